@@ -1,0 +1,115 @@
+// The scene file format: what a scene is made of before it runs. Scene files are JSON, checked
+// against the schema below when they load, so that a typo in the data is reported with the file,
+// the object or instance, and the field, instead of surfacing later as a silent misbehaviour.
+import * as v from "valibot";
+
+const point = v.object({ x: v.number(), y: v.number() });
+const rgb = v.tuple([v.number(), v.number(), v.number()]);
+
+const animation = v.object({
+  name: v.optional(v.string()),
+  /** Image resource names, one per frame. */
+  frames: v.pipe(v.array(v.string()), v.minLength(1)),
+  frameTimeS: v.optional(v.pipe(v.number(), v.minValue(0)), 0.1),
+  loop: v.optional(v.boolean(), false),
+});
+
+const body = v.object({
+  type: v.picklist(["static", "kinematic", "dynamic"]),
+  /** "polygon" with no vertex list is the box of the instance's size. */
+  shape: v.picklist(["box", "circle", "polygon"]),
+  density: v.optional(v.number(), 1),
+  friction: v.optional(v.number(), 0.3),
+  restitution: v.optional(v.number(), 0.1),
+  linearDamping: v.optional(v.number(), 0),
+  angularDamping: v.optional(v.number(), 0),
+  gravityScale: v.optional(v.number(), 1),
+  fixedRotation: v.optional(v.boolean(), false),
+  bullet: v.optional(v.boolean(), false),
+  canSleep: v.optional(v.boolean(), true),
+  categoryBits: v.optional(v.number(), 1),
+  maskBits: v.optional(v.number(), 1),
+});
+
+const text = v.object({
+  string: v.string(),
+  /** Font resource name; absent means the default font. */
+  font: v.optional(v.string()),
+  sizePx: v.number(),
+  bold: v.optional(v.boolean(), false),
+  italic: v.optional(v.boolean(), false),
+  underline: v.optional(v.boolean(), false),
+  color: rgb,
+});
+
+const platformBehaviour = v.object({
+  ledgesGrabbable: v.optional(v.boolean(), false),
+  grabOffsetPx: v.optional(v.number(), 0),
+});
+
+export const objectSchema = v.object({
+  name: v.pipe(v.string(), v.minLength(1)),
+  kind: v.picklist(["sprite", "text", "tiledSprite"]),
+  /** Sprites: animations numbered from 0. */
+  animations: v.optional(v.array(animation)),
+  /** Tiled sprites: the texture image repeated over the instance's rectangle. */
+  texture: v.optional(v.string()),
+  /** Image pixels; the image's top-left corner when absent. */
+  origin: v.optional(point),
+  /** Image pixels; the image's middle when absent. */
+  centre: v.optional(point),
+  /** Animate even while hidden (the car and wheels do). */
+  alwaysAnimate: v.optional(v.boolean(), false),
+  text: v.optional(text),
+  body: v.optional(body),
+  platform: v.optional(platformBehaviour),
+});
+
+export const instanceSchema = v.object({
+  object: v.pipe(v.string(), v.minLength(1)),
+  x: v.number(),
+  y: v.number(),
+  angle: v.optional(v.number(), 0),
+  /** Custom size; absent means the image's size (tiled sprites: 32 × 32; texts: the drawn size). */
+  width: v.optional(v.number()),
+  height: v.optional(v.number()),
+  layer: v.optional(v.string(), ""),
+  zOrder: v.optional(v.number(), 0),
+  animation: v.optional(v.number(), 0),
+});
+
+export const layerSchema = v.object({
+  name: v.string(),
+  visible: v.optional(v.boolean(), true),
+});
+
+export const sceneSchema = v.object({
+  name: v.pipe(v.string(), v.minLength(1)),
+  backgroundColor: rgb,
+  /** Bottom to top; the base layer has the empty name. */
+  layers: v.pipe(v.array(layerSchema), v.minLength(1)),
+  physics: v.optional(
+    v.object({
+      gravityXMPerS2: v.optional(v.number(), 0),
+      gravityYMPerS2: v.optional(v.number(), 9.8),
+      pxPerMetre: v.optional(v.number(), 100),
+    }),
+  ),
+  stopSoundsAtStart: v.optional(v.boolean(), true),
+  ignoreInputWithoutFocus: v.optional(v.boolean(), true),
+  objects: v.array(objectSchema),
+  instances: v.array(instanceSchema),
+});
+
+/** A file that only adds instances to a scene (the race track is built by a tool into one). */
+export const instanceFileSchema = v.object({
+  instances: v.array(instanceSchema),
+});
+
+export type ObjectData = v.InferOutput<typeof objectSchema>;
+export type InstanceData = v.InferOutput<typeof instanceSchema>;
+export type LayerData = v.InferOutput<typeof layerSchema>;
+export type SceneData = v.InferOutput<typeof sceneSchema>;
+export type BodyData = NonNullable<ObjectData["body"]>;
+export type TextData = NonNullable<ObjectData["text"]>;
+export type AnimationData = NonNullable<ObjectData["animations"]>[number];
