@@ -1,0 +1,215 @@
+// The game's own data, read at start-up: the settings, the scene list and the resource catalogue,
+// then every scene file. Everything is checked against its schema as it loads; a fault is reported
+// with the file, the object or instance, and the field, and nothing starts on bad data.
+import * as v from "valibot";
+import { instanceFileSchema, type SceneData, sceneSchema } from "../platform/runtime/sceneData";
+
+const settingsSchema = v.object({
+  name: v.string(),
+  version: v.string(),
+  author: v.string(),
+  screenWidthPx: v.pipe(v.number(), v.minValue(1)),
+  screenHeightPx: v.pipe(v.number(), v.minValue(1)),
+  orientation: v.picklist(["landscape", "portrait"]),
+  adaptWidthAtStart: v.boolean(),
+  adaptWhileRunning: v.boolean(),
+  smoothScaling: v.boolean(),
+  maxFramesPerS: v.pipe(v.number(), v.minValue(1)),
+  maxFrameS: v.pipe(v.number(), v.minValue(0)),
+  verticalSync: v.boolean(),
+  /** null: the game starts with the first scene of the list. */
+  firstScene: v.nullable(v.string()),
+  icons: v.array(v.string()),
+});
+
+const gameSchema = v.object({
+  settings: settingsSchema,
+  scenes: v.pipe(
+    v.array(v.object({ name: v.string(), files: v.pipe(v.array(v.string()), v.minLength(1)) })),
+    v.minLength(1),
+  ),
+});
+
+const resourceSchema = v.object({
+  kind: v.picklist(["image", "audio", "font"]),
+  name: v.pipe(v.string(), v.minLength(1)),
+  file: v.pipe(v.string(), v.minLength(1)),
+  width: v.optional(v.number()),
+  height: v.optional(v.number()),
+});
+
+const catalogueSchema = v.object({ resources: v.array(resourceSchema) });
+
+export type GameSettings = v.InferOutput<typeof settingsSchema>;
+export type GameFile = v.InferOutput<typeof gameSchema>;
+export type Resource = v.InferOutput<typeof resourceSchema>;
+
+/** Reads a data file by its path under the assets folder ("data/game.json"). */
+export type ReadText = (path: string) => Promise<string>;
+
+export class DataError extends Error {
+  override name = "DataError";
+}
+
+/** Parses and checks one JSON file; the error names the file, the item and the field. */
+export function parseFile<S extends v.GenericSchema>(
+  file: string,
+  text: string,
+  schema: S,
+): v.InferOutput<S> {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    throw new DataError(`${file}: not valid JSON (${(e as Error).message})`);
+  }
+  const result = v.safeParse(schema, json);
+  if (result.success) return result.output;
+  const issue = result.issues[0];
+  throw new DataError(`${file}: ${describePath(json, issue.path)}: ${issue.message}`);
+}
+
+/** "instance 12 (zemin), field width" — where in the file a fault lies, in the data's own words. */
+function describePath(json: unknown, path: v.BaseIssue<unknown>["path"]): string {
+  if (!path || path.length === 0) return "top level";
+  const parts: string[] = [];
+  let node: unknown = json;
+  for (let i = 0; i < path.length; i++) {
+    const key = path[i].key as string | number;
+    node = (node as Record<string | number, unknown> | undefined)?.[key];
+    if (typeof key === "number" && i > 0) {
+      const listName = String(path[i - 1].key);
+      const item = node as { name?: unknown; object?: unknown } | undefined;
+      const label =
+        typeof item?.name === "string" ? item.name : typeof item?.object === "string" ? item.object : "";
+      const singular = listName.endsWith("s") ? listName.slice(0, -1) : listName;
+      parts.pop();
+      parts.push(`${singular} ${key}${label ? ` (${label})` : ""}`);
+    } else {
+      parts.push(typeof key === "number" ? `item ${key}` : `field ${key}`);
+    }
+  }
+  return parts.join(", ");
+}
+
+/** Maps resource names to files; names are case-sensitive, with backslash folder parts. */
+export class Catalogue {
+  private readonly byName = new Map<string, Resource>();
+
+  constructor(readonly resources: readonly Resource[]) {
+    for (const r of resources) this.byName.set(r.name, r);
+  }
+
+  get(name: string): Resource | undefined {
+    return this.byName.get(name);
+  }
+
+  /** The file's path under the assets folder: the name's folders, then the catalogue's file name. */
+  path(name: string): string {
+    const r = this.byName.get(name);
+    if (!r) throw new DataError(`the resource "${name}" is not in the catalogue`);
+    return resourcePath(r);
+  }
+
+  imageSize(name: string): { width: number; height: number } {
+    const r = this.byName.get(name);
+    if (!r || r.kind !== "image" || r.width === undefined || r.height === undefined) {
+      throw new DataError(`the image "${name}" is not in the catalogue with its size`);
+    }
+    return { width: r.width, height: r.height };
+  }
+}
+
+export function resourcePath(r: Resource): string {
+  const slash = r.name.lastIndexOf("\\");
+  const folder = slash >= 0 ? `${r.name.slice(0, slash).replaceAll("\\", "/")}/` : "";
+  return folder + r.file;
+}
+
+/** Every resource name a scene's data uses. */
+export function resourcesOfScene(scene: SceneData): { name: string; kind: Resource["kind"]; user: string }[] {
+  const out: { name: string; kind: Resource["kind"]; user: string }[] = [];
+  for (const o of scene.objects) {
+    for (const a of o.animations ?? [])
+      for (const f of a.frames) out.push({ name: f, kind: "image", user: o.name });
+    if (o.texture) out.push({ name: o.texture, kind: "image", user: o.name });
+    if (o.text?.font) out.push({ name: o.text.font, kind: "font", user: o.name });
+  }
+  return out;
+}
+
+export interface LoadedGame {
+  settings: GameSettings;
+  sceneOrder: string[];
+  scenes: Map<string, SceneData>;
+  catalogue: Catalogue;
+  /** The scene the game starts with: the named first scene, or else the first of the list. */
+  firstScene: string;
+}
+
+export async function loadGame(read: ReadText): Promise<LoadedGame> {
+  const game = parseFile("data/game.json", await readOrFail(read, "data/game.json"), gameSchema);
+  const catalogueFile = parseFile(
+    "data/catalogue.json",
+    await readOrFail(read, "data/catalogue.json"),
+    catalogueSchema,
+  );
+  const catalogue = new Catalogue(catalogueFile.resources);
+  const scenes = new Map<string, SceneData>();
+  for (const entry of game.scenes) {
+    const [main, ...extra] = entry.files;
+    const scene = parseFile(main, await readOrFail(read, main), sceneSchema);
+    for (const file of extra) {
+      scene.instances.push(...parseFile(file, await readOrFail(read, file), instanceFileSchema).instances);
+    }
+    checkScene(main, scene, catalogue);
+    scenes.set(entry.name, scene);
+  }
+  const sceneOrder = game.scenes.map((s) => s.name);
+  const first = game.settings.firstScene ?? sceneOrder[0];
+  if (!scenes.has(first))
+    throw new DataError(`data/game.json: the first scene "${first}" is not in the scene list`);
+  return { settings: game.settings, sceneOrder, scenes, catalogue, firstScene: first };
+}
+
+async function readOrFail(read: ReadText, path: string): Promise<string> {
+  try {
+    return await read(path);
+  } catch (e) {
+    throw new DataError(`${path}: could not be read (${(e as Error).message})`);
+  }
+}
+
+/** Cross-checks a scene: objects and layers its instances name, and the resources it uses. */
+export function checkScene(file: string, scene: SceneData, catalogue: Catalogue): void {
+  const objects = new Set(scene.objects.map((o) => o.name));
+  const layers = new Set(scene.layers.map((l) => l.name));
+  scene.instances.forEach((inst, i) => {
+    if (!objects.has(inst.object))
+      throw new DataError(`${file}: instance ${i} (${inst.object}): unknown object`);
+    if (!layers.has(inst.layer)) {
+      throw new DataError(
+        `${file}: instance ${i} (${inst.object}), field layer: unknown layer "${inst.layer}"`,
+      );
+    }
+  });
+  for (const o of scene.objects) {
+    if (o.kind === "sprite" && !o.animations?.length) {
+      throw new DataError(
+        `${file}: object ${o.name}, field animations: a sprite needs at least one animation`,
+      );
+    }
+    if (o.kind === "tiledSprite" && !o.texture)
+      throw new DataError(`${file}: object ${o.name}, field texture: missing`);
+    if (o.kind === "text" && !o.text) throw new DataError(`${file}: object ${o.name}, field text: missing`);
+  }
+  for (const use of resourcesOfScene(scene)) {
+    const r = catalogue.get(use.name);
+    if (!r)
+      throw new DataError(`${file}: object ${use.user} uses "${use.name}", which is not in the catalogue`);
+    if (r.kind !== use.kind)
+      throw new DataError(
+        `${file}: object ${use.user} uses "${use.name}" as ${use.kind}, but it is ${r.kind}`,
+      );
+  }
+}

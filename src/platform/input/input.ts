@@ -1,0 +1,103 @@
+// Player input as the scene logic sees it: the pointers (touches and the mouse) with their places on
+// the logical screen, the left button's held and released state (touches included), and held keys.
+// Events arrive between frames from the browser or from a script; the scene reads one snapshot per
+// frame, so every event of a frame sees the same input.
+
+export interface Pointer {
+  id: number;
+  xPx: number;
+  yPx: number;
+  /** A touch, or the mouse with its left button held. A hovering mouse is present but not down. */
+  down: boolean;
+}
+
+export class InputState {
+  private readonly live = new Map<number, Pointer>();
+  /** Pointers released since the last snapshot: they still count over instances in that frame. */
+  private readonly releasedSince: Pointer[] = [];
+  private readonly liveKeys = new Set<string>();
+  private readonly keysPressedSince = new Set<string>();
+  private releaseEvents = 0;
+  private pressEvents = 0;
+
+  // The snapshot of the current frame.
+  readonly framePointers: Pointer[] = [];
+  leftHeld = false;
+  leftReleased = false;
+  leftPressed = false;
+  readonly frameKeys = new Set<string>();
+
+  pointerDown(id: number, xPx: number, yPx: number): void {
+    const p = this.live.get(id);
+    if (p) {
+      p.xPx = xPx;
+      p.yPx = yPx;
+      if (!p.down) this.pressEvents++;
+      p.down = true;
+    } else {
+      this.live.set(id, { id, xPx, yPx, down: true });
+      this.pressEvents++;
+    }
+  }
+
+  /** Moves a pointer; a pointer not seen before is a hovering mouse. */
+  pointerMove(id: number, xPx: number, yPx: number): void {
+    const p = this.live.get(id);
+    if (p) {
+      p.xPx = xPx;
+      p.yPx = yPx;
+    } else {
+      this.live.set(id, { id, xPx, yPx, down: false });
+    }
+  }
+
+  /** Ends a touch (or lifts the mouse button: the mouse stays, hovering, when `keepHovering`). */
+  pointerUp(id: number, keepHovering = false): void {
+    const p = this.live.get(id);
+    if (!p) return;
+    if (p.down) {
+      this.releaseEvents++;
+      this.releasedSince.push({ ...p, down: false });
+    }
+    if (keepHovering) p.down = false;
+    else this.live.delete(id);
+  }
+
+  keyDown(key: string): void {
+    this.liveKeys.add(key);
+    this.keysPressedSince.add(key);
+  }
+
+  keyUp(key: string): void {
+    this.liveKeys.delete(key);
+  }
+
+  /** Lets go of everything: the window lost the focus, or a touch was cancelled by the system. */
+  releaseAll(): void {
+    for (const id of [...this.live.keys()]) this.pointerUp(id);
+    this.liveKeys.clear();
+    this.keysPressedSince.clear();
+  }
+
+  /** Takes the snapshot the coming frame's logic reads. */
+  beginFrame(): void {
+    this.framePointers.length = 0;
+    let held = false;
+    for (const p of this.live.values()) {
+      this.framePointers.push(p);
+      if (p.down) held = true;
+    }
+    // A tap that began and ended between two frames still touches what it lay over, once.
+    for (const p of this.releasedSince) if (!this.live.has(p.id)) this.framePointers.push(p);
+    this.leftHeld = held;
+    this.leftReleased = this.releaseEvents > 0;
+    this.leftPressed = this.pressEvents > 0;
+    this.releaseEvents = 0;
+    this.pressEvents = 0;
+    this.releasedSince.length = 0;
+    this.frameKeys.clear();
+    for (const k of this.liveKeys) this.frameKeys.add(k);
+    for (const k of this.keysPressedSince) this.frameKeys.add(k);
+    this.keysPressedSince.clear();
+  }
+}

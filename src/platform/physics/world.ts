@@ -1,0 +1,207 @@
+// The rigid-body world: bodies made from object data, revolute joints, torques, velocities and a
+// time scale, on planck. Units at this boundary are the game's: pixels, degrees (clockwise on a
+// y-down screen, which is planck's counter-clockwise in its own y-up maths, so no sign flips) and
+// seconds; planck works in metres and radians.
+import type { BodyLink, Instance } from "../runtime/instance";
+import type { BodyData } from "../runtime/sceneData";
+import { planck } from "./planck";
+
+const RAD_PER_DEG = Math.PI / 180;
+const DEG_PER_RAD = 180 / Math.PI;
+
+/** Solver settings, in one place. Chosen by measurement on the race track (see README). */
+export const SOLVER = {
+  /** A frame's physics time is cut into equal sub-steps no longer than this. */
+  maxSubStepS: 1 / 60,
+  velocityIterations: 8,
+  positionIterations: 3,
+} as const;
+
+export interface WorldSettings {
+  pxPerMetre: number;
+  gravityXMPerS2: number;
+  gravityYMPerS2: number;
+}
+
+export class PhysicsBody implements BodyLink {
+  constructor(
+    private readonly world: PhysicsWorld,
+    readonly instance: Instance,
+    readonly data: BodyData,
+    readonly planckBody: planck.Body,
+    private fixture: planck.Fixture,
+  ) {}
+
+  get type(): BodyData["type"] {
+    return this.data.type;
+  }
+
+  moveTo(pivotXPx: number, pivotYPx: number, angleDeg: number): void {
+    const ppm = this.world.pxPerMetre;
+    this.planckBody.setTransform({ x: pivotXPx / ppm, y: pivotYPx / ppm }, angleDeg * RAD_PER_DEG);
+    if (this.data.type !== "static") this.planckBody.setAwake(true);
+  }
+
+  resize(widthPx: number, heightPx: number): void {
+    this.planckBody.destroyFixture(this.fixture);
+    this.fixture = this.planckBody.createFixture(
+      this.world.shapeFor(this.instance, this.data, widthPx, heightPx),
+      {
+        density: this.data.density,
+        friction: this.data.friction,
+        restitution: this.data.restitution,
+        filterCategoryBits: this.data.categoryBits,
+        filterMaskBits: this.data.maskBits,
+      },
+    );
+  }
+
+  destroy(): void {
+    this.world.removeBody(this);
+  }
+
+  /** Adds a torque (planck's unit, N·m) that acts in every sub-step of the next physics update. */
+  applyTorque(torque: number): void {
+    if (this.data.type !== "dynamic") return;
+    this.planckBody.applyTorque(torque, true);
+  }
+
+  get angularVelocityDegPerS(): number {
+    return this.planckBody.getAngularVelocity() * DEG_PER_RAD;
+  }
+  set angularVelocityDegPerS(v: number) {
+    this.planckBody.setAngularVelocity(v * RAD_PER_DEG);
+  }
+
+  get linearVelocityXPxPerS(): number {
+    return this.planckBody.getLinearVelocity().x * this.world.pxPerMetre;
+  }
+  get linearVelocityYPxPerS(): number {
+    return this.planckBody.getLinearVelocity().y * this.world.pxPerMetre;
+  }
+  setLinearVelocity(xPxPerS: number, yPxPerS: number): void {
+    const ppm = this.world.pxPerMetre;
+    this.planckBody.setLinearVelocity({ x: xPxPerS / ppm, y: yPxPerS / ppm });
+    if (xPxPerS !== 0 || yPxPerS !== 0) this.planckBody.setAwake(true);
+  }
+}
+
+export class PhysicsWorld {
+  readonly planckWorld: planck.World;
+  readonly pxPerMetre: number;
+  /** 0 freezes every body where it is; 1 runs the world in real time. */
+  timeScale = 1;
+  private readonly bodies: PhysicsBody[] = [];
+
+  constructor(settings: WorldSettings) {
+    this.pxPerMetre = settings.pxPerMetre;
+    this.planckWorld = new planck.World({
+      gravity: { x: settings.gravityXMPerS2, y: settings.gravityYMPerS2 },
+    });
+    // Torques set by a frame's logic must act in every sub-step of that frame, so forces are cleared
+    // by hand after the whole update rather than by planck after each step.
+    this.planckWorld.setAutoClearForces(false);
+    // A tyre grips the road with the larger of the two frictions; planck's default geometric mean
+    // leaves the car unable to climb the steeper slabs the track was made for.
+    this.planckWorld.on("begin-contact", (contact) => {
+      const a = contact.getFixtureA().getFriction();
+      const b = contact.getFixtureB().getFriction();
+      contact.setFriction(a > b ? a : b);
+      const ra = contact.getFixtureA().getRestitution();
+      const rb = contact.getFixtureB().getRestitution();
+      contact.setRestitution(ra > rb ? ra : rb);
+    });
+  }
+
+  shapeFor(instance: Instance, data: BodyData, widthPx: number, heightPx: number): planck.Shape {
+    const ppm = this.pxPerMetre;
+    // The body sits at the instance's centre point; its shape is centred on the middle of the
+    // instance's rectangle, which is the same place unless the object moves its centre point.
+    const offX = (widthPx / 2 - instance.centreOffsetX) / ppm;
+    const offY = (heightPx / 2 - instance.centreOffsetY) / ppm;
+    if (data.shape === "circle") {
+      return new planck.Circle({ x: offX, y: offY }, Math.min(widthPx, heightPx) / 2 / ppm);
+    }
+    return new planck.Box(widthPx / 2 / ppm, heightPx / 2 / ppm, { x: offX, y: offY }, 0);
+  }
+
+  addBody(instance: Instance, data: BodyData): PhysicsBody {
+    const ppm = this.pxPerMetre;
+    const body = this.planckWorld.createBody({
+      type: data.type,
+      position: { x: instance.pivotX / ppm, y: instance.pivotY / ppm },
+      angle: instance.angle * RAD_PER_DEG,
+      linearDamping: data.linearDamping,
+      angularDamping: data.angularDamping,
+      gravityScale: data.gravityScale,
+      fixedRotation: data.fixedRotation,
+      bullet: data.bullet,
+      allowSleep: data.canSleep,
+    });
+    const fixture = body.createFixture(this.shapeFor(instance, data, instance.width, instance.height), {
+      density: data.density,
+      friction: data.friction,
+      restitution: data.restitution,
+      filterCategoryBits: data.categoryBits,
+      filterMaskBits: data.maskBits,
+    });
+    const handle = new PhysicsBody(this, instance, data, body, fixture);
+    this.bodies.push(handle);
+    instance.body = handle;
+    return handle;
+  }
+
+  removeBody(body: PhysicsBody): void {
+    const i = this.bodies.indexOf(body);
+    if (i >= 0) this.bodies.splice(i, 1);
+    this.planckWorld.destroyBody(body.planckBody);
+    if (body.instance.body === body) body.instance.body = undefined;
+  }
+
+  /** A free hinge at a point of the world (px): no limit, no motor, the two bodies do not collide. */
+  joinRevolute(a: PhysicsBody, b: PhysicsBody, anchorXPx: number, anchorYPx: number): void {
+    const ppm = this.pxPerMetre;
+    const joint = new planck.RevoluteJoint(
+      {
+        collideConnected: false,
+        enableLimit: false,
+        enableMotor: false,
+        lowerAngle: 0,
+        upperAngle: 0,
+        motorSpeed: 0,
+        maxMotorTorque: 0,
+      },
+      a.planckBody,
+      b.planckBody,
+      { x: anchorXPx / ppm, y: anchorYPx / ppm },
+    );
+    this.planckWorld.createJoint(joint);
+  }
+
+  /**
+   * Advances the world by the frame's time at the world's time scale, in equal sub-steps of at most
+   * SOLVER.maxSubStepS so a slow frame cannot carry the car through a slab, then lets every moving
+   * instance take its body's place.
+   */
+  update(elapsedS: number): void {
+    const worldS = elapsedS * this.timeScale;
+    if (worldS > 0) {
+      const steps = Math.max(1, Math.ceil(worldS / SOLVER.maxSubStepS - 1e-9));
+      const stepS = worldS / steps;
+      for (let i = 0; i < steps; i++) {
+        this.planckWorld.step(stepS, SOLVER.velocityIterations, SOLVER.positionIterations);
+      }
+    }
+    this.planckWorld.clearForces();
+    this.syncInstances();
+  }
+
+  private syncInstances(): void {
+    const ppm = this.pxPerMetre;
+    for (const b of this.bodies) {
+      if (b.data.type === "static") continue;
+      const p = b.planckBody.getPosition();
+      b.instance.followBody(p.x * ppm, p.y * ppm, b.planckBody.getAngle() * DEG_PER_RAD);
+    }
+  }
+}

@@ -1,0 +1,129 @@
+// sin, cos and atan2 written with + − × ÷ and sqrt only. JavaScript engines are free to return
+// different last bits for Math.sin and friends (Node 20 and Chromium do), and a physics engine
+// amplifies those bits into different races. IEEE arithmetic is exact to the bit everywhere, so
+// these functions give the same results in every runtime: a replay recorded in a browser replays
+// bit for bit in Node. Accuracy is within a few ulps of the true value.
+
+// π/2 split into a head with trailing zero bits and a tail, so that k × head is exact for the k that
+// a game meets (Cody and Waite's reduction).
+const HALF_PI_HI = 1.5707963267341256;
+const HALF_PI_LO = 6.077100506506192e-11;
+const TWO_OVER_PI = 0.6366197723675814;
+const HALF_PI = 1.5707963267948966;
+const PI = 3.141592653589793;
+
+// Taylor coefficients 1/n! with alternating signs, for |r| ≤ π/4 the truncation error is below 1e-17.
+function sinPoly(r: number): number {
+  const r2 = r * r;
+  return (
+    r *
+    (1 +
+      r2 *
+        (-1 / 6 +
+          r2 *
+            (1 / 120 +
+              r2 *
+                (-1 / 5040 +
+                  r2 *
+                    (1 / 362880 +
+                      r2 *
+                        (-1 / 39916800 +
+                          r2 * (1 / 6227020800 + r2 * (-1 / 1307674368000 + r2 * (1 / 355687428096000)))))))))
+  );
+}
+
+function cosPoly(r: number): number {
+  const r2 = r * r;
+  return (
+    1 +
+    r2 *
+      (-1 / 2 +
+        r2 *
+          (1 / 24 +
+            r2 *
+              (-1 / 720 +
+                r2 *
+                  (1 / 40320 +
+                    r2 *
+                      (-1 / 3628800 +
+                        r2 * (1 / 479001600 + r2 * (-1 / 87178291200 + r2 * (1 / 20922789888000))))))))
+  );
+}
+
+function quadrant(x: number): { k: number; r: number } {
+  const k = Math.round(x * TWO_OVER_PI);
+  const r = x - k * HALF_PI_HI - k * HALF_PI_LO;
+  return { k: ((k % 4) + 4) % 4, r };
+}
+
+export function portableSin(x: number): number {
+  if (!Number.isFinite(x)) return Number.NaN;
+  const { k, r } = quadrant(x);
+  switch (k) {
+    case 0:
+      return sinPoly(r);
+    case 1:
+      return cosPoly(r);
+    case 2:
+      return -sinPoly(r);
+    default:
+      return -cosPoly(r);
+  }
+}
+
+export function portableCos(x: number): number {
+  if (!Number.isFinite(x)) return Number.NaN;
+  const { k, r } = quadrant(x);
+  switch (k) {
+    case 0:
+      return cosPoly(r);
+    case 1:
+      return -sinPoly(r);
+    case 2:
+      return -cosPoly(r);
+    default:
+      return sinPoly(r);
+  }
+}
+
+// atan for |t| ≤ 1: two half-angle steps, atan(t) = 2 atan(t / (1 + sqrt(1 + t²))), bring t below
+// tan(π/16) ≈ 0.199, where the series converges fast.
+function atanUnit(t: number): number {
+  let u = t / (1 + Math.sqrt(1 + t * t));
+  u = u / (1 + Math.sqrt(1 + u * u));
+  const u2 = u * u;
+  let sum = 0;
+  for (let n = 25; n >= 1; n -= 2) {
+    sum = 1 / n - u2 * sum;
+  }
+  return 4 * u * sum;
+}
+
+export function portableAtan(t: number): number {
+  if (Number.isNaN(t)) return Number.NaN;
+  if (t > 1) return HALF_PI - atanUnit(1 / t);
+  if (t < -1) return -HALF_PI - atanUnit(1 / t);
+  return atanUnit(t);
+}
+
+export function portableAtan2(y: number, x: number): number {
+  if (Number.isNaN(x) || Number.isNaN(y)) return Number.NaN;
+  if (x === 0 && y === 0) {
+    // Keep the signed-zero answers of Math.atan2, which planck never relies on but callers might.
+    if (Object.is(x, -0)) return Object.is(y, -0) ? -PI : PI;
+    return y;
+  }
+  if (x > 0) return portableAtan(y / x);
+  if (x < 0) return y >= 0 ? portableAtan(y / x) + PI : portableAtan(y / x) - PI;
+  return y > 0 ? HALF_PI : -HALF_PI;
+}
+
+const DEG = PI / 180;
+
+export function sinDeg(angleDeg: number): number {
+  return portableSin(angleDeg * DEG);
+}
+
+export function cosDeg(angleDeg: number): number {
+  return portableCos(angleDeg * DEG);
+}

@@ -1,0 +1,266 @@
+// One placed instance of an object: position (where the object's origin point lies), angle (about
+// the centre point), size, layer, z-order, looks, and the rigid body that moves with it.
+
+import { newQuad, type Quad, turnedRect } from "./geometry";
+import type { AnimationData, ObjectData } from "./sceneData";
+
+/** What an instance needs from its rigid body: being moved, turned and resized with it. */
+export interface BodyLink {
+  /** Puts the body at the instance's centre point (px) and angle (deg). */
+  moveTo(pivotXPx: number, pivotYPx: number, angleDeg: number): void;
+  /** Rebuilds the body's shape for a new instance size. */
+  resize(widthPx: number, heightPx: number): void;
+  /** Takes the body out of the world. */
+  destroy(): void;
+}
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+/** An object of the scene: its data, its reference image size and its live instances. */
+export class SceneObject {
+  /** Live instances in layout order; deletion removes from this array at once. */
+  readonly instances: Instance[] = [];
+  /** Size of the image that origin and centre points are given in (first frame of animation 0). */
+  readonly imageWidth: number;
+  readonly imageHeight: number;
+
+  constructor(
+    readonly index: number,
+    readonly data: ObjectData,
+    readonly imageSize: (name: string) => ImageSize,
+  ) {
+    const first = data.kind === "tiledSprite" ? data.texture : data.animations?.[0]?.frames[0];
+    const size = first ? imageSize(first) : { width: 32, height: 32 };
+    this.imageWidth = size.width;
+    this.imageHeight = size.height;
+  }
+
+  get name(): string {
+    return this.data.name;
+  }
+}
+
+export class Instance {
+  private xPx: number;
+  private yPx: number;
+  private angleDegValue: number;
+  private widthPx: number;
+  private heightPx: number;
+  private hitBoxDirty = true;
+  private readonly box: Quad = newQuad();
+
+  visible = true;
+  /** 0 to 255. */
+  opacity = 255;
+  zOrder: number;
+  /** Frame index within the current animation, and time spent on that frame. */
+  frameIndex = 0;
+  frameTimeS = 0;
+  private animationIndex: number;
+  private textValue: string;
+  deleted = false;
+  body: BodyLink | undefined;
+
+  constructor(
+    readonly uid: number,
+    readonly object: SceneObject,
+    readonly layer: string,
+    x: number,
+    y: number,
+    angleDeg: number,
+    width: number | undefined,
+    height: number | undefined,
+    zOrder: number,
+    animation: number,
+    textSize: (text: string) => ImageSize,
+  ) {
+    this.xPx = x;
+    this.yPx = y;
+    this.angleDegValue = angleDeg;
+    this.zOrder = zOrder;
+    this.animationIndex = animation;
+    this.textValue = object.data.text?.string ?? "";
+    const natural = this.naturalSize(textSize);
+    this.widthPx = width ?? natural.width;
+    this.heightPx = height ?? natural.height;
+  }
+
+  private naturalSize(textSize: (text: string) => ImageSize): ImageSize {
+    const data = this.object.data;
+    if (data.kind === "text") return textSize(this.textValue);
+    if (data.kind === "tiledSprite") return { width: 32, height: 32 };
+    const frame = this.imageName;
+    return frame
+      ? this.object.imageSize(frame)
+      : { width: this.object.imageWidth, height: this.object.imageHeight };
+  }
+
+  get name(): string {
+    return this.object.data.name;
+  }
+  get x(): number {
+    return this.xPx;
+  }
+  set x(v: number) {
+    this.setPosition(v, this.yPx);
+  }
+  get y(): number {
+    return this.yPx;
+  }
+  set y(v: number) {
+    this.setPosition(this.xPx, v);
+  }
+  get angle(): number {
+    return this.angleDegValue;
+  }
+  set angle(v: number) {
+    this.angleDegValue = v;
+    this.moved();
+  }
+  get width(): number {
+    return this.widthPx;
+  }
+  set width(v: number) {
+    this.setSize(v, this.heightPx);
+  }
+  get height(): number {
+    return this.heightPx;
+  }
+  set height(v: number) {
+    this.setSize(this.widthPx, v);
+  }
+  get text(): string {
+    return this.textValue;
+  }
+  set text(v: string) {
+    this.textValue = v;
+  }
+  get animation(): number {
+    return this.animationIndex;
+  }
+  /** Picking an animation starts it from its first frame; picking the current one changes nothing. */
+  set animation(v: number) {
+    const count = this.object.data.animations?.length ?? 0;
+    if (v < 0 || v >= count || v === this.animationIndex) return;
+    this.animationIndex = v;
+    this.frameIndex = 0;
+    this.frameTimeS = 0;
+  }
+
+  get currentAnimation(): AnimationData | undefined {
+    return this.object.data.animations?.[this.animationIndex];
+  }
+
+  /** The image resource this instance shows now (the texture for tiled sprites). */
+  get imageName(): string | undefined {
+    const data = this.object.data;
+    if (data.kind === "tiledSprite") return data.texture;
+    return this.currentAnimation?.frames[this.frameIndex];
+  }
+
+  setPosition(x: number, y: number): void {
+    this.xPx = x;
+    this.yPx = y;
+    this.moved();
+  }
+
+  setSize(width: number, height: number): void {
+    this.widthPx = width;
+    this.heightPx = height;
+    this.hitBoxDirty = true;
+    if (this.body) {
+      this.body.resize(width, height);
+      this.moved();
+    }
+  }
+
+  private moved(): void {
+    this.hitBoxDirty = true;
+    this.body?.moveTo(this.pivotX, this.pivotY, this.angleDegValue);
+  }
+
+  /** Origin point in instance pixels (image pixels scaled with the custom size). */
+  get originOffsetX(): number {
+    const o = this.object.data.origin;
+    return o ? (o.x * this.widthPx) / this.object.imageWidth : 0;
+  }
+  get originOffsetY(): number {
+    const o = this.object.data.origin;
+    return o ? (o.y * this.heightPx) / this.object.imageHeight : 0;
+  }
+  /** Centre point in instance pixels, measured from the unturned top-left corner. */
+  get centreOffsetX(): number {
+    const c = this.object.data.centre;
+    return c ? (c.x * this.widthPx) / this.object.imageWidth : this.widthPx / 2;
+  }
+  get centreOffsetY(): number {
+    const c = this.object.data.centre;
+    return c ? (c.y * this.heightPx) / this.object.imageHeight : this.heightPx / 2;
+  }
+  /** Unturned top-left corner of the image rectangle. */
+  get left(): number {
+    return this.xPx - this.originOffsetX;
+  }
+  get top(): number {
+    return this.yPx - this.originOffsetY;
+  }
+  /** The centre point in the layer: what the instance turns about and where its body sits. */
+  get pivotX(): number {
+    return this.left + this.centreOffsetX;
+  }
+  get pivotY(): number {
+    return this.top + this.centreOffsetY;
+  }
+  /** The centre point in the layer: the camera centres on it and distances are measured between them. */
+  get centreX(): number {
+    return this.pivotX;
+  }
+  get centreY(): number {
+    return this.pivotY;
+  }
+
+  /** The hit box: the image rectangle at the instance's size, turned about the centre point. */
+  hitBox(): Quad {
+    if (this.hitBoxDirty) {
+      turnedRect(
+        this.box,
+        this.left,
+        this.top,
+        this.widthPx,
+        this.heightPx,
+        this.angleDegValue,
+        this.pivotX,
+        this.pivotY,
+      );
+      this.hitBoxDirty = false;
+    }
+    return this.box;
+  }
+
+  /** Called by the physics update: the body moved, so the instance follows without moving it back. */
+  followBody(pivotXPx: number, pivotYPx: number, angleDeg: number): void {
+    this.angleDegValue = angleDeg;
+    this.xPx = pivotXPx - this.centreOffsetX + this.originOffsetX;
+    this.yPx = pivotYPx - this.centreOffsetY + this.originOffsetY;
+    this.hitBoxDirty = true;
+  }
+
+  /** Advances the animation by the frame's time (the scene decides whether it should). */
+  animate(elapsedS: number): void {
+    const anim = this.currentAnimation;
+    if (!anim || anim.frames.length < 2 || anim.frameTimeS <= 0) return;
+    this.frameTimeS += elapsedS;
+    while (this.frameTimeS >= anim.frameTimeS) {
+      this.frameTimeS -= anim.frameTimeS;
+      if (this.frameIndex + 1 < anim.frames.length) this.frameIndex++;
+      else if (anim.loop) this.frameIndex = 0;
+      else {
+        this.frameTimeS = 0;
+        break;
+      }
+    }
+  }
+}

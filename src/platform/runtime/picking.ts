@@ -1,0 +1,140 @@
+// Picking, the way the scene logic reads: a condition on an object narrows that object's picked
+// instances for the rest of its event and its sub-events; an action acts on the picked instances,
+// or on every instance when nothing narrowed the object; an expression reads the first picked
+// instance (or nothing). Contexts and their lists are reused from frame to frame, so a frame of
+// logic allocates nothing here.
+import type { Instance } from "./instance";
+import type { Scene } from "./scene";
+
+export class EventContext {
+  /** Per object index: the picked list, or null while the object is not narrowed. */
+  private picks: (Instance[] | null)[] = [];
+  /** Per object index: a list this context owns and may write. */
+  private readonly owned: Instance[][] = [];
+  /** Marks which instances of the second object a collision test hit. */
+  private hitFlags = new Uint8Array(64);
+
+  constructor(private readonly scene: Scene) {}
+
+  reset(parent: EventContext | undefined): void {
+    const n = this.scene.objectList.length;
+    this.picks.length = n;
+    for (let i = 0; i < n; i++) this.picks[i] = parent ? parent.picks[i] : null;
+  }
+
+  /** A sub-event: it starts from this event's picks, and its narrowing does not leak back. */
+  sub(): EventContext {
+    return this.scene.context(this);
+  }
+
+  /** The picked instances of an object (all of them when not narrowed), without deleted ones. */
+  list(name: string): readonly Instance[] {
+    const obj = this.scene.objects.get(name);
+    if (!obj) return NONE;
+    const picked = this.picks[obj.index];
+    if (!picked) return obj.instances;
+    if (picked.some(isDeleted)) {
+      const out = this.writable(obj.index, picked);
+      let k = 0;
+      for (const inst of picked) if (!inst.deleted) out[k++] = inst;
+      out.length = k;
+      return out;
+    }
+    return picked;
+  }
+
+  /** The first picked instance: what an expression on the object reads. */
+  first(name: string): Instance | undefined {
+    return this.list(name)[0];
+  }
+
+  /** Narrows the object to the instances for which `test` holds; the condition holds if any remain. */
+  pick(name: string, test: (inst: Instance) => boolean): boolean {
+    const obj = this.scene.objects.get(name);
+    if (!obj) return false;
+    const current = this.list(name);
+    const out = this.writable(obj.index, current);
+    let k = 0;
+    for (let i = 0; i < current.length; i++) {
+      const inst = current[i];
+      if (test(inst)) out[k++] = inst;
+    }
+    out.length = k;
+    this.picks[obj.index] = out;
+    return k > 0;
+  }
+
+  /** Collision condition: narrows both objects to the instances that overlap one of the other. */
+  collide(a: string, b: string): boolean {
+    const objA = this.scene.objects.get(a);
+    const objB = this.scene.objects.get(b);
+    if (!objA || !objB) return false;
+    const la = this.list(a);
+    const lb = this.list(b);
+    const outA = this.writable(objA.index, la);
+    const outB = this.writable(objB.index, lb);
+    // Mark the b side first against the full a side, then narrow a; both use the lists as they
+    // stood before this condition.
+    if (this.hitFlags.length < lb.length) this.hitFlags = new Uint8Array(lb.length * 2);
+    const hitB = this.hitFlags;
+    hitB.fill(0, 0, lb.length);
+    let ka = 0;
+    for (let i = 0; i < la.length; i++) {
+      let hit = false;
+      for (let j = 0; j < lb.length; j++) {
+        if (this.scene.collides(la[i], lb[j])) {
+          hit = true;
+          hitB[j] = 1;
+        }
+      }
+      if (hit) outA[ka++] = la[i];
+    }
+    let kb = 0;
+    for (let j = 0; j < lb.length; j++) if (hitB[j]) outB[kb++] = lb[j];
+    outA.length = ka;
+    outB.length = kb;
+    this.picks[objA.index] = outA;
+    this.picks[objB.index] = outB;
+    return ka > 0;
+  }
+
+  /** Negated collision: holds when no picked instance of `a` overlaps any of `b`. Narrows nothing. */
+  notColliding(a: string, b: string): boolean {
+    const la = this.list(a);
+    const lb = this.list(b);
+    for (const x of la) for (const y of lb) if (this.scene.collides(x, y)) return false;
+    return true;
+  }
+
+  /** Pointer-over condition: narrows to the instances a touch or the mouse lies over. */
+  pointerOver(name: string): boolean {
+    return this.pick(name, (inst) => this.scene.pointerOver(inst));
+  }
+
+  /** Distance condition between the centres of the two objects' instances (narrows both). */
+  within(a: string, b: string, distancePx: number): boolean {
+    const lb = this.list(b);
+    const okA = this.pick(a, (x) => lb.some((y) => this.scene.distance(x, y) <= distancePx));
+    if (!okA) return false;
+    const la = this.list(a);
+    return this.pick(b, (y) => la.some((x) => this.scene.distance(x, y) <= distancePx));
+  }
+
+  private writable(index: number, current: readonly Instance[]): Instance[] {
+    let own = this.owned[index];
+    if (!own) {
+      own = [];
+      this.owned[index] = own;
+    }
+    // Narrowing an already narrowed list of this context filters it in place, which is safe
+    // because the write position never passes the read position.
+    if (own !== current) own.length = 0;
+    return own;
+  }
+}
+
+const NONE: readonly Instance[] = Object.freeze([]) as readonly Instance[];
+
+function isDeleted(inst: Instance): boolean {
+  return inst.deleted;
+}

@@ -1,0 +1,327 @@
+// A running scene: its objects and instances in layout order, layers with one camera each, scene
+// variables, named timers, once-condition memory, the physics world, and the services the logic
+// speaks to (input, sound, advertising). Built fresh from the scene's data at every start, so
+// nothing of an earlier run survives in it.
+import type { AdsService } from "../ads/ads";
+import type { AudioOutput } from "../audio/audio";
+import type { InputState } from "../input/input";
+import { type PhysicsBody, PhysicsWorld } from "../physics/world";
+import { quadContains, quadsOverlap } from "./geometry";
+import { type ImageSize, Instance, SceneObject } from "./instance";
+import { EventContext } from "./picking";
+import type { SceneData } from "./sceneData";
+
+export interface SceneServices {
+  imageSize: (name: string) => ImageSize;
+  input: InputState;
+  audio: AudioOutput;
+  ads: AdsService;
+  /** The logical screen, its width adapted once at start-up. */
+  screenWidthPx: number;
+  screenHeightPx: number;
+}
+
+export class Layer {
+  readonly instances: Instance[] = [];
+  cameraX: number;
+  cameraY: number;
+
+  constructor(
+    readonly name: string,
+    readonly index: number,
+    public visible: boolean,
+    screenWidthPx: number,
+    screenHeightPx: number,
+  ) {
+    // An unmoved camera shows the layer with (0, 0) at the screen's top-left corner.
+    this.cameraX = screenWidthPx / 2;
+    this.cameraY = screenHeightPx / 2;
+  }
+
+  centreOn(instance: Instance | undefined): void {
+    if (!instance) return;
+    this.cameraX = instance.centreX;
+    this.cameraY = instance.centreY;
+  }
+}
+
+export type Value = number | string;
+
+/** Estimated drawn size of a text. Hit tests never depend on the renderer's font metrics. */
+function textSizeFor(sizePx: number, bold: boolean) {
+  return (text: string): ImageSize => ({
+    width: Math.ceil(text.length * sizePx * (bold ? 0.62 : 0.56)),
+    height: Math.ceil(sizePx * 1.25),
+  });
+}
+
+export class Scene {
+  readonly name: string;
+  readonly objects = new Map<string, SceneObject>();
+  readonly objectList: SceneObject[] = [];
+  readonly layers: Layer[] = [];
+  private readonly layerByName = new Map<string, Layer>();
+  /** Every instance ever created, in layout order; deleted ones are flagged and skipped. */
+  readonly allInstances: Instance[] = [];
+  readonly physics: PhysicsWorld;
+  readonly variables = new Map<string, Value>();
+  readonly timers = new Map<string, number>();
+  private readonly onceLastFrame = new Map<string, number>();
+  private readonly contexts: EventContext[] = [];
+  private contextsUsed = 0;
+
+  /** Frames run since the scene started; the first frame is 1. */
+  frame = 0;
+  /** The current frame's elapsed time, capped. */
+  elapsedS = 0;
+  requestedScene: string | undefined;
+  stopRequested = false;
+  private nextUid = 1;
+
+  constructor(
+    readonly data: SceneData,
+    readonly services: SceneServices,
+  ) {
+    this.name = data.name;
+    const p = data.physics;
+    this.physics = new PhysicsWorld({
+      pxPerMetre: p?.pxPerMetre ?? 100,
+      gravityXMPerS2: p?.gravityXMPerS2 ?? 0,
+      gravityYMPerS2: p?.gravityYMPerS2 ?? 9.8,
+    });
+    data.layers.forEach((l, i) => {
+      const layer = new Layer(l.name, i, l.visible, services.screenWidthPx, services.screenHeightPx);
+      this.layers.push(layer);
+      this.layerByName.set(l.name, layer);
+    });
+    data.objects.forEach((o, i) => {
+      const obj = new SceneObject(i, o, services.imageSize);
+      this.objects.set(o.name, obj);
+      this.objectList.push(obj);
+    });
+    for (const d of data.instances) {
+      const obj = this.objects.get(d.object);
+      const layer = this.layerByName.get(d.layer);
+      if (!obj) throw new Error(`scene ${this.name}: an instance names the unknown object "${d.object}"`);
+      if (!layer)
+        throw new Error(
+          `scene ${this.name}: an instance of ${d.object} names the unknown layer "${d.layer}"`,
+        );
+      const text = obj.data.text;
+      const inst = new Instance(
+        this.nextUid++,
+        obj,
+        layer.name,
+        d.x,
+        d.y,
+        d.angle,
+        d.width,
+        d.height,
+        d.zOrder,
+        d.animation,
+        textSizeFor(text?.sizePx ?? 20, text?.bold ?? false),
+      );
+      obj.instances.push(inst);
+      layer.instances.push(inst);
+      this.allInstances.push(inst);
+      if (obj.data.body) this.physics.addBody(inst, obj.data.body);
+    }
+  }
+
+  // ---- frame ----
+
+  /** Start of a frame: timers grow by the frame's time whatever the physics does; input is read. */
+  beginFrame(elapsedS: number): void {
+    this.frame++;
+    this.elapsedS = elapsedS;
+    for (const [name, t] of this.timers) this.timers.set(name, t + elapsedS);
+    this.services.input.beginFrame();
+    this.contextsUsed = 0;
+  }
+
+  /** After the logic: one physics update at the world's time scale, then animations advance. */
+  endFrame(): void {
+    this.physics.update(this.elapsedS);
+    for (const inst of this.allInstances) {
+      if (inst.deleted) continue;
+      if (inst.visible || inst.object.data.alwaysAnimate) inst.animate(this.elapsedS);
+    }
+  }
+
+  // ---- objects and picking ----
+
+  /** The live instances of an object in layout order (empty for an unknown or empty object). */
+  instancesOf(name: string): readonly Instance[] {
+    return this.objects.get(name)?.instances ?? EMPTY;
+  }
+
+  /** A new top-level event: nothing picked yet. Contexts are pooled per frame. */
+  event(): EventContext {
+    return this.context(undefined);
+  }
+
+  /** A context for a sub-event, starting from its parent's picks. */
+  context(parent: EventContext | undefined): EventContext {
+    let ctx = this.contexts[this.contextsUsed];
+    if (!ctx) {
+      ctx = new EventContext(this);
+      this.contexts.push(ctx);
+    }
+    this.contextsUsed++;
+    ctx.reset(parent);
+    return ctx;
+  }
+
+  layer(name: string): Layer {
+    const l = this.layerByName.get(name);
+    if (!l) throw new Error(`scene ${this.name} has no layer "${name}"`);
+    return l;
+  }
+
+  /** Deleting takes effect at once: later events of the same frame no longer find the instance. */
+  deleteInstance(inst: Instance): void {
+    if (inst.deleted) return;
+    inst.deleted = true;
+    const list = inst.object.instances;
+    const i = list.indexOf(inst);
+    if (i >= 0) list.splice(i, 1);
+    const layerList = this.layer(inst.layer).instances;
+    const j = layerList.indexOf(inst);
+    if (j >= 0) layerList.splice(j, 1);
+    inst.body?.destroy();
+  }
+
+  collides(a: Instance, b: Instance): boolean {
+    return a !== b && quadsOverlap(a.hitBox(), b.hitBox());
+  }
+
+  /** Whether any pointer (touch or mouse) lies over the instance, seen through its layer's camera. */
+  pointerOver(inst: Instance): boolean {
+    const pointers = this.services.input.framePointers;
+    if (pointers.length === 0) return false;
+    const layer = this.layer(inst.layer);
+    const dx = layer.cameraX - this.services.screenWidthPx / 2;
+    const dy = layer.cameraY - this.services.screenHeightPx / 2;
+    const box = inst.hitBox();
+    for (const p of pointers) {
+      if (quadContains(box, p.xPx + dx, p.yPx + dy)) return true;
+    }
+    return false;
+  }
+
+  distance(a: Instance, b: Instance): number {
+    const dx = a.centreX - b.centreX;
+    const dy = a.centreY - b.centreY;
+    return Math.sqrt(dx * dx + dy * dy);
+  }
+
+  // ---- input ----
+
+  /** The left mouse button (or any touch) is held down in this frame. */
+  get mouseHeld(): boolean {
+    return this.services.input.leftHeld;
+  }
+  /** The left mouse button (or a touch) was released in this frame. */
+  get mouseReleased(): boolean {
+    return this.services.input.leftReleased;
+  }
+  keyHeld(key: string): boolean {
+    return this.services.input.frameKeys.has(key);
+  }
+
+  // ---- variables ----
+
+  num(name: string): number {
+    const v = this.variables.get(name);
+    if (v === undefined) return 0;
+    if (typeof v === "number") return v;
+    const n = Number(v);
+    return Number.isFinite(n) ? n : 0;
+  }
+
+  text(name: string): string {
+    const v = this.variables.get(name);
+    return v === undefined ? "" : String(v);
+  }
+
+  set(name: string, value: Value): void {
+    this.variables.set(name, value);
+  }
+
+  add(name: string, delta: number): void {
+    this.variables.set(name, this.num(name) + delta);
+  }
+
+  // ---- timers ----
+
+  /** Whether timer `name` has reached `s` seconds; a missing timer is created at zero (and fails). */
+  timerReached(name: string, s: number): boolean {
+    const t = this.timers.get(name);
+    if (t === undefined) {
+      this.timers.set(name, 0);
+      return false;
+    }
+    return t >= s;
+  }
+
+  resetTimer(name: string): void {
+    this.timers.set(name, 0);
+  }
+
+  removeTimer(name: string): void {
+    this.timers.delete(name);
+  }
+
+  // ---- once-conditions ----
+
+  /**
+   * A once-condition, reached only when the conditions before it hold: true on the first frame of
+   * an unbroken run of frames in which it is reached. A frame that does not reach it breaks the run.
+   */
+  once(key: string): boolean {
+    const last = this.onceLastFrame.get(key);
+    this.onceLastFrame.set(key, this.frame);
+    return last !== this.frame - 1;
+  }
+
+  // ---- sound, ads, scenes ----
+
+  playSound(channel: number, resource: string, loop: boolean, volume: number, pitch = 1): void {
+    this.services.audio.play(channel, resource, loop, volume, pitch);
+  }
+  pauseSound(channel: number): void {
+    this.services.audio.pause(channel);
+  }
+  stopSound(channel: number): void {
+    this.services.audio.stop(channel);
+  }
+
+  get ads(): AdsService {
+    return this.services.ads;
+  }
+
+  /** Asks for another scene; it starts after this frame, and the rest of the frame still runs. */
+  changeScene(name: string): void {
+    this.requestedScene = name;
+  }
+
+  stopGame(): void {
+    this.stopRequested = true;
+  }
+
+  // ---- physics ----
+
+  bodyOf(inst: Instance | undefined): PhysicsBody | undefined {
+    return inst?.body as PhysicsBody | undefined;
+  }
+
+  /** Joins two bodies with a free revolute joint at the centre point of `anchorOn`. */
+  joinRevolute(a: Instance, b: Instance, anchorOn: Instance): void {
+    const ba = this.bodyOf(a);
+    const bb = this.bodyOf(b);
+    if (!ba || !bb) return;
+    this.physics.joinRevolute(ba, bb, anchorOn.pivotX, anchorOn.pivotY);
+  }
+}
+
+const EMPTY: readonly Instance[] = Object.freeze([]) as readonly Instance[];

@@ -1,0 +1,81 @@
+// A fingerprint of a running scene, bit for bit: two runs that end with the same hash are in the
+// same state. It covers what the next frames depend on: every instance's place and looks, every
+// body's velocities, the variables, the timers and the physics time scale.
+import type { PhysicsBody } from "../platform/physics/world";
+import type { Scene } from "../platform/runtime/scene";
+
+export function hashScene(scene: Scene): string {
+  const h = new Fnv();
+  h.text(scene.name);
+  h.num(scene.frame);
+  h.num(scene.physics.timeScale);
+  for (const inst of scene.allInstances) {
+    if (inst.deleted) continue;
+    h.num(inst.uid);
+    h.num(inst.x);
+    h.num(inst.y);
+    h.num(inst.angle);
+    h.num(inst.width);
+    h.num(inst.height);
+    h.num(inst.visible ? 1 : 0);
+    h.num(inst.opacity);
+    h.num(inst.animation);
+    h.num(inst.frameIndex);
+    h.text(inst.text);
+    const b = inst.body as PhysicsBody | undefined;
+    if (b) {
+      h.num(b.angularVelocityDegPerS);
+      h.num(b.linearVelocityXPxPerS);
+      h.num(b.linearVelocityYPxPerS);
+    }
+  }
+  for (const [k, v] of [...scene.variables].sort(([a], [b]) => (a < b ? -1 : 1))) {
+    h.text(k);
+    if (typeof v === "number") h.num(v);
+    else h.text(v);
+  }
+  for (const [k, v] of [...scene.timers].sort(([a], [b]) => (a < b ? -1 : 1))) {
+    h.text(k);
+    h.num(v);
+  }
+  return h.hex();
+}
+
+/** 64-bit FNV-1a over the exact bits of each number. */
+class Fnv {
+  private hi = 0xcbf29ce4;
+  private lo = 0x84222325;
+  private readonly f = new Float64Array(1);
+  private readonly bytes = new Uint8Array(this.f.buffer);
+
+  num(v: number): void {
+    this.f[0] = v;
+    for (let i = 0; i < 8; i++) this.byte(this.bytes[i]);
+  }
+
+  text(s: string): void {
+    for (let i = 0; i < s.length; i++) {
+      const c = s.charCodeAt(i);
+      this.byte(c & 0xff);
+      this.byte(c >>> 8);
+    }
+    this.byte(0);
+  }
+
+  private byte(b: number): void {
+    this.lo ^= b;
+    // Multiply the 64-bit value by the FNV prime 2^40 + 435, in 32-bit halves.
+    const lo = this.lo;
+    const hi = this.hi;
+    const loMul = lo * 435;
+    const newLo = loMul >>> 0;
+    const carry = Math.floor(loMul / 4294967296);
+    const newHi = (hi * 435 + carry + ((lo << 8) >>> 0)) >>> 0;
+    this.lo = newLo;
+    this.hi = newHi;
+  }
+
+  hex(): string {
+    return this.hi.toString(16).padStart(8, "0") + this.lo.toString(16).padStart(8, "0");
+  }
+}
