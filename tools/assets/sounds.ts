@@ -1,0 +1,8 @@
+export interface Sound {
+  name: string;
+  mp3: () => Buffer;
+}
+
+export function sounds(): Sound[] {
+  return [];
+}
