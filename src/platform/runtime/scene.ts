@@ -47,6 +47,9 @@ export class Layer {
 
 export type Value = number | string;
 
+/** Far below a frame's time and far above the rounding of a long sum of frame times. */
+const TIMER_TOLERANCE_S = 1e-9;
+
 /** Estimated drawn size of a text. Hit tests never depend on the renderer's font metrics. */
 function textSizeFor(sizePx: number, bold: boolean) {
   return (text: string): ImageSize => ({
@@ -261,7 +264,9 @@ export class Scene {
       this.timers.set(name, 0);
       return false;
     }
-    return t >= s;
+    // Frame times such as 1/60 s do not add up exactly in binary; without the tolerance thirty
+    // frames of 1/60 s would fall short of half a second and a timer would act one frame late.
+    return t >= s - TIMER_TOLERANCE_S;
   }
 
   resetTimer(name: string): void {

@@ -1,0 +1,124 @@
+import { describe, expect, it } from "vitest";
+import type { Scene } from "../runtime/scene";
+import { testEngine, testScene } from "../runtime/testing";
+import type { PhysicsBody } from "./world";
+
+const body = (type: string, shape: string, extra: Record<string, unknown> = {}) => ({
+  type,
+  shape,
+  density: 1,
+  friction: 0.9,
+  restitution: 0.1,
+  ...extra,
+});
+
+const slabAndCrate = testScene({
+  physics: { gravityYMPerS2: 9.8, pxPerMetre: 100 },
+  objects: [
+    { name: "slab", kind: "tiledSprite", texture: "32x32.png", body: body("static", "box") },
+    {
+      name: "crate",
+      kind: "sprite",
+      animations: [{ frames: ["100x100.png"] }],
+      body: body("dynamic", "polygon"),
+    },
+    {
+      name: "car",
+      kind: "sprite",
+      animations: [{ frames: ["200x60.png"] }],
+      body: body("dynamic", "polygon", { friction: 0.3 }),
+    },
+    {
+      name: "wheel",
+      kind: "sprite",
+      animations: [{ frames: ["80x80.png"] }],
+      body: body("dynamic", "circle"),
+    },
+  ],
+  instances: [
+    { object: "slab", x: -2000, y: 500, width: 8000, height: 400 },
+    { object: "crate", x: 100, y: 100, angle: 10 },
+  ],
+});
+
+function bodyOf(s: Scene, name: string, i = 0): PhysicsBody {
+  return s.instancesOf(name)[i].body as PhysicsBody;
+}
+
+describe("physics world", () => {
+  it("a box dropped on a slab comes to rest on it", () => {
+    const { engine } = testEngine({ T: { data: slabAndCrate } }, "T");
+    for (let i = 0; i < 240; i++) engine.step(1 / 60);
+    const crate = engine.scene.instancesOf("crate")[0];
+    const q = crate.hitBox();
+    // planck keeps a skin of about a pixel between resting shapes.
+    expect(q.maxY).toBeGreaterThan(497);
+    expect(q.maxY).toBeLessThan(501.5);
+    expect(Math.abs(bodyOf(engine.scene, "crate").linearVelocityYPxPerS)).toBeLessThan(1);
+    expect(((crate.angle % 90) + 90) % 90).toBeCloseTo(0, 0);
+  });
+
+  it("a wheel joined to a body, given positive torque, turns clockwise and rolls the pair right", () => {
+    const data = testScene({
+      ...slabAndCrate,
+      instances: [
+        slabAndCrate.instances[0],
+        { object: "car", x: 0, y: 400, width: 200, height: 60 },
+        { object: "wheel", x: 20, y: 420, width: 80, height: 80 },
+        { object: "wheel", x: 100, y: 420, width: 80, height: 80 },
+      ],
+    });
+    const { engine } = testEngine(
+      {
+        T: {
+          data,
+          logic: (s) => () => {
+            const car = s.instancesOf("car")[0];
+            if (s.frame === 1) for (const w of s.instancesOf("wheel")) s.joinRevolute(w, car, w);
+            else if (s.frame > 30)
+              for (const w of s.instancesOf("wheel")) (w.body as PhysicsBody).applyTorque(3);
+          },
+        },
+      },
+      "T",
+    );
+    for (let i = 0; i < 30; i++) engine.step(1 / 60);
+    const startX = engine.scene.instancesOf("car")[0].x;
+    for (let i = 0; i < 60; i++) engine.step(1 / 60);
+    const s = engine.scene;
+    expect(bodyOf(s, "wheel").angularVelocityDegPerS).toBeGreaterThan(100);
+    expect(s.instancesOf("wheel")[0].angle).toBeGreaterThan(90);
+    expect(s.instancesOf("car")[0].x).toBeGreaterThan(startX + 20);
+    // The wheels stay pinned at their places on the body.
+    const car = s.instancesOf("car")[0];
+    const w = s.instancesOf("wheel")[0];
+    expect(Math.hypot(w.pivotX - (car.pivotX - 40), w.pivotY - (car.pivotY + 30))).toBeLessThan(2);
+  });
+
+  it("time scale 0 keeps every body still, and 1 resumes it with the velocities it had", () => {
+    const { engine } = testEngine({ T: { data: slabAndCrate } }, "T");
+    for (let i = 0; i < 10; i++) engine.step(1 / 60);
+    const s = engine.scene;
+    const crate = s.instancesOf("crate")[0];
+    const vy = bodyOf(s, "crate").linearVelocityYPxPerS;
+    const y = crate.y;
+    s.physics.timeScale = 0;
+    for (let i = 0; i < 30; i++) engine.step(1 / 60);
+    expect([crate.y, bodyOf(s, "crate").linearVelocityYPxPerS]).toEqual([y, vy]);
+    s.physics.timeScale = 1;
+    engine.step(1 / 60);
+    expect(crate.y).toBeGreaterThan(y);
+    expect(bodyOf(s, "crate").linearVelocityYPxPerS).toBeGreaterThan(vy);
+  });
+
+  it("moving an instance moves its body at once, and a slow frame is cut into sub-steps", () => {
+    const { engine } = testEngine({ T: { data: slabAndCrate } }, "T");
+    const s = engine.scene;
+    const crate = s.instancesOf("crate")[0];
+    crate.setPosition(1000, -200);
+    const p = bodyOf(s, "crate").planckBody.getPosition();
+    expect([p.x * 100, p.y * 100]).toEqual([crate.pivotX, crate.pivotY]);
+    engine.step(0.1); // six sub-steps of 1/60 s
+    expect(bodyOf(s, "crate").linearVelocityYPxPerS).toBeCloseTo(98, 0);
+  });
+});

@@ -1,0 +1,258 @@
+import { describe, expect, it } from "vitest";
+import type { Scene } from "./scene";
+import { testEngine, testScene } from "./testing";
+
+const sprite = (name: string, extra: Record<string, unknown> = {}) => ({
+  name,
+  kind: "sprite" as const,
+  animations: [{ frames: ["100x50.png"] }],
+  ...extra,
+});
+
+/** Runs a scene whose logic is `frame(scene)` and returns the engine pieces. */
+function run(frame: (s: Scene) => void, data = testScene({ objects: [sprite("A")], instances: [] })) {
+  return testEngine({ T: { data, logic: (s) => () => frame(s) } }, "T");
+}
+
+describe("once-conditions", () => {
+  // Each character is one frame: "1" the conditions before the once hold, "0" they fail (the once
+  // is not reached), "-" the event is not evaluated at all.
+  it.each([
+    ["1111", "1000"],
+    ["1101", "1001"],
+    ["11-11", "10010"],
+    ["0110", "0100"],
+    ["1-1-1", "10101"],
+  ])("frames %s fire %s", (pattern, expected) => {
+    let i = 0;
+    const fired: string[] = [];
+    const { engine } = run((s) => {
+      const c = pattern[i++];
+      if (c === "-") {
+        fired.push("0");
+        return;
+      }
+      fired.push(c === "1" && s.once("e") ? "1" : "0");
+    });
+    for (let k = 0; k < pattern.length; k++) engine.step(1 / 60);
+    expect(fired.join("")).toBe(expected);
+  });
+});
+
+describe("timers", () => {
+  it("'reached s, then remove' repeats every s seconds plus one frame", () => {
+    const acted: number[] = [];
+    const { engine } = run((s) => {
+      if (s.timerReached("t", 0.5)) {
+        acted.push(s.frame);
+        s.removeTimer("t");
+      }
+    });
+    for (let k = 0; k < 100; k++) engine.step(1 / 60);
+    // Created at zero on frame 1, it has grown by 30 frames at the start of frame 31.
+    expect(acted).toEqual([31, 62, 93]);
+  });
+
+  it("grow whatever the physics time scale and are created by their test", () => {
+    const { engine } = run((s) => {
+      s.physics.timeScale = 0;
+      s.timerReached("t", 10);
+    });
+    engine.step(0.05);
+    expect(engine.scene.timers.get("t")).toBe(0);
+    engine.step(0.05);
+    engine.step(0.3); // capped at 0.1
+    expect(engine.scene.timers.get("t")).toBeCloseTo(0.15, 12);
+    engine.scene.resetTimer("t");
+    expect(engine.scene.timers.get("t")).toBe(0);
+  });
+});
+
+describe("variables", () => {
+  it("read 0 or the empty text when never set, and keep numbers and texts", () => {
+    const { engine } = run(() => {});
+    const s = engine.scene;
+    expect([s.num("x"), s.text("x")]).toEqual([0, ""]);
+    s.set("n", 3);
+    s.add("n", -1);
+    s.set("r", "true");
+    expect([s.num("n"), s.text("r"), s.num("r")]).toEqual([2, "true", 0]);
+  });
+});
+
+describe("picking", () => {
+  const data = testScene({
+    objects: [sprite("A"), sprite("B")],
+    instances: [
+      { object: "A", x: 0, y: 0 },
+      { object: "A", x: 500, y: 0 },
+      { object: "A", x: 1000, y: 0 },
+      { object: "B", x: 520, y: 10 },
+    ],
+  });
+
+  it("narrows for the rest of the event and its sub-events, not for the next event", () => {
+    const seen: Record<string, number[]> = {};
+    const { engine } = run((s) => {
+      const e = s.event();
+      expect(e.list("A").length).toBe(3); // nothing narrowed: every instance
+      if (e.collide("A", "B")) {
+        seen.event = e.list("A").map((a) => a.x);
+        const sub = e.sub();
+        seen.sub = sub.list("A").map((a) => a.x);
+        sub.pick("A", () => false);
+        seen.afterSub = e.list("A").map((a) => a.x);
+        for (const a of e.list("A")) a.visible = false; // acts on the picked one only
+      }
+      seen.next = s
+        .event()
+        .list("A")
+        .map((a) => a.x);
+      seen.visible = s.instancesOf("A").map((a) => (a.visible ? 1 : 0));
+    }, data);
+    engine.step(1 / 60);
+    expect(seen).toEqual({
+      event: [500],
+      sub: [500],
+      afterSub: [500],
+      next: [0, 500, 1000],
+      visible: [1, 0, 1],
+    });
+  });
+
+  it("an expression reads the first picked instance, and nothing for an object without instances", () => {
+    const { engine } = run((s) => {
+      const e = s.event();
+      expect(e.first("A")?.x).toBe(0);
+      e.pick("A", (a) => a.x > 100);
+      expect(e.first("A")?.x).toBe(500);
+      expect(e.first("Nobody")?.x ?? 0).toBe(0);
+      expect(e.pick("A", () => false)).toBe(false);
+      expect(e.first("A")).toBeUndefined();
+    }, data);
+    engine.step(1 / 60);
+  });
+
+  it("a negated collision holds only when no pair overlaps", () => {
+    const { engine } = run((s) => {
+      const e = s.event();
+      expect(e.notColliding("A", "B")).toBe(false);
+      e.pick("A", (a) => a.x === 0);
+      expect(e.notColliding("A", "B")).toBe(true);
+    }, data);
+    engine.step(1 / 60);
+  });
+
+  it("deletion takes effect at once: the next event of the same frame no longer finds it", () => {
+    const counts: number[] = [];
+    const { engine } = run((s) => {
+      const e = s.event();
+      if (e.collide("A", "B")) for (const a of [...e.list("A")]) s.deleteInstance(a);
+      counts.push(e.list("A").length, s.event().list("A").length, s.instancesOf("A").length);
+      // Deleting while iterating every instance of the object still visits each one once.
+      let visited = 0;
+      for (const a of [...s.event().list("A")]) {
+        visited++;
+        if (a.x === 0) s.deleteInstance(a);
+      }
+      counts.push(visited, s.instancesOf("A").length);
+    }, data);
+    engine.step(1 / 60);
+    expect(counts).toEqual([0, 2, 2, 2, 1]);
+  });
+});
+
+describe("hit boxes, pointers and layers", () => {
+  // A 100 × 50 image shown at 200 × 100 with origin (10, 10) and centre (50, 25) in image pixels:
+  // origin (20, 20) and centre (100, 50) in instance pixels.
+  const data = testScene({
+    objects: [
+      sprite("P", { origin: { x: 10, y: 10 }, centre: { x: 50, y: 25 } }),
+      sprite("Q"),
+      sprite("Btn"),
+    ],
+    instances: [
+      { object: "P", x: 300, y: 300, width: 200, height: 100, angle: 90 },
+      { object: "Q", x: 335, y: 235, width: 20, height: 20 },
+      { object: "Btn", x: 10, y: 10, layer: "Touch" },
+    ],
+  });
+
+  it("turns the image rectangle about the centre point, with points scaled to the custom size", () => {
+    const { engine } = run(() => {}, data);
+    const p = engine.scene.instancesOf("P")[0];
+    expect([p.left, p.top, p.pivotX, p.pivotY]).toEqual([280, 280, 380, 330]);
+    const q = p.hitBox();
+    // Turned a quarter clockwise about (380, 330): the 200 × 100 box becomes 100 wide, 200 tall.
+    expect([q.minX, q.maxX, q.minY, q.maxY].map((n) => Math.round(n))).toEqual([330, 430, 230, 430]);
+    const e = engine.scene.event();
+    expect(e.collide("P", "Q")).toBe(true); // Q lies in the turned box, above the unturned one
+  });
+
+  it("a hidden instance still collides and can be touched; pointers see through the layer's camera", () => {
+    const log: string[] = [];
+    const { engine, input } = run((s) => {
+      for (const i of s.allInstances) i.visible = false;
+      s.layer("").cameraX = 600 + 1000; // the base layer scrolls, the Touch layer does not
+      if (s.event().collide("P", "Q")) log.push("collide");
+      if (s.event().pointerOver("Btn")) log.push("button");
+      if (s.event().pointerOver("Q")) log.push("q");
+    }, data);
+    input.pointerDown(1, 50, 30);
+    engine.step(1 / 60);
+    input.pointerMove(1, 345 - 1000, 245);
+    engine.step(1 / 60);
+    expect(log).toEqual(["collide", "button", "collide", "q"]);
+  });
+
+  it("reports the left button held and released in the frame, touches included", () => {
+    const states: string[] = [];
+    const { engine, input } = run((s) =>
+      states.push(`${s.mouseHeld ? "H" : "-"}${s.mouseReleased ? "R" : "-"}`),
+    );
+    input.pointerDown(7, 1, 1);
+    engine.step(1 / 60);
+    engine.step(1 / 60);
+    input.pointerUp(7);
+    engine.step(1 / 60);
+    engine.step(1 / 60);
+    expect(states).toEqual(["H-", "H-", "-R", "--"]);
+  });
+});
+
+describe("scene change", () => {
+  it("happens after the frame: the rest of the frame runs, and the new scene is built afresh", () => {
+    const log: string[] = [];
+    const a = testScene({ objects: [sprite("A")], instances: [{ object: "A", x: 0, y: 0 }] });
+    const { engine, audio } = testEngine(
+      {
+        One: {
+          data: a,
+          logic: (s) => () => {
+            s.changeScene("Two");
+            log.push(`one:${s.frame}`);
+          },
+        },
+        Two: {
+          data: a,
+          logic: (s) => () => {
+            log.push(`two:${s.frame}:${s.num("v")}`);
+            s.set("v", 5);
+            if (s.frame === 2) s.changeScene("Two");
+          },
+        },
+      },
+      "One",
+    );
+    for (let k = 0; k < 4; k++) engine.step(1 / 60);
+    expect(log).toEqual(["one:1", "two:1:0", "two:2:5", "two:1:0"]);
+    expect(engine.scene.name).toBe("Two");
+    expect(audio.stopAllCount).toBe(3); // every scene start stops all sounds
+  });
+
+  it("stops the game", () => {
+    const { engine } = run((s) => s.stopGame());
+    engine.step(1 / 60);
+    expect(engine.stopped).toBe(true);
+  });
+});

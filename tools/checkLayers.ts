@@ -1,0 +1,100 @@
+// Keeps the layers of the code apart: the engine (src/platform) knows nothing of this game, and
+// the game's folders and the headless game never reach for the browser, Pixi or audio directly.
+// Run by `npm run lint`; prints each offending line and fails.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative } from "node:path";
+
+const ROOT = new URL("..", import.meta.url).pathname;
+
+/** The game's own names: objects, scenes and variables that only the game folders may speak of. */
+const GAME_NAMES = [
+  "Game1",
+  "AnaMenu",
+  "Tire",
+  "zemin",
+  "HrkZemin",
+  "Elmas",
+  "BurnuKalk",
+  "Torkdegeri",
+  "maxTork",
+  "gerisay",
+  "kursor",
+  "devam1",
+  "ses_back",
+  "Videoizle",
+  "kazandin",
+  "engeller",
+  "asansorEngel",
+];
+
+const BROWSER_ONLY = [
+  /\bwindow\./,
+  /\bdocument\./,
+  /from\s+["']pixi\.js/,
+  /import\s+["']pixi\.js/,
+  /\bAudioContext\b/,
+  /\bnew\s+Audio\(/,
+  /\bHTMLAudioElement\b/,
+  /\brequestAnimationFrame\b/,
+  /\bnavigator\./,
+];
+
+/** planck is the physics adapter's business alone. */
+const PLANCK = /from\s+["']planck["']/;
+
+const GAME_FOLDERS = ["src/app", "src/race", "src/vehicle", "src/track", "src/scenes", "src/sim"];
+
+function files(dir: string): string[] {
+  let out: string[] = [];
+  let entries: string[];
+  try {
+    entries = readdirSync(dir);
+  } catch {
+    return out;
+  }
+  for (const e of entries) {
+    const p = join(dir, e);
+    if (statSync(p).isDirectory()) out = out.concat(files(p));
+    else if (/\.(ts|mts|js)$/.test(e)) out.push(p);
+  }
+  return out;
+}
+
+const problems: string[] = [];
+
+function scan(path: string, tests: { re: RegExp; why: string }[]) {
+  const lines = readFileSync(path, "utf8").split("\n");
+  lines.forEach((line, i) => {
+    const code = line.replace(/\/\/.*$/, "");
+    for (const t of tests) {
+      if (t.re.test(code)) problems.push(`${relative(ROOT, path)}:${i + 1}: ${t.why}: ${line.trim()}`);
+    }
+  });
+}
+
+const gameNameTests = GAME_NAMES.map((n) => ({
+  re: new RegExp(`["'\`]${n}["'\`]|\\b${n}\\b`),
+  why: `the engine must not know the game's name "${n}"`,
+}));
+
+for (const f of files(join(ROOT, "src/platform"))) {
+  if (f.endsWith(".test.ts")) continue;
+  scan(f, gameNameTests);
+  if (!f.includes("/physics/")) scan(f, [{ re: PLANCK, why: "only the physics adapter imports planck" }]);
+}
+
+for (const folder of GAME_FOLDERS) {
+  for (const f of files(join(ROOT, folder))) {
+    scan(f, [
+      ...BROWSER_ONLY.map((re) => ({ re, why: "game code speaks to the runtime, not to the browser" })),
+      { re: PLANCK, why: "game code speaks to the runtime, not to planck" },
+    ]);
+  }
+}
+
+if (problems.length > 0) {
+  console.error(problems.join("\n"));
+  console.error(`\n${problems.length} layer rule(s) broken.`);
+  process.exit(1);
+}
+console.log("layers: the engine is free of game names; the game is free of browser, Pixi and planck calls.");
