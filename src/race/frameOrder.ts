@@ -1,8 +1,136 @@
-// The race scene Game1: its frame, group by group, in the order the race rules rely on.
+// The race scene's frame, group by group. The order is the race's contract: a later group sees
+// what an earlier one wrote in the same frame, and several rules depend on exactly that (noted
+// beside them). Slots marked "later" are rules still to be built; they keep their places.
 import type { AdSettings } from "../app/adSettings";
 import type { Scene } from "../platform/runtime/scene";
+import {
+  brakePedal,
+  gasPedal,
+  pedalReleaseLook,
+  readOuts,
+  sampleWheelSpeed,
+  speedCap,
+} from "../vehicle/drive";
+import { centreCameraOnCar, followCarWithBackground } from "./camera";
+import { countdownTick, idleTorque, raceClock, raceUnderWay, startButton } from "./countdown";
+import { motorLoop } from "./motorLoop";
+import { trackPointerHeld } from "./pointerHeld";
+import type { Race } from "./race";
+import { startUp } from "./startUp";
 
-export function raceLogic(_ads: AdSettings) {
-  return (_scene: Scene): (() => void) =>
-    () => {};
+type Rule = (race: Race) => void;
+
+/** A rule that is not built yet: it does nothing, in its place. */
+const later: Rule = () => {};
+
+// Groups 1 to 17, every frame.
+const advertisingState = later; //               2: polls the pending reward into `reward`
+const replayButton = later; //                   5
+const continueOfferShown = later; //             6
+const continueOfferTimeout = later; //           7
+const continueOfferAccepted = later; //          8
+const startButtonBroughtBack = later; //         9
+const livesText = later; //                     10
+const gameOverPanel = later; //                 12
+const winBannerTouched = later; //              15
+const winReached = later; //                    16
+const exitButton = later; //                    17
+
+// The gameplay list, while `Start` is 1.
+const videoCredited = later; //                 G3
+const fourHearts = later; //                    G4
+const gameOver = later; //                      G5
+const oneToThreeHearts = later; //              G6 to G8
+const finishLine = later; //                    G9
+const fallRespawn = later; //                   G10
+const winBannerShown = later; //                G11
+
+// The driving list, once the countdown is over.
+const movingPlatform = later; //                D2
+const diamonds = later; //                      D3
+const boostPedal = later; //                    D6, while `Video` is 1
+const sensorsFollowCar = later; //              D7.5
+const tiltSensorOnGround = later; //            D8b
+const tiltSensorOnPlatform = later; //          D8c
+const roofSensorOnGround = later; //            D8e
+const roofSensorOnPlatform = later; //          D8f
+const roofCounterReset = later; //              D8g
+const tiltCounterReset = later; //              D8h
+
+function drivingList(race: Race): void {
+  raceClock(race); //                       D1
+  movingPlatform(race); //                  D2
+  diamonds(race); //                        D3
+  // D4 before D5: with both pedals held the reverse cap runs before the gas caps.
+  brakePedal(race); //                      D4
+  gasPedal(race); //                        D5
+  pedalReleaseLook(race); //                D6
+  boostPedal(race);
+  // D7: the camera again, on the car's place after the boost pedal's nudges.
+  centreCameraOnCar(race);
+  readOuts(race);
+  sensorsFollowCar(race);
+  // D8: the speed is sampled before the sensors may set the car upright.
+  sampleWheelSpeed(race); //                D8a
+  tiltSensorOnGround(race); //              D8b
+  tiltSensorOnPlatform(race); //            D8c
+  speedCap(race); //                        D8d
+  roofSensorOnGround(race); //              D8e
+  roofSensorOnPlatform(race); //            D8f
+  roofCounterReset(race); //                D8g
+  tiltCounterReset(race); //                D8h
+}
+
+function gameplayList(race: Race): void {
+  // G1 before G2: the tick that brings the countdown to 0 runs the driving list in the same frame.
+  countdownTick(race); //                   G1
+  if (raceUnderWay(race)) {
+    idleTorque(race); //                    G2
+    drivingList(race);
+  }
+  // G3 reads the `reward` flag that group 2 polled in this frame; G3 before G4 to G8 so a
+  // credited life shows at once; G5 before G6 to G8 so no heart returns after a game over.
+  videoCredited(race); //                   G3
+  fourHearts(race); //                      G4
+  gameOver(race); //                        G5
+  oneToThreeHearts(race); //                G6 to G8
+  // G9 before G11: the frame that reaches the finish line already shows the win banner.
+  finishLine(race); //                      G9
+  fallRespawn(race); //                     G10
+  winBannerShown(race); //                  G11
+  // G12 after G10: a respawned car is drawn at its new place in the same frame.
+  centreCameraOnCar(race); //               G12
+}
+
+export function raceFrame(race: Race): void {
+  const s = race.scene;
+  if (s.frame === 1) startUp(race); //      1
+  advertisingState(race); //                2
+  // 3 before 6 and 14: the offer and the pedals read `kursor` as it is in this frame.
+  trackPointerHeld(race); //                3
+  followCarWithBackground(race); //         4
+  replayButton(race); //                    5
+  // 6 before 7 and 8: the frame that shows the offer also starts its timeout timer.
+  continueOfferShown(race); //              6
+  continueOfferTimeout(race); //            7
+  // 8 before 9: accepting the offer starts the timer that brings the start button back.
+  continueOfferAccepted(race); //           8
+  startButtonBroughtBack(race); //          9
+  livesText(race); //                       10
+  // 11 before 14: the touch that starts the race already runs the gameplay list.
+  startButton(race); //                     11
+  gameOverPanel(race); //                   12
+  motorLoop(race); //                       13
+  if (s.num("Start") === 1) gameplayList(race); // 14
+  winBannerTouched(race); //                15
+  // 16 after 14: the car can reach the finish line and the win banner in the same frame.
+  winReached(race); //                      16
+  exitButton(race); //                      17
+}
+
+export function raceLogic(ads: AdSettings) {
+  return (scene: Scene): (() => void) => {
+    const race: Race = { scene, ads };
+    return () => raceFrame(race);
+  };
 }

@@ -3,10 +3,10 @@
 // the object or instance, and the field, instead of surfacing later as a silent misbehaviour.
 import * as v from "valibot";
 
-const point = v.object({ x: v.number(), y: v.number() });
+const point = v.strictObject({ x: v.number(), y: v.number() });
 const rgb = v.tuple([v.number(), v.number(), v.number()]);
 
-const animation = v.object({
+const animation = v.strictObject({
   name: v.optional(v.string()),
   /** Image resource names, one per frame. */
   frames: v.pipe(v.array(v.string()), v.minLength(1)),
@@ -14,7 +14,7 @@ const animation = v.object({
   loop: v.optional(v.boolean(), false),
 });
 
-const body = v.object({
+const body = v.strictObject({
   type: v.picklist(["static", "kinematic", "dynamic"]),
   /** "polygon" with no vertex list is the box of the instance's size. */
   shape: v.picklist(["box", "circle", "polygon"]),
@@ -31,7 +31,7 @@ const body = v.object({
   maskBits: v.optional(v.number(), 1),
 });
 
-const text = v.object({
+const text = v.strictObject({
   string: v.string(),
   /** Font resource name; absent means the default font. */
   font: v.optional(v.string()),
@@ -42,12 +42,12 @@ const text = v.object({
   color: rgb,
 });
 
-const platformBehaviour = v.object({
+const platformBehaviour = v.strictObject({
   ledgesGrabbable: v.optional(v.boolean(), false),
   grabOffsetPx: v.optional(v.number(), 0),
 });
 
-export const objectSchema = v.object({
+export const objectSchema = v.strictObject({
   name: v.pipe(v.string(), v.minLength(1)),
   kind: v.picklist(["sprite", "text", "tiledSprite"]),
   /** Sprites: animations numbered from 0. */
@@ -65,7 +65,7 @@ export const objectSchema = v.object({
   platform: v.optional(platformBehaviour),
 });
 
-export const instanceSchema = v.object({
+export const instanceSchema = v.strictObject({
   object: v.pipe(v.string(), v.minLength(1)),
   x: v.number(),
   y: v.number(),
@@ -78,18 +78,18 @@ export const instanceSchema = v.object({
   animation: v.optional(v.number(), 0),
 });
 
-export const layerSchema = v.object({
+export const layerSchema = v.strictObject({
   name: v.string(),
   visible: v.optional(v.boolean(), true),
 });
 
-export const sceneSchema = v.object({
+export const sceneSchema = v.strictObject({
   name: v.pipe(v.string(), v.minLength(1)),
   backgroundColor: rgb,
   /** Bottom to top; the base layer has the empty name. */
   layers: v.pipe(v.array(layerSchema), v.minLength(1)),
   physics: v.optional(
-    v.object({
+    v.strictObject({
       gravityXMPerS2: v.optional(v.number(), 0),
       gravityYMPerS2: v.optional(v.number(), 9.8),
       pxPerMetre: v.optional(v.number(), 100),
@@ -102,7 +102,7 @@ export const sceneSchema = v.object({
 });
 
 /** A file that only adds instances to a scene (the race track is built by a tool into one). */
-export const instanceFileSchema = v.object({
+export const instanceFileSchema = v.strictObject({
   instances: v.array(instanceSchema),
 });
 
