@@ -150,13 +150,9 @@ function pedal(kind: PedalKind, pressed: boolean, opacity: number): string {
   const iconY = y0 + h * 0.24;
   let icon = "";
   if (kind === "gas") {
-    icon = `
-      <path d="M ${cx - 52},${iconY - 24} L ${cx - 20},${iconY} L ${cx - 52},${iconY + 24} Z M ${cx - 10},${iconY - 24} L ${cx + 22},${iconY} L ${cx - 10},${iconY + 24} Z" fill="#ffffff" stroke="${INK}" stroke-width="5" stroke-linejoin="round"/>
-      ${text(cx + 52, iconY, "GO", { size: 30, strokeWidth: 7 })}`;
+    icon = `<path d="M ${cx - 44},${iconY - 30} L ${cx - 4},${iconY} L ${cx - 44},${iconY + 30} Z M ${cx + 4},${iconY - 30} L ${cx + 44},${iconY} L ${cx + 4},${iconY + 30} Z" fill="#ffffff" stroke="${INK}" stroke-width="6" stroke-linejoin="round"/>`;
   } else if (kind === "brake") {
-    icon = `
-      <path d="M ${cx + 52},${iconY - 24} L ${cx + 20},${iconY} L ${cx + 52},${iconY + 24} Z M ${cx + 10},${iconY - 24} L ${cx - 22},${iconY} L ${cx + 10},${iconY + 24} Z" fill="#ffffff" stroke="${INK}" stroke-width="5" stroke-linejoin="round"/>
-      ${text(cx - 52, iconY, "BACK", { size: 22, strokeWidth: 6 })}`;
+    icon = `<path d="M ${cx + 44},${iconY - 30} L ${cx + 4},${iconY} L ${cx + 44},${iconY + 30} Z M ${cx - 4},${iconY - 30} L ${cx - 44},${iconY} L ${cx - 4},${iconY + 30} Z" fill="#ffffff" stroke="${INK}" stroke-width="6" stroke-linejoin="round"/>`;
   } else {
     const bolt = `M ${cx + 6},${iconY - 42} L ${cx - 26},${iconY + 6} L ${cx - 2},${iconY + 6} L ${cx - 10},${iconY + 42} L ${cx + 26},${iconY - 8} L ${cx + 2},${iconY - 8} Z`;
     icon = `<path d="${bolt}" fill="${kind === "locked" ? "#e6e9ef" : "#fff6b0"}" stroke="${INK}" stroke-width="5" stroke-linejoin="round"/>`;
@@ -173,9 +169,9 @@ function pedal(kind: PedalKind, pressed: boolean, opacity: number): string {
         <rect x="-17" y="-5" width="34" height="25" rx="5" fill="#ffffff" stroke="${INK}" stroke-width="4.5"/>
         <circle cy="5" r="4" fill="${INK}"/><rect x="-2" y="5" width="4" height="8" fill="${INK}"/>
       </g>
-      <g transform="translate(62 232)">
-        <rect x="-30" y="-20" width="60" height="40" rx="9" fill="#e53935" stroke="${INK}" stroke-width="4.5"/>
-        <path d="M -8,-11 L 12,0 L -8,11 Z" fill="#ffffff" stroke="${INK}" stroke-width="2.5" stroke-linejoin="round"/>
+      <g transform="translate(125 ${y0 + h * 0.62})">
+        <rect x="-44" y="-30" width="88" height="60" rx="14" fill="#e53935" stroke="${INK}" stroke-width="6"/>
+        <path d="M -12,-17 L 20,0 L -12,17 Z" fill="#ffffff" stroke="${INK}" stroke-width="3.5" stroke-linejoin="round"/>
       </g>`;
   }
   const glow = pressed
@@ -417,43 +413,53 @@ function titleBackground(): string {
 
 // ---------------------------------------------------------------- ground texture
 
-/** Seamless 256 × 256 earth-brick texture: rows of bricks that wrap on both axes. */
+/**
+ * Seamless 256 × 256 earth-brick texture: rows of bricks of uneven widths in warm earth tones
+ * on dark soil, with pebbles. Each row's bricks add up to the tile's width and every brick or
+ * pebble that crosses an edge is drawn again on the far side, so the tile wraps on both axes.
+ */
 function groundTexture(): string {
   const S = 256;
   const r = rng(1234);
   const rows = 8;
   const rowH = S / rows;
-  const shades = ["#a0603a", "#94552f", "#ad6b40", "#8a4d2c", "#b57446", "#9b5b36"];
+  const shades = ["#a0603a", "#94552f", "#ad6b40", "#8a4d2c", "#b0703f", "#9b5b36", "#85482a"];
   const bricks: string[] = [];
   const stones: string[] = [];
   for (let row = 0; row < rows; row++) {
     const y = row * rowH;
-    const count = 4;
-    const bw = S / count;
-    const offset = (row % 2) * (bw / 2) + (row % 4 === 3 ? 10 : 0);
-    for (let i = -1; i <= count; i++) {
-      const x = i * bw + offset;
+    // widths: 3 to 5 bricks that fill the row exactly
+    const widths: number[] = [];
+    let left = S;
+    while (left > 0) {
+      let w = 48 + Math.floor(r() * 5) * 12;
+      if (left - w < 48) w = left;
+      widths.push(w);
+      left -= w;
+    }
+    let x = Math.floor(r() * S);
+    for (const bw of widths) {
       const col = shades[Math.floor(r() * shades.length)];
-      const tone = (r() * 0.18).toFixed(2);
-      const draw = (dx: number) =>
-        `<g transform="translate(${(x + dx).toFixed(1)} ${y})"><rect x="2" y="2" width="${bw - 4}" height="${rowH - 4}" rx="5" fill="${col}"/><rect x="2" y="2" width="${bw - 4}" height="${rowH - 4}" rx="5" fill="#000000" opacity="${tone}"/><rect x="6" y="4" width="${bw - 16}" height="4" rx="2" fill="#e9b07a" opacity="0.45"/><rect x="4" y="${rowH - 8}" width="${bw - 8}" height="4" rx="2" fill="#4a2814" opacity="0.35"/></g>`;
-      if (i >= 0 && i < count) bricks.push(draw(0));
-      else if (i === count) bricks.push(draw(0));
-      else bricks.push(draw(0));
+      const tone = (r() * 0.16).toFixed(2);
+      const brick = (bx: number) =>
+        `<g transform="translate(${bx} ${y})"><rect x="2" y="2" width="${bw - 4}" height="${rowH - 4}" rx="6" fill="${col}"/><rect x="2" y="2" width="${bw - 4}" height="${rowH - 4}" rx="6" fill="#000000" opacity="${tone}"/><rect x="7" y="4.5" width="${bw - 16}" height="4" rx="2" fill="#e9b07a" opacity="0.45"/><rect x="5" y="${rowH - 8}" width="${bw - 10}" height="4" rx="2" fill="#4a2814" opacity="0.35"/></g>`;
+      bricks.push(brick(x));
+      if (x + bw > S) bricks.push(brick(x - S));
+      x = (x + bw) % S;
     }
   }
-  for (let k = 0; k < 40; k++) {
+  for (let k = 0; k < 46; k++) {
     const x = r() * S;
     const y = r() * S;
     const rad = 1.2 + r() * 2.2;
-    const c = r() < 0.5 ? "#5b3219" : "#d29462";
+    const c = r() < 0.55 ? "#5b3219" : "#d29462";
     for (const dx of [-S, 0, S])
       for (const dy of [-S, 0, S])
         stones.push(
           `<circle cx="${(x + dx).toFixed(1)}" cy="${(y + dy).toFixed(1)}" r="${rad.toFixed(1)}" fill="${c}" opacity="0.6"/>`,
         );
   }
-  const body = `<rect width="${S}" height="${S}" fill="#4f2b17"/>${bricks.join("")}${stones.join("")}`;
+  const body = `<rect width="${S}" height="${S}" fill="#4a2915"/>${bricks.join("")}${stones.join("")}`;
   return doc(S, S, body);
 }
 
@@ -733,7 +739,7 @@ export function pictures(): Picture[] {
       [0, "#ff6b57"],
       [1, "#c41f24"],
     ])}`;
-    const h = heart(300, 210, 46, "go");
+    const h = heart(300, 206, 48, "go");
     const body = `
       ${panel(12, 10, 576, 424, 46, "url(#gop)", INK, 10)}
       <path d="M 12,120 L 12,56 Q 12,10 58,10 L 542,10 Q 588,10 588,56 L 588,120 Z" fill="url(#goh)"/>
@@ -741,11 +747,13 @@ export function pictures(): Picture[] {
       <path d="M 12,120 L 588,120" stroke="${INK}" stroke-width="8"/>
       ${text(300, 66, "GAME OVER", { size: 70, strokeWidth: 14 })}
       ${h.body}
-      <path d="M 300,160 L 288,196 L 312,214 L 296,258" fill="none" stroke="#1c1f45" stroke-width="8" stroke-linejoin="round"/>
-      ${text(300, 330, "Tap to continue", { size: 46, fill: "#ffd23f", strokeWidth: 10 })}
-      <g transform="translate(478 382)">
-        <circle r="26" fill="#ffffff" opacity="0.18"/>
-        <circle r="14" fill="#ffffff" opacity="0.35"/>
+      <path d="M 300,154 L 288,192 L 312,210 L 296,256" fill="none" stroke="#1c1f45" stroke-width="8" stroke-linejoin="round"/>
+      ${text(300, 306, "Tap to continue", { size: 46, fill: "#ffd23f", strokeWidth: 10 })}
+      <g transform="translate(300 396) scale(0.85)">
+        <path d="M -16,-40 A 16 16 0 0 1 16,-40" fill="none" stroke="#ffd23f" stroke-width="4" stroke-linecap="round"/>
+        <path d="M -26,-46 A 27 27 0 0 1 26,-46" fill="none" stroke="#ffd23f" stroke-width="4" stroke-linecap="round" opacity="0.6"/>
+        <path d="M -7,-30 Q -7,-38 0,-38 Q 7,-38 7,-30 L 7,-6 L 11,-8 Q 17,-9 18,-3 L 22,-4 Q 28,-4 28,2 L 30,2 Q 36,3 35,10 L 34,22 Q 32,38 16,40 L -4,40 Q -14,39 -19,30 L -30,10 Q -33,3 -27,0 Q -22,-2 -17,4 L -7,14 Z" fill="#ffffff" stroke="${INK}" stroke-width="4.5" stroke-linejoin="round"/>
+        <path d="M 7,-6 L 7,8 M 18,-3 L 18,10 M 28,2 L 28,12" stroke="${INK}" stroke-width="3" stroke-linecap="round"/>
       </g>`;
     add("Gameover6.png", 600, 450, doc(600, 450, body, defs + h.defs));
   }

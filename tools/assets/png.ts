@@ -23,7 +23,14 @@ export function rasterise(svg: string, width: number): { rgba: Buffer; width: nu
     imageRendering: 0,
   });
   const img = resvg.render();
-  return { rgba: Buffer.from(img.pixels), width: img.width, height: img.height };
+  // the renderer's pixels are premultiplied by alpha; PNG stores straight alpha
+  const rgba = Buffer.from(img.pixels);
+  for (let i = 0; i < rgba.length; i += 4) {
+    const a = rgba[i + 3];
+    if (a === 0 || a === 255) continue;
+    for (let c = 0; c < 3; c++) rgba[i + c] = Math.min(255, Math.round((rgba[i + c] * 255) / a));
+  }
+  return { rgba, width: img.width, height: img.height };
 }
 
 /** Encodes RGBA pixels as PNG (optionally palette-quantised). */
