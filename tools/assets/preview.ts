@@ -39,7 +39,7 @@ const txt = (x: number, y: number, s: string, size: number, fill: string, font =
   `<text x="${x}" y="${y + size}" font-family="${font}" font-size="${size}" font-weight="bold" fill="${fill}">${s}</text>`;
 
 // the race: the camera centred on the car standing on a level slab before a climb
-{
+function race(): void {
   const carX = 600 - 124.5;
   const carY = 340 - 54;
   const roadY = carY + 108 + 20 + 40;
@@ -69,7 +69,7 @@ const txt = (x: number, y: number, s: string, size: number, fill: string, font =
 }
 
 // the platform section and the finish
-{
+function platform(): void {
   const defs = `<pattern id="ground" width="256" height="256" patternUnits="userSpaceOnUse">${img("brickWall1.png", 0, 0)}</pattern>`;
   const body = `
     ${img("arka.png", -400, -150)}
@@ -88,7 +88,7 @@ const txt = (x: number, y: number, s: string, size: number, fill: string, font =
 }
 
 // title and loading screens
-{
+function menus(): void {
   render(
     "preview-title.png",
     1200,
@@ -108,3 +108,7 @@ const txt = (x: number, y: number, s: string, size: number, fill: string, font =
     `${img("arka.png", -400, -150)}${img("Gameover6.png", 300, 100)}${img("Videoizlersen.png", 60, 380, 250, 250)}${img("TorkPedal3a.png", 670, 400)}${img("TorkPedal3.png", 930, 380)}`,
   );
 }
+
+race();
+platform();
+menus();
