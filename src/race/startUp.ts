@@ -5,9 +5,31 @@ import { hideAll, type Race } from "./race";
 
 /** Hidden on the first frame; hidden instances still collide and can still be touched. */
 export const HIDDEN_AT_START = [
-  "devam1", "devam2", "devam3", "devam4", "devam5", "devam6", "devam7", "ses_back", "ustengel",
-  "ortaengel", "altengel", "ileriengel", "tepe", "dik", "Dikkat", "Dikkat1", "ilerigitEngel", "puan",
-  "GeriSay", "kazandin", "can1", "can2", "asansorEngel", "can3", "can4",
+  "devam1",
+  "devam2",
+  "devam3",
+  "devam4",
+  "devam5",
+  "devam6",
+  "devam7",
+  "ses_back",
+  "ustengel",
+  "ortaengel",
+  "altengel",
+  "ileriengel",
+  "tepe",
+  "dik",
+  "Dikkat",
+  "Dikkat1",
+  "ilerigitEngel",
+  "puan",
+  "GeriSay",
+  "kazandin",
+  "can1",
+  "can2",
+  "asansorEngel",
+  "can3",
+  "can4",
 ] as const;
 
 export const START_VALUES: Readonly<Record<string, number>> = {

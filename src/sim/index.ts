@@ -16,7 +16,9 @@ import type { Instance } from "../platform/runtime/instance";
 import type { Scene } from "../platform/runtime/scene";
 import { hashScene } from "./stateHash";
 
-export const ASSETS_DIR = fileURLToPath(new URL("../../assets/", import.meta.url));
+/** The repository's assets folder, or the one the TARVELLO_ASSETS_DIR setting names (with a slash). */
+export const ASSETS_DIR =
+  process.env.TARVELLO_ASSETS_DIR || fileURLToPath(new URL("../../assets/", import.meta.url));
 
 export interface SimulationOptions {
   /** The scene to start with; the first of the scene list when absent. */
@@ -116,6 +118,24 @@ export class Simulation {
   }
   keyUp(key: string): void {
     this.input.keyUp(key);
+  }
+
+  /** Where on the logical screen an instance's centre point shows, through its layer's camera. */
+  screenPoint(instance: Instance): { x: number; y: number } {
+    const layer = this.scene.layer(instance.layer);
+    const box = instance.hitBox();
+    const cx = (box.xs[0] + box.xs[2]) / 2;
+    const cy = (box.ys[0] + box.ys[2]) / 2;
+    return {
+      x: cx - layer.cameraX + this.scene.services.screenWidthPx / 2,
+      y: cy - layer.cameraY + this.scene.services.screenHeightPx / 2,
+    };
+  }
+
+  /** Puts a finger on an instance (the middle of its hit box) and keeps it there. */
+  touch(id: number, instance: Instance): void {
+    const p = this.screenPoint(instance);
+    this.pointerDown(id, p.x, p.y);
   }
 
   variable(name: string): number | string {

@@ -53,7 +53,8 @@ export function gasPedal(race: Race): void {
   const torque = s.num("Torkdegeri") * s.elapsedS;
   for (const tire of e.list("Tire")) body(tire)?.applyTorque(torque);
   for (const pedal of e.list("ileri")) pedal.animation = PRESSED;
-  for (const tire of e.list("Tire")) if (angularVelocity(tire) === 0) setAngularVelocity(tire, GAS_KICK_DEG_PER_S);
+  for (const tire of e.list("Tire"))
+    if (angularVelocity(tire) === 0) setAngularVelocity(tire, GAS_KICK_DEG_PER_S);
   for (const tire of e.list("Tire")) {
     if (angularVelocity(tire) > GAS_CAP_DEG_PER_S) setAngularVelocity(tire, GAS_CAP_DEG_PER_S);
   }

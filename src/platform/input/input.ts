@@ -9,11 +9,13 @@ export interface Pointer {
   yPx: number;
   /** A touch, or the mouse with its left button held. A hovering mouse is present but not down. */
   down: boolean;
+  /** Whether a frame has seen this pointer since it went down. */
+  seen: boolean;
 }
 
 export class InputState {
   private readonly live = new Map<number, Pointer>();
-  /** Pointers released since the last snapshot: they still count over instances in that frame. */
+  /** Taps that no frame saw: they count over instances in the next frame. */
   private readonly releasedSince: Pointer[] = [];
   private readonly liveKeys = new Set<string>();
   private readonly keysPressedSince = new Set<string>();
@@ -32,10 +34,13 @@ export class InputState {
     if (p) {
       p.xPx = xPx;
       p.yPx = yPx;
-      if (!p.down) this.pressEvents++;
+      if (!p.down) {
+        this.pressEvents++;
+        p.seen = false;
+      }
       p.down = true;
     } else {
-      this.live.set(id, { id, xPx, yPx, down: true });
+      this.live.set(id, { id, xPx, yPx, down: true, seen: false });
       this.pressEvents++;
     }
   }
@@ -47,7 +52,7 @@ export class InputState {
       p.xPx = xPx;
       p.yPx = yPx;
     } else {
-      this.live.set(id, { id, xPx, yPx, down: false });
+      this.live.set(id, { id, xPx, yPx, down: false, seen: false });
     }
   }
 
@@ -57,7 +62,8 @@ export class InputState {
     if (!p) return;
     if (p.down) {
       this.releaseEvents++;
-      this.releasedSince.push({ ...p, down: false });
+      // A tap that began and ended between two frames still touches what it lay over, once.
+      if (!p.seen) this.releasedSince.push({ ...p, down: false });
     }
     if (keepHovering) p.down = false;
     else this.live.delete(id);
@@ -85,9 +91,9 @@ export class InputState {
     let held = false;
     for (const p of this.live.values()) {
       this.framePointers.push(p);
+      p.seen = true;
       if (p.down) held = true;
     }
-    // A tap that began and ended between two frames still touches what it lay over, once.
     for (const p of this.releasedSince) if (!this.live.has(p.id)) this.framePointers.push(p);
     this.leftHeld = held;
     this.leftReleased = this.releaseEvents > 0;

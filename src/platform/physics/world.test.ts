@@ -3,7 +3,11 @@ import type { Scene } from "../runtime/scene";
 import { testEngine, testScene } from "../runtime/testing";
 import type { PhysicsBody } from "./world";
 
-const body = (type: "static" | "dynamic", shape: "box" | "circle" | "polygon", extra: Record<string, unknown> = {}) => ({
+const body = (
+  type: "static" | "dynamic",
+  shape: "box" | "circle" | "polygon",
+  extra: Record<string, unknown> = {},
+) => ({
   type,
   shape,
   density: 1,

@@ -66,11 +66,19 @@ export class PhysicsBody implements BodyLink {
     this.planckBody.applyTorque(torque, true);
   }
 
+  // The last value set, in both units: reading it back before the physics changes it gives exactly
+  // what was set, as the game's rules expect (a wheel set to 800 reads 800, not 800.0000000000001).
+  private setDegPerS = 0;
+  private setRadPerS = 0;
+
   get angularVelocityDegPerS(): number {
-    return this.planckBody.getAngularVelocity() * DEG_PER_RAD;
+    const w = this.planckBody.getAngularVelocity();
+    return w === this.setRadPerS ? this.setDegPerS : w * DEG_PER_RAD;
   }
   set angularVelocityDegPerS(v: number) {
     this.planckBody.setAngularVelocity(v * RAD_PER_DEG);
+    this.setDegPerS = v;
+    this.setRadPerS = this.planckBody.getAngularVelocity();
   }
 
   get linearVelocityXPxPerS(): number {

@@ -256,3 +256,23 @@ describe("scene change", () => {
     expect(engine.stopped).toBe(true);
   });
 });
+
+describe("taps", () => {
+  it("a tap that begins and ends between two frames touches what it lay over in the next frame only", () => {
+    const data = testScene({
+      objects: [sprite("Btn")],
+      instances: [{ object: "Btn", x: 0, y: 0, layer: "Touch" }],
+    });
+    const log: string[] = [];
+    const { engine, input } = run((s) => log.push(s.event().pointerOver("Btn") ? "over" : "-"), data);
+    input.pointerDown(1, 10, 10);
+    input.pointerUp(1);
+    engine.step(1 / 60);
+    engine.step(1 / 60);
+    input.pointerDown(2, 10, 10);
+    engine.step(1 / 60);
+    input.pointerUp(2);
+    engine.step(1 / 60);
+    expect(log).toEqual(["over", "-", "over", "-"]);
+  });
+});
