@@ -72,6 +72,35 @@ describe("asset catalogue", () => {
     }
   });
 
+  it("tells decoders the exact length of the loops, so they loop without a gap", () => {
+    // the LAME Info frame in front records frames, encoder delay and end padding
+    const decodedSeconds = (name: string) => {
+      const mp3 = readFileSync(pathOf(byName.get(name)!));
+      const mpeg1 = ((mp3[1] >> 3) & 3) === 3;
+      const mono = mp3[3] >> 6 === 3;
+      const xing = 4 + (mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17);
+      expect(mp3.toString("latin1", xing, xing + 4), name).toBe("Info");
+      const frames = mp3.readUInt32BE(xing + 8);
+      const lame = xing + 120;
+      expect(mp3.toString("latin1", lame, lame + 4), name).toBe("LAME");
+      const delays = mp3.readUIntBE(lame + 21, 3);
+      const rate = [[11025, 12000, 8000], [], [22050, 24000, 16000], [44100, 48000, 32000]][
+        (mp3[1] >> 3) & 3
+      ][(mp3[2] >> 2) & 3];
+      const samples = frames * (mpeg1 ? 1152 : 576) - (delays >> 12) - (delays & 0xfff);
+      return samples / rate;
+    };
+    expect(decodedSeconds("ses\\game-background-music.mp3")).toBeCloseTo(12, 6);
+    expect(decodedSeconds("ses\\moto\\MotorBack6.mp3")).toBeCloseTo(2, 6);
+  });
+
+  it("keeps the sounds a modest download", () => {
+    const bytes = resources
+      .filter((r) => r.kind === "audio")
+      .reduce((sum, e) => sum + readFileSync(pathOf(e)).length, 0);
+    expect(bytes).toBeLessThan(600 * 1024);
+  });
+
   it("has a TrueType or OpenType font", () => {
     for (const e of resources.filter((r) => r.kind === "font")) {
       const tag = readFileSync(pathOf(e)).subarray(0, 4).toString("hex");

@@ -147,9 +147,9 @@ export function tireDefs(p: string): string {
 /** A cartoon tyre centred on (0, 0), radius 40: chunky tread, silver five-spoke rim, red cap. */
 export function tire(p: string): string {
   const treads: string[] = [];
-  for (let i = 0; i < 18; i++) {
+  for (let i = 0; i < 16; i++) {
     treads.push(
-      `<rect x="-4" y="-40" width="8" height="7" rx="2" fill="#17171f" transform="rotate(${i * 20})"/>`,
+      `<path d="M -5.5,-39.5 L 5.5,-39.5 L 4.5,-31 L -4.5,-31 Z" fill="#4b4e63" stroke="${INK}" stroke-width="1.4" stroke-linejoin="round" transform="rotate(${i * 22.5})"/>`,
     );
   }
   const spokes: string[] = [];
@@ -162,7 +162,8 @@ export function tire(p: string): string {
   <g>
     <circle r="38.5" fill="url(#${p}rubber)" stroke="${INK}" stroke-width="3"/>
     ${treads.join("")}
-    <circle r="32" fill="none" stroke="#474959" stroke-width="1.5"/>
+    <circle r="30" fill="#34364a" stroke="${INK}" stroke-width="1.5"/>
+    <path d="M -24,-14 A 28 28 0 0 1 -8,-27" fill="none" stroke="#6c7088" stroke-width="3" stroke-linecap="round"/>
     <circle r="25" fill="url(#${p}rim)" stroke="${INK}" stroke-width="2.5"/>
     <circle r="20" fill="#3b3f5c"/>
     ${spokes.join("")}

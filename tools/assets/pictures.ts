@@ -822,6 +822,6 @@ export function iconSvg(): string {
     <rect width="512" height="512" fill="url(#isky)"/>
     <path d="${rays.join(" ")}" fill="#ffffff" opacity="0.14"/>
     <path d="M 0,380 Q 256,330 512,380 L 512,512 L 0,512 Z" fill="url(#ihill)" stroke="${INK}" stroke-width="8"/>
-    <g transform="translate(256 300) rotate(-6) scale(1.78) translate(-124.5 -84)">${carWithWheels("i")}</g>`;
+    <g transform="translate(262 292) rotate(-6) scale(1.66) translate(-124.5 -84)">${carWithWheels("i")}</g>`;
   return doc(512, 512, body, defs);
 }
