@@ -276,3 +276,35 @@ describe("taps", () => {
     expect(log).toEqual(["over", "-", "over", "-"]);
   });
 });
+
+describe("animations", () => {
+  const anim = { frames: ["a.png", "b.png", "c.png"], frameTimeS: 0.25, loop: true };
+  const data = testScene({
+    objects: [
+      { name: "Loop", kind: "sprite", animations: [anim, { frames: ["d.png"] }] },
+      { name: "Once", kind: "sprite", animations: [{ ...anim, loop: false }] },
+      { name: "Always", kind: "sprite", animations: [anim], alwaysAnimate: true },
+    ],
+    instances: [
+      { object: "Loop", x: 0, y: 0 },
+      { object: "Once", x: 0, y: 0 },
+      { object: "Always", x: 0, y: 0 },
+    ],
+  });
+
+  it("advance by frame time, loop or stop at the end, and only while shown unless always animating", () => {
+    const { engine } = run(() => {}, data);
+    const [loop, once, always] = engine.scene.allInstances;
+    const frames = () => [loop.frameIndex, once.frameIndex, always.frameIndex];
+    for (let i = 0; i < 15; i++) engine.step(0.05); // 0.75 s
+    expect(frames()).toEqual([0, 2, 0]);
+    loop.visible = false;
+    always.visible = false;
+    for (let i = 0; i < 5; i++) engine.step(0.05);
+    expect(frames()).toEqual([0, 2, 1]);
+    loop.animation = 1;
+    expect([loop.animation, loop.imageName]).toEqual([1, "d.png"]);
+    loop.animation = 7; // no such animation: nothing changes
+    expect(loop.animation).toBe(1);
+  });
+});
