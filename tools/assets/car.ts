@@ -103,8 +103,9 @@ export function carBody(p: string): string {
     <!-- driver's helmet -->
     <g>
       <circle cx="142" cy="31" r="10.5" fill="#ffffff" stroke="${INK}" stroke-width="2.2"/>
-      <path d="M 143,26 L 153,27 Q 154,33 150,35 L 143,34 Z" fill="#2d2f55"/>
-      <path d="M 132,31 Q 134,21 143,21" fill="none" stroke="#e8322d" stroke-width="3"/>
+      <path d="M 132.5,29 Q 134,21.5 142,20.6" fill="none" stroke="#e8322d" stroke-width="3.5" stroke-linecap="round"/>
+      <path d="M 141,25.5 L 151.5,25.5 Q 153.5,31 150,34 L 142,33.5 Q 139.5,29.5 141,25.5 Z" fill="#56c1f0" stroke="${INK}" stroke-width="1.8" stroke-linejoin="round"/>
+      <path d="M 144,27.5 L 149,27.5" stroke="#ffffff" stroke-width="1.6" stroke-linecap="round"/>
     </g>
     <!-- doors, handle, mirror -->
     <path d="M 119,44 L 119,90" stroke="${INK}" stroke-width="2" opacity="0.55"/>

@@ -257,20 +257,61 @@ function scorePopup(frame: number): string {
 
 // ---------------------------------------------------------------- backgrounds
 
-function hillPath(w: number, baseY: number, amp: number, waves: [number, number, number][], bottom: number) {
+type Waves = [number, number, number][];
+
+function hillY(x: number, baseY: number, amp: number, waves: Waves): number {
+  let y = baseY;
+  for (const [len, a, phase] of waves) y -= amp * a * Math.sin((x / len) * Math.PI * 2 + phase);
+  return y;
+}
+
+function hillPath(w: number, baseY: number, amp: number, waves: Waves, bottom: number) {
   const pts: string[] = [`M 0,${bottom}`];
-  for (let x = 0; x <= w; x += 20) {
-    let y = baseY;
-    for (const [len, a, phase] of waves) y -= amp * a * Math.sin((x / len) * Math.PI * 2 + phase);
-    pts.push(`L ${x},${y.toFixed(1)}`);
-  }
+  for (let x = 0; x <= w; x += 20) pts.push(`L ${x},${hillY(x, baseY, amp, waves).toFixed(1)}`);
   pts.push(`L ${w},${bottom} Z`);
   return pts.join(" ");
+}
+
+/** Round cartoon trees standing on a hill line, every so often. */
+function trees(
+  w: number,
+  baseY: number,
+  amp: number,
+  waves: Waves,
+  seed: number,
+  size: number,
+  canopy: string,
+  trunk: string,
+  outline = "",
+): string {
+  const r = rng(seed);
+  const out: string[] = [];
+  for (let x = 40 + r() * 120; x < w; x += 90 + r() * 260) {
+    const s = size * (0.75 + 0.5 * r());
+    const y = hillY(x, baseY, amp, waves) + s * 0.08;
+    const stroke = outline ? ` stroke="${outline}" stroke-width="${(s * 0.06).toFixed(1)}"` : "";
+    out.push(
+      `<rect x="${(x - s * 0.09).toFixed(1)}" y="${(y - s * 0.7).toFixed(1)}" width="${(s * 0.18).toFixed(1)}" height="${(s * 0.7).toFixed(1)}" fill="${trunk}"${stroke}/>`,
+      `<ellipse cx="${x.toFixed(1)}" cy="${(y - s * 0.95).toFixed(1)}" rx="${(s * 0.42).toFixed(1)}" ry="${(s * 0.55).toFixed(1)}" fill="${canopy}"${stroke}/>`,
+      `<ellipse cx="${(x - s * 0.12).toFixed(1)}" cy="${(y - s * 1.15).toFixed(1)}" rx="${(s * 0.13).toFixed(1)}" ry="${(s * 0.18).toFixed(1)}" fill="#ffffff" opacity="0.22"/>`,
+    );
+  }
+  return out.join("");
 }
 
 function raceBackground(): string {
   const W = 2000;
   const H = 980;
+  const farWaves: Waves = [
+    [900, 0.8, 0.3],
+    [430, 0.45, 1.7],
+    [210, 0.15, 0.4],
+  ];
+  const midWaves: Waves = [
+    [700, 0.9, 2.2],
+    [330, 0.35, 0.9],
+    [150, 0.1, 2.0],
+  ];
   const defs = [
     linear("sky", [
       [0, "#2f8fe0"],
@@ -299,28 +340,10 @@ function raceBackground(): string {
     <circle cx="1480" cy="260" r="260" fill="url(#sun)"/>
     <circle cx="1480" cy="260" r="62" fill="#fff7c2"/>
     ${cloudAt(160, 170, 1.1, 3)}${cloudAt(720, 90, 0.8, 5)}${cloudAt(1120, 300, 0.7, 8)}${cloudAt(1650, 120, 0.9, 11)}${cloudAt(420, 400, 0.55, 13)}
-    <path d="${hillPath(
-      W,
-      640,
-      60,
-      [
-        [900, 0.8, 0.3],
-        [430, 0.45, 1.7],
-        [210, 0.15, 0.4],
-      ],
-      H,
-    )}" fill="url(#farHill)"/>
-    <path d="${hillPath(
-      W,
-      735,
-      55,
-      [
-        [700, 0.9, 2.2],
-        [330, 0.35, 0.9],
-        [150, 0.1, 2.0],
-      ],
-      H,
-    )}" fill="url(#midHill)"/>
+    <path d="${hillPath(W, 640, 60, farWaves, H)}" fill="url(#farHill)"/>
+    ${trees(W, 640, 60, farWaves, 51, 46, "#9ccfc0", "#9ccfc0")}
+    <path d="${hillPath(W, 735, 55, midWaves, H)}" fill="url(#midHill)"/>
+    ${trees(W, 735, 55, midWaves, 52, 70, "#74b874", "#8a7a5a")}
     <path d="${hillPath(
       W,
       820,
@@ -337,6 +360,10 @@ function raceBackground(): string {
 function titleBackground(): string {
   const W = 1902;
   const H = 1421;
+  const backWaves: Waves = [
+    [1100, 0.9, 0.8],
+    [520, 0.4, 2.4],
+  ];
   const cx = 780;
   const cy = 760;
   const rays: string[] = [];
@@ -386,16 +413,8 @@ function titleBackground(): string {
     <path d="${rays.join(" ")}" fill="#ffffff" opacity="0.12"/>
     <circle cx="${cx}" cy="${cy}" r="520" fill="url(#tsun)"/>
     ${cloudAt(120, 330, 1.1, 21)}${cloudAt(1380, 280, 1.3, 22)}${cloudAt(1200, 640, 0.8, 23)}${cloudAt(180, 760, 0.7, 24)}${cloudAt(640, 300, 0.6, 25)}
-    <path d="${hillPath(
-      W,
-      1010,
-      70,
-      [
-        [1100, 0.9, 0.8],
-        [520, 0.4, 2.4],
-      ],
-      H,
-    )}" fill="url(#hill2)" stroke="${INK}" stroke-width="6"/>
+    ${trees(W, 930, 70, backWaves, 61, 110, "#4fae45", "#7a5a3a", INK)}
+    <path d="${hillPath(W, 930, 70, backWaves, H)}" fill="url(#hill2)" stroke="${INK}" stroke-width="6"/>
     <path d="${hillPath(
       W,
       1150,
@@ -727,9 +746,9 @@ export function pictures(): Picture[] {
   add("gazpedal2O60.png", 250, 300, pedal("gas", true, 0.72));
   add("GeriO60.png", 250, 300, pedal("brake", false, 0.62));
   add("Geri2O60.png", 250, 300, pedal("brake", true, 0.72));
-  add("TorkPedal3ab.png", 250, 300, pedal("locked", false, 0.85));
-  add("TorkPedal3a.png", 250, 300, pedal("boost", false, 0.9));
-  add("TorkPedal3.png", 250, 300, pedal("boost", true, 0.95));
+  add("TorkPedal3ab.png", 250, 300, pedal("locked", false, 0.75));
+  add("TorkPedal3a.png", 250, 300, pedal("boost", false, 0.8));
+  add("TorkPedal3.png", 250, 300, pedal("boost", true, 0.9));
 
   {
     const defs = `${linear("gop", [
