@@ -353,11 +353,12 @@ function engine(
 }
 
 function motorIdle(): Float32Array {
-  // 2 s at 45 firings a second: exactly 90, so the loop closes on a whole cycle
+  // 2 s at 44 firings a second: 88 firings, a whole number of four-cylinder cycles, so the
+  // loop closes on the same cylinder pattern it starts with
   return master(
     engine(
       2,
-      () => 45,
+      () => 44,
       () => 0.15,
       7,
       true,

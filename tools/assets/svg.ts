@@ -100,5 +100,3 @@ export function rng(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
-
-export const f = (n: number) => Number(n.toFixed(2));
