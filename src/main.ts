@@ -1,0 +1,232 @@
+// The game in the browser: loads the data and every resource behind the splash screen, adapts the
+// logical screen's width to the window once, then runs the engine with the Pixi renderer, the
+// browser's input, sound and advertising, one frame per display refresh (at most 60 a second).
+// Anything that fails on the way is shown on the page, naming what failed.
+import { createEngine } from "./app/createGame";
+import { type LoadedGame, loadGame } from "./app/gameData";
+import { adaptedWidthPx } from "./app/screen";
+import { fullscreenOnFirstTouch } from "./page/fullscreen";
+import { errorText, showMessage } from "./page/message";
+import { pageParams } from "./page/params";
+import { fetchFile, type LoadedResources, loadResources } from "./page/resources";
+import { Splash } from "./page/splash";
+import { type GameHook, summarise } from "./page/testHook";
+import { FakeAds } from "./platform/ads/ads";
+import { RecordingAudio } from "./platform/audio/audio";
+import { attachBrowserInput } from "./platform/input/browserInput";
+import { InputState } from "./platform/input/input";
+import { FrameLoop } from "./platform/loop";
+import { PixiRenderer } from "./platform/render/pixiRenderer";
+import type { Engine } from "./platform/runtime/engine";
+import { hashScene } from "./sim/stateHash";
+
+/** Texts that name no font. */
+const DEFAULT_FONT_FAMILY = "Arial, Helvetica, sans-serif";
+
+function fail(hook: GameHook, title: string, e: unknown): void {
+  const text = errorText(e);
+  hook.error = text;
+  showMessage({ title, text });
+}
+
+/**
+ * The window's shape at start-up, as a landscape game sees it: a phone still held upright is
+ * about to be turned, so its long side is the width.
+ */
+function landscapeWindow(): { widthPx: number; heightPx: number } {
+  const w = window.innerWidth;
+  const h = window.innerHeight;
+  const touch = window.matchMedia?.("(pointer: coarse)").matches ?? false;
+  return touch && h > w ? { widthPx: h, heightPx: w } : { widthPx: w, heightPx: h };
+}
+
+async function loadEverything(splash: Splash): Promise<{ game: LoadedGame; resources: LoadedResources }> {
+  let dataFiles = 0;
+  splash.progress(0, 1, "Data");
+  const game = await loadGame(async (path) => {
+    const text = await (await fetchFile(path)).text();
+    dataFiles++;
+    // The number of scene files is known only once the first file is read.
+    splash.progress(dataFiles, dataFiles + 1, "Data");
+    return text;
+  });
+  const resources = await loadResources(game.catalogue, (done, total) =>
+    splash.progress(done, total, "Pictures, sounds and font"),
+  );
+  return { game, resources };
+}
+
+function createHook(manual: boolean): GameHook {
+  const notReady = () => {
+    throw new Error("the game has not started");
+  };
+  return {
+    ready: false,
+    error: undefined,
+    manual,
+    sceneName: "",
+    frame: 0,
+    stopped: false,
+    screenWidthPx: 0,
+    screenHeightPx: 0,
+    stateHash: notReady,
+    instances: notReady,
+    variable: notReady,
+    drawStats: notReady,
+    step: notReady,
+    pointerDown: notReady,
+    pointerMove: notReady,
+    pointerUp: notReady,
+    keyDown: notReady,
+    keyUp: notReady,
+  };
+}
+
+function connectHook(
+  hook: GameHook,
+  engine: Engine,
+  input: InputState,
+  renderer: PixiRenderer,
+  view: { drawEveryFrame: boolean },
+  screen: { widthPx: number; heightPx: number },
+): void {
+  Object.defineProperties(hook, {
+    sceneName: { get: () => engine.scene.name, enumerable: true },
+    frame: { get: () => engine.scene.frame, enumerable: true },
+    stopped: { get: () => engine.stopped, enumerable: true },
+  });
+  hook.screenWidthPx = screen.widthPx;
+  hook.screenHeightPx = screen.heightPx;
+  hook.stateHash = () => hashScene(engine.scene);
+  hook.instances = (name) => engine.scene.instancesOf(name).map(summarise);
+  hook.variable = (name) => engine.scene.variables.get(name) ?? 0;
+  hook.drawStats = () => ({ ...renderer.stats });
+  hook.step = (frames = 1, elapsedS = 1 / 60) => {
+    if (!hook.manual) throw new Error("step() drives the game only with ?manual=1");
+    // Drawing only the last frame keeps long replays fast; the run is the same either way.
+    view.drawEveryFrame = false;
+    try {
+      for (let i = 0; i < frames && !engine.stopped; i++) engine.step(elapsedS);
+    } finally {
+      view.drawEveryFrame = true;
+    }
+    renderer.draw(engine.scene);
+  };
+  hook.pointerDown = (id, x, y) => input.pointerDown(id, x, y);
+  hook.pointerMove = (id, x, y) => input.pointerMove(id, x, y);
+  hook.pointerUp = (id) => input.pointerUp(id);
+  hook.keyDown = (key) => input.keyDown(key);
+  hook.keyUp = (key) => input.keyUp(key);
+}
+
+async function main(): Promise<void> {
+  const params = pageParams(location.search);
+  const hook = createHook(params.manual);
+  window.__game = hook;
+  window.addEventListener("error", (e) => fail(hook, "The game stopped", e.error ?? e.message));
+  window.addEventListener("unhandledrejection", (e) => fail(hook, "The game stopped", e.reason));
+
+  const splash = new Splash();
+  let loaded: { game: LoadedGame; resources: LoadedResources };
+  try {
+    loaded = await loadEverything(splash);
+  } catch (e) {
+    fail(hook, "The game could not load", e);
+    return;
+  }
+  const { game, resources } = loaded;
+  const settings = game.settings;
+
+  // The width is adapted once, here; later resizes and turns only rescale the picture.
+  const shape = landscapeWindow();
+  const screen = {
+    widthPx: settings.adaptWidthAtStart
+      ? adaptedWidthPx(settings.screenWidthPx, settings.screenHeightPx, shape.widthPx, shape.heightPx)
+      : settings.screenWidthPx,
+    heightPx: settings.screenHeightPx,
+  };
+
+  let renderer: PixiRenderer;
+  try {
+    renderer = await PixiRenderer.create({
+      logicalWidthPx: screen.widthPx,
+      logicalHeightPx: screen.heightPx,
+      images: resources.images,
+      fontFamily: (font) => {
+        const family = font === undefined ? undefined : resources.fontFamilies.get(font);
+        return family ? `${family}, ${DEFAULT_FONT_FAMILY}` : DEFAULT_FONT_FAMILY;
+      },
+    });
+  } catch (e) {
+    fail(hook, "This browser cannot draw the game", e);
+    return;
+  }
+  const canvas = renderer.canvas;
+  document.getElementById("stage")?.appendChild(canvas);
+  const fitToWindow = () => renderer.fit(window.innerWidth, window.innerHeight, window.devicePixelRatio || 1);
+  fitToWindow();
+  window.addEventListener("resize", fitToWindow);
+  window.visualViewport?.addEventListener("resize", fitToWindow);
+
+  const input = new InputState();
+  const view = { drawEveryFrame: true };
+  let engine!: Engine;
+  const audio = new RecordingAudio(() => engine?.scene.frame ?? 0);
+  const ads = new FakeAds();
+  ads.frame = () => engine?.scene.frame ?? 0;
+  engine = createEngine(game, {
+    input,
+    audio,
+    ads,
+    screenWidthPx: screen.widthPx,
+    onSceneStart: (scene) => renderer.mirror(scene),
+    onFrameEnd: (scene) => {
+      if (view.drawEveryFrame) renderer.draw(scene);
+    },
+  });
+
+  const goFullscreen = fullscreenOnFirstTouch();
+  attachBrowserInput(canvas, input, {
+    logicalWidthPx: screen.widthPx,
+    logicalHeightPx: screen.heightPx,
+    // Every scene of this game ignores input while its window has no focus.
+    accepting: () => !engine.scene.data.ignoreInputWithoutFocus || document.hasFocus(),
+    onUserGesture: (kind) => {
+      if (kind === "touch") goFullscreen();
+    },
+  });
+
+  try {
+    engine.start(params.scene ?? game.firstScene);
+  } catch (e) {
+    fail(hook, "The game could not start", e);
+    return;
+  }
+  renderer.draw(engine.scene);
+  connectHook(hook, engine, input, renderer, view, screen);
+  hook.ready = true;
+  splash.hide();
+  if (params.manual) return;
+
+  const loop = new FrameLoop(
+    (elapsedS) => {
+      try {
+        engine.step(elapsedS);
+      } catch (e) {
+        loop.stop();
+        console.error(e);
+        fail(hook, "The game stopped", e);
+        return;
+      }
+      if (engine.stopped) {
+        loop.stop();
+        showMessage({ title: "Thanks for playing", text: "The game has ended.", button: "Play again" });
+      }
+    },
+    undefined,
+    { maxFramesPerS: settings.maxFramesPerS, maxFrameS: settings.maxFrameS },
+  );
+  loop.start();
+}
+
+void main();

@@ -1,0 +1,99 @@
+// Loads every resource of the catalogue before the first scene starts: the pictures (decoded, ready
+// to become textures), the sounds (as bytes, for the audio output to decode) and the fonts
+// (registered with the page, so texts are measured and drawn with them from the first frame).
+// A file that fails stops the start with a message naming the resource and its file.
+import type { Catalogue, Resource } from "../app/gameData";
+import { resourcePath } from "../app/gameData";
+
+export interface LoadedResources {
+  images: Map<string, HTMLImageElement>;
+  sounds: Map<string, ArrayBuffer>;
+  /** CSS font-family by font resource name. */
+  fontFamilies: Map<string, string>;
+}
+
+export class ResourceError extends Error {
+  override name = "ResourceError";
+}
+
+/** Fetches a file of the game; any answer but a success is an error naming the file. */
+export async function fetchFile(path: string): Promise<Response> {
+  let response: Response;
+  try {
+    response = await fetch(path);
+  } catch (e) {
+    throw new Error(`the network failed (${(e as Error).message})`);
+  }
+  if (!response.ok)
+    throw new Error(`HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ""}`);
+  return response;
+}
+
+/** How many files are in flight at once: enough to fill the pipe, few enough to show progress. */
+const PARALLEL_LOADS = 6;
+
+export async function loadResources(
+  catalogue: Catalogue,
+  onProgress: (done: number, total: number) => void,
+): Promise<LoadedResources> {
+  const out: LoadedResources = { images: new Map(), sounds: new Map(), fontFamilies: new Map() };
+  const queue = [...catalogue.resources];
+  const total = queue.length;
+  let done = 0;
+  onProgress(done, total);
+  const worker = async () => {
+    for (let r = queue.shift(); r; r = queue.shift()) {
+      await loadOne(r, out);
+      done++;
+      onProgress(done, total);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PARALLEL_LOADS, total) }, worker));
+  return out;
+}
+
+async function loadOne(r: Resource, out: LoadedResources): Promise<void> {
+  const path = resourcePath(r);
+  try {
+    const response = await fetchFile(path);
+    if (r.kind === "image") out.images.set(r.name, await decodeImage(await response.blob()));
+    else if (r.kind === "audio") out.sounds.set(r.name, await response.arrayBuffer());
+    else out.fontFamilies.set(r.name, await registerFont(r, await response.arrayBuffer()));
+  } catch (e) {
+    throw new ResourceError(
+      `the ${kindWord(r.kind)} "${r.name}" (file ${path}) could not be loaded: ${(e as Error).message}`,
+    );
+  }
+}
+
+function kindWord(kind: Resource["kind"]): string {
+  return kind === "audio" ? "sound" : kind;
+}
+
+async function decodeImage(blob: Blob): Promise<HTMLImageElement> {
+  const image = new Image();
+  // The object URL stays alive with the image: a lost WebGL context uploads it again from here.
+  image.src = URL.createObjectURL(blob);
+  try {
+    await image.decode();
+  } catch {
+    throw new Error("it is not an image this browser can decode");
+  }
+  return image;
+}
+
+/**
+ * Registers a font file under its own family name. The face is declared for every weight so that a
+ * bold text in a font that is already bold is drawn with it as it is, not thickened again.
+ */
+async function registerFont(r: Resource, bytes: ArrayBuffer): Promise<string> {
+  const family = `game ${r.file.replace(/\.[^.]+$/, "").replace(/[^A-Za-z0-9 _-]/g, "")}`;
+  const face = new FontFace(family, bytes, { weight: "100 900", style: "normal" });
+  try {
+    await face.load();
+  } catch {
+    throw new Error("it is not a font this browser can read");
+  }
+  document.fonts.add(face);
+  return family;
+}

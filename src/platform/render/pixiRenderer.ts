@@ -1,0 +1,293 @@
+// The picture: mirrors a running scene's layers and instances into Pixi display objects and draws
+// them. Each layer is one container, shifted by its own camera; within it the z-order decides what
+// lies on top. The renderer only reads the scene: nothing the game decides depends on it.
+//
+// The logical screen (1200 × 680, its width adapted at start-up) is drawn straight at the size it
+// takes on the device, so the picture is sharp at any pixel ratio and images are scaled with
+// linear filtering. The track has far more slabs and diamonds than fit on the screen; whatever
+// lies outside the view is culled before Pixi sees it, and is not even updated.
+
+// Pixi compiles its shaders with `new Function` unless this comes first; with it the page runs
+// under a Content-Security-Policy without 'unsafe-eval'.
+import "pixi.js/unsafe-eval";
+import {
+  autoDetectRenderer,
+  Container,
+  ImageSource,
+  type Renderer,
+  Sprite,
+  Text,
+  Texture,
+  TilingSprite,
+} from "pixi.js";
+import type { Instance } from "../runtime/instance";
+import type { Scene } from "../runtime/scene";
+
+export interface RendererOptions {
+  logicalWidthPx: number;
+  logicalHeightPx: number;
+  /** Loaded images by resource name. */
+  images: ReadonlyMap<string, HTMLImageElement | ImageBitmap>;
+  /** The CSS font-family for a font resource name, or the default font's when it is undefined. */
+  fontFamily: (fontResource: string | undefined) => string;
+}
+
+/** Where the picture lies in the window, in CSS pixels. */
+export interface Letterbox {
+  leftPx: number;
+  topPx: number;
+  widthPx: number;
+  heightPx: number;
+  /** CSS pixels per logical pixel. */
+  scale: number;
+}
+
+/** Fits the logical screen into a window, keeping its shape; the rest is bars. */
+export function letterbox(
+  logicalWidthPx: number,
+  logicalHeightPx: number,
+  windowWidthPx: number,
+  windowHeightPx: number,
+): Letterbox {
+  const scale = Math.max(Math.min(windowWidthPx / logicalWidthPx, windowHeightPx / logicalHeightPx), 1e-3);
+  const widthPx = logicalWidthPx * scale;
+  const heightPx = logicalHeightPx * scale;
+  return {
+    leftPx: (windowWidthPx - widthPx) / 2,
+    topPx: (windowHeightPx - heightPx) / 2,
+    widthPx,
+    heightPx,
+    scale,
+  };
+}
+
+/** A backing store wider than this costs memory and fill rate for no visible gain. */
+const MAX_BACKING_WIDTH_PX = 4096;
+
+type Display = Sprite | TilingSprite | Text;
+
+interface Mirror {
+  display: Display;
+  /** The image now shown (sprites), to swap the texture only when the animation moves on. */
+  imageName: string | undefined;
+  text: string;
+}
+
+export interface DrawStats {
+  /** Instances drawn in the last frame, and those skipped because they lay outside the view. */
+  drawn: number;
+  culled: number;
+}
+
+export class PixiRenderer {
+  private readonly stage = new Container();
+  private readonly layerContainers = new Map<string, Container>();
+  private readonly mirrors = new Map<Instance, Mirror>();
+  private readonly textures = new Map<string, Texture>();
+  private scene: Scene | undefined;
+  readonly stats: DrawStats = { drawn: 0, culled: 0 };
+
+  private constructor(
+    private readonly renderer: Renderer,
+    private readonly options: RendererOptions,
+  ) {
+    for (const [name, image] of options.images) {
+      const source = new ImageSource({ resource: image, scaleMode: "linear", label: name });
+      this.textures.set(name, new Texture({ source, label: name }));
+    }
+  }
+
+  static async create(options: RendererOptions): Promise<PixiRenderer> {
+    const renderer = await autoDetectRenderer({
+      preference: "webgl",
+      width: options.logicalWidthPx,
+      height: options.logicalHeightPx,
+      resolution: 1,
+      // The page sizes the canvas itself (see fit).
+      autoDensity: false,
+      antialias: false,
+      background: 0x000000,
+      // The game reads input itself; Pixi's own event system would only listen and hit-test.
+      eventMode: "none",
+      eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
+    });
+    return new PixiRenderer(renderer, options);
+  }
+
+  get canvas(): HTMLCanvasElement {
+    return this.renderer.canvas as HTMLCanvasElement;
+  }
+
+  /**
+   * Sizes the picture for a window of the given CSS size. Only the scale changes: the logical
+   * screen keeps the width it was given at start-up.
+   */
+  fit(windowWidthPx: number, windowHeightPx: number, devicePixelRatio: number): Letterbox {
+    const { logicalWidthPx: w, logicalHeightPx: h } = this.options;
+    const box = letterbox(w, h, windowWidthPx, windowHeightPx);
+    const resolution = Math.min(box.scale * devicePixelRatio, MAX_BACKING_WIDTH_PX / w);
+    this.renderer.resize(w, h, resolution);
+    const style = this.canvas.style;
+    style.width = `${box.widthPx}px`;
+    style.height = `${box.heightPx}px`;
+    style.left = `${box.leftPx}px`;
+    style.top = `${box.topPx}px`;
+    if (this.scene) this.draw(this.scene);
+    return box;
+  }
+
+  /** Builds the display objects of a scene that just started, dropping the last scene's. */
+  mirror(scene: Scene): void {
+    for (const c of this.layerContainers.values()) c.destroy({ children: true });
+    this.layerContainers.clear();
+    this.mirrors.clear();
+    this.scene = scene;
+    for (const layer of scene.layers) {
+      const c = new Container({ label: layer.name || "base", sortableChildren: true });
+      this.layerContainers.set(layer.name, c);
+      this.stage.addChild(c);
+    }
+    const [r, g, b] = scene.data.backgroundColor;
+    this.renderer.background.color = ((r & 255) << 16) | ((g & 255) << 8) | (b & 255);
+    // Children are added in layout order, so instances of equal z-order draw in that order.
+    for (const inst of scene.allInstances) {
+      if (inst.deleted) continue;
+      const display = this.createDisplay(inst);
+      this.mirrors.set(inst, { display, imageName: inst.imageName, text: inst.text });
+      this.layerContainers.get(inst.layer)?.addChild(display);
+    }
+  }
+
+  /** Brings every display object up to date with its instance, culls, and draws the frame. */
+  draw(scene: Scene): void {
+    if (scene !== this.scene) this.mirror(scene);
+    const { logicalWidthPx: w, logicalHeightPx: h } = this.options;
+    let drawn = 0;
+    let culled = 0;
+    for (const layer of scene.layers) {
+      const c = this.layerContainers.get(layer.name);
+      if (!c) continue;
+      c.visible = layer.visible;
+      // The camera's centre lands in the middle of the screen.
+      c.position.set(w / 2 - layer.cameraX, h / 2 - layer.cameraY);
+    }
+    for (const inst of scene.allInstances) {
+      const m = this.mirrors.get(inst);
+      if (!m) continue;
+      if (inst.deleted) {
+        m.display.destroy();
+        this.mirrors.delete(inst);
+        continue;
+      }
+      const d = m.display;
+      if (!inst.visible) {
+        d.visible = false;
+        continue;
+      }
+      d.visible = true;
+      const layer = scene.layer(inst.layer);
+      if (!(d instanceof Text) && outsideView(inst, layer.cameraX - w / 2, layer.cameraY - h / 2, w, h)) {
+        d.culled = true;
+        culled++;
+        continue;
+      }
+      d.culled = false;
+      drawn++;
+      this.update(inst, m);
+    }
+    this.stats.drawn = drawn;
+    this.stats.culled = culled;
+    this.renderer.render(this.stage);
+  }
+
+  private createDisplay(inst: Instance): Display {
+    const data = inst.object.data;
+    if (data.kind === "text" && data.text) {
+      const t = data.text;
+      const [r, g, b] = t.color;
+      return new Text({
+        text: oneLine(inst.text),
+        style: {
+          fontFamily: this.options.fontFamily(t.font),
+          fontSize: t.sizePx,
+          fontWeight: t.bold ? "bold" : "normal",
+          fontStyle: t.italic ? "italic" : "normal",
+          fill: (r << 16) | (g << 8) | b,
+          wordWrap: false,
+        },
+      });
+    }
+    if (data.kind === "tiledSprite") {
+      // The texture repeats from the instance's top-left corner.
+      return new TilingSprite({
+        texture: this.texture(inst.imageName),
+        width: inst.width,
+        height: inst.height,
+      });
+    }
+    return new Sprite(this.texture(inst.imageName));
+  }
+
+  private update(inst: Instance, m: Mirror): void {
+    const d = m.display;
+    if (d instanceof Text) {
+      if (m.text !== inst.text) {
+        m.text = inst.text;
+        d.text = oneLine(inst.text);
+      }
+      d.scale.set(1, 1);
+    } else if (d instanceof TilingSprite) {
+      if (d.width !== inst.width) d.width = inst.width;
+      if (d.height !== inst.height) d.height = inst.height;
+    } else {
+      const name = inst.imageName;
+      if (m.imageName !== name) {
+        m.imageName = name;
+        d.texture = this.texture(name);
+      }
+      const tex = d.texture;
+      d.scale.set(inst.width / (tex.width || 1), inst.height / (tex.height || 1));
+    }
+    // Position and turn about the centre point. A pivot is in the object's unscaled pixels.
+    const sx = d.scale.x || 1;
+    const sy = d.scale.y || 1;
+    d.pivot.set(inst.centreOffsetX / sx, inst.centreOffsetY / sy);
+    d.position.set(inst.pivotX, inst.pivotY);
+    d.angle = inst.angle;
+    d.alpha = Math.min(Math.max(inst.opacity, 0), 255) / 255;
+    d.zIndex = inst.zOrder;
+  }
+
+  private texture(name: string | undefined): Texture {
+    return (name && this.textures.get(name)) || Texture.EMPTY;
+  }
+}
+
+/** Texts are drawn on one line at their character size. */
+function oneLine(text: string): string {
+  return text.replace(/\r?\n/g, " ");
+}
+
+/**
+ * Whether an instance lies wholly outside the view rectangle (in its layer's coordinates). The test
+ * takes the circle about the centre point that holds the image at any angle: a little generous
+ * for turned slabs, and never wrong.
+ */
+function outsideView(
+  inst: Instance,
+  viewLeft: number,
+  viewTop: number,
+  viewW: number,
+  viewH: number,
+): boolean {
+  const cx = inst.centreOffsetX;
+  const cy = inst.centreOffsetY;
+  const w = Math.abs(inst.width);
+  const h = Math.abs(inst.height);
+  const rx = Math.max(Math.abs(cx), Math.abs(w - cx));
+  const ry = Math.max(Math.abs(cy), Math.abs(h - cy));
+  const r = Math.sqrt(rx * rx + ry * ry);
+  const px = inst.pivotX;
+  const py = inst.pivotY;
+  return px + r < viewLeft || px - r > viewLeft + viewW || py + r < viewTop || py - r > viewTop + viewH;
+}
