@@ -42,16 +42,16 @@ function landscapeWindow(): { widthPx: number; heightPx: number } {
 
 async function loadEverything(splash: Splash): Promise<{ game: LoadedGame; resources: LoadedResources }> {
   let dataFiles = 0;
-  splash.progress(0, 1, "Data");
+  splash.progress("data", 0, 1, "Data");
   const game = await loadGame(async (path) => {
     const text = await (await fetchFile(path)).text();
     dataFiles++;
     // The number of scene files is known only once the first file is read.
-    splash.progress(dataFiles, dataFiles + 1, "Data");
+    splash.progress("data", dataFiles, dataFiles + 1, "Data");
     return text;
   });
   const resources = await loadResources(game.catalogue, (done, total) =>
-    splash.progress(done, total, "Pictures, sounds and font"),
+    splash.progress("resources", done, total, "Pictures, sounds and font"),
   );
   return { game, resources };
 }

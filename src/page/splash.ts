@@ -1,6 +1,9 @@
 // The splash screen shown while the game loads: a progress bar over everything that has to arrive
 // before the first scene can start (data files, then every picture, sound and the font).
 
+/** The share of the bar that the data files fill. */
+const DATA_SHARE = 0.1;
+
 export class Splash {
   private readonly root: HTMLElement;
   private readonly fill: HTMLElement;
@@ -14,9 +17,14 @@ export class Splash {
     this.bar = this.root.querySelector<HTMLElement>("[role=progressbar]") ?? this.root;
   }
 
-  /** Shows `done` of `total` items loaded; `what` says which kind of file is on its way. */
-  progress(done: number, total: number, what: string): void {
-    const fraction = total > 0 ? Math.min(Math.max(done / total, 0), 1) : 0;
+  /**
+   * Shows `done` of `total` items of a phase loaded; `what` names the phase. The data files fill
+   * the first tenth of the bar and the resources the rest, so the bar only ever grows although
+   * the number of resources is known only once the data is in.
+   */
+  progress(phase: "data" | "resources", done: number, total: number, what: string): void {
+    const part = total > 0 ? Math.min(Math.max(done / total, 0), 1) : 0;
+    const fraction = phase === "data" ? DATA_SHARE * part : DATA_SHARE + (1 - DATA_SHARE) * part;
     this.fill.style.transform = `scaleX(${fraction})`;
     this.bar.setAttribute("aria-valuenow", String(Math.round(fraction * 100)));
     this.label.textContent = `${what} ${done} / ${total}`;

@@ -1,0 +1,327 @@
+// The built game in the system Chromium: it loads behind its splash screen, shows the title and
+// the loading scene, reaches the race from a touch on the go button, says what failed when a file
+// is missing or wrong, fits any window, and replays a script bit for bit as the headless game does.
+// Screenshots land in e2e/out/ for looking at.
+import assert from "node:assert/strict";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { after, before, describe, test } from "node:test";
+import type { Browser, Page } from "playwright-core";
+import { createSimulation } from "../src/sim/index";
+import {
+  countPixels,
+  ensureBuilt,
+  launchChromium,
+  OUT,
+  openPage,
+  type StaticServer,
+  screenshot,
+  serve,
+  waitForScene,
+} from "./harness";
+import { play, raceScript } from "./replay";
+
+let browser: Browser;
+let server: StaticServer;
+
+before(async () => {
+  ensureBuilt();
+  server = await serve();
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const isRed = (r: number, g: number, b: number) => r > 190 && g < 70 && b < 70;
+
+/** The go button's centre once it has come down: ileri.png is 300 × 200 at (786, 300). */
+const GO = { x: 936, y: 400 };
+
+async function goButtonDown(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__game?.instances("goo")[0]?.y === 300, undefined, {
+    timeout: 8000,
+    polling: 50,
+  });
+}
+
+describe("start-up", () => {
+  test("the splash shows progress, then the title and the loading scene are drawn", async () => {
+    const { page, problems } = await openPage(browser);
+    // Hold one picture back so the splash can be seen part way.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/arka1.png", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(server.url);
+    // Everything but the held picture arrives.
+    await page.waitForFunction(
+      () => {
+        const m = /(\d+) \/ (\d+)/.exec(document.getElementById("splash-text")?.textContent ?? "");
+        return m !== null && Number(m[1]) === Number(m[2]) - 1 && Number(m[2]) > 10;
+      },
+      undefined,
+      { timeout: 10000 },
+    );
+    const progress = Number(await page.locator("#splash [role=progressbar]").getAttribute("aria-valuenow"));
+    assert.ok(progress > 90 && progress < 100, `progress ${progress}`);
+    await page.waitForTimeout(200);
+    const splash = await screenshot(page, "splash");
+    assert.ok(splash.colours > 20, `the splash has ${splash.colours} colours`);
+    assert.equal(await page.evaluate(() => window.__game?.ready), false);
+    release();
+
+    await waitForScene(page, "AnaMenu");
+    await page.locator("#splash").waitFor({ state: "hidden", timeout: 2000 });
+    const title = await screenshot(page, "title");
+    assert.ok(title.colours > 300, `the title has ${title.colours} colours`);
+    // The red title text in the game font, drawn with its top-left at (341, 25).
+    const redInTitle = countPixels(title, { x: 341, y: 25, width: 400, height: 80 }, isRed);
+    const redAbove = countPixels(title, { x: 341, y: 0, width: 400, height: 22 }, isRed);
+    assert.ok(redInTitle > 2000, `${redInTitle} red pixels of the title text`);
+    assert.ok(redAbove < 50, `the text starts at its position, not above it (${redAbove})`);
+
+    await waitForScene(page, "Load", 5000);
+    await page.waitForTimeout(100);
+    const loading = await screenshot(page, "loading");
+    assert.ok(loading.colours > 300, `the loading scene has ${loading.colours} colours`);
+    const redText = countPixels(loading, { x: 822, y: 321, width: 150, height: 40 }, isRed);
+    assert.ok(redText > 150, `${redText} red pixels of the loading text`);
+    await goButtonDown(page);
+    await page.waitForTimeout(100);
+    const withGo = await screenshot(page, "loading-go");
+    const isGreen = (r: number, g: number, b: number) => g > 120 && g > r + 40 && g > b + 40;
+    const green = countPixels(withGo, { x: 786, y: 300, width: 300, height: 200 }, isGreen);
+    assert.ok(green > 15000, `${green} green pixels of the go button`);
+    assert.deepEqual(problems, []);
+    await page.context().close();
+  });
+
+  test("a touch on the go button starts the race, a touch before it comes down does not", async () => {
+    const { page, problems } = await openPage(browser, { hasTouch: true });
+    await page.goto(server.url);
+    await waitForScene(page, "Load", 10000);
+    await page.touchscreen.tap(GO.x, GO.y);
+    await page.touchscreen.tap(GO.x, 100);
+    await page.waitForTimeout(200);
+    assert.equal(await page.evaluate(() => window.__game?.sceneName), "Load");
+    await goButtonDown(page);
+    await page.touchscreen.tap(GO.x, GO.y);
+    await waitForScene(page, "Game1", 2000);
+    await page.waitForTimeout(500);
+    const race = await screenshot(page, "race-start");
+    assert.ok(race.colours > 300, `the race has ${race.colours} colours`);
+    assert.deepEqual(problems, []);
+    await page.context().close();
+  });
+
+  test("the page asks for a turn in portrait on a phone, and links a complete manifest", async () => {
+    const { page, problems } = await openPage(browser, {
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 3,
+    });
+    await page.goto(server.url);
+    await waitForScene(page, "AnaMenu", 10000);
+    assert.equal(await page.locator("#rotate").isVisible(), true, "portrait shows the turn overlay");
+    // Started upright, the width is adapted to the phone's landscape shape (844 × 390).
+    assert.equal(await page.evaluate(() => window.__game?.screenWidthPx), Math.round((680 * 844) / 390));
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(100);
+    assert.equal(await page.locator("#rotate").isVisible(), false, "landscape hides it");
+
+    const manifest = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>("link[rel=manifest]")?.href ?? "";
+      const m = await (await fetch(href)).json();
+      const icons: { src: string; sizes: string }[] = m.icons;
+      const status = await Promise.all(icons.map(async (i) => (await fetch(new URL(i.src, href))).status));
+      return { name: m.name, display: m.display, orientation: m.orientation, icons, status };
+    });
+    assert.equal(manifest.name, "Tarvello");
+    assert.equal(manifest.display, "fullscreen");
+    assert.equal(manifest.orientation, "landscape");
+    assert.ok(manifest.icons.some((i) => i.sizes === "512x512"));
+    assert.ok(manifest.icons.some((i) => i.sizes === "192x192"));
+    assert.deepEqual(
+      manifest.status.filter((s) => s !== 200),
+      [],
+    );
+    assert.deepEqual(problems, []);
+    await page.context().close();
+  });
+});
+
+describe("failures are shown on the page", () => {
+  const cases = [
+    {
+      what: "a missing picture",
+      route: "**/Elmas.png",
+      reply: { status: 404, body: "" },
+      expect: [/Elmas\.png/, /404/],
+    },
+    {
+      what: "a scene file with a missing field",
+      route: "**/data/scenes/Load.json",
+      reply: {
+        status: 200,
+        body: '{ "name": "Load", "layers": [{ "name": "" }], "objects": [], "instances": [] }',
+      },
+      expect: [/data\/scenes\/Load\.json/, /backgroundColor/],
+    },
+    {
+      what: "a missing data file",
+      route: "**/data/catalogue.json",
+      reply: { status: 404, body: "" },
+      expect: [/data\/catalogue\.json/, /404/],
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.what} names what failed`, async () => {
+      const { page, problems } = await openPage(browser);
+      await page.route(c.route, (route) =>
+        route.fulfill({ status: c.reply.status, body: c.reply.body, contentType: "application/json" }),
+      );
+      await page.goto(server.url);
+      const message = page.locator("#message");
+      await message.waitFor({ state: "visible", timeout: 10000 });
+      const text = (await message.textContent()) ?? "";
+      for (const re of c.expect) assert.match(text, re);
+      assert.equal(await page.locator("#splash").isVisible(), false);
+      assert.match((await page.evaluate(() => window.__game?.error)) ?? "", c.expect[0]);
+      // Only the refused request itself may complain.
+      assert.deepEqual(
+        problems.filter((p) => !/status of 404/.test(p)),
+        [],
+      );
+      await page.context().close();
+    });
+  }
+});
+
+describe("screen and input", () => {
+  test("the width is adapted once; a resize letterboxes and touches still land on their targets", async () => {
+    const { page, problems } = await openPage(browser, {
+      viewport: { width: 1600, height: 680 },
+      deviceScaleFactor: 2,
+    });
+    await page.goto(`${server.url}?manual=1&scene=Load`);
+    await waitForScene(page, "Load");
+    assert.equal(await page.evaluate(() => window.__game?.screenWidthPx), 1600);
+    // Taller than the game's shape: bars above and below, the logical width stays.
+    await page.setViewportSize({ width: 800, height: 680 });
+    await page.waitForTimeout(100);
+    assert.equal(await page.evaluate(() => window.__game?.screenWidthPx), 1600);
+    const box = await page.evaluate(() => {
+      const c = document.querySelector("canvas")!;
+      const r = c.getBoundingClientRect();
+      return { left: r.left, top: r.top, width: r.width, height: r.height, backingWidth: c.width };
+    });
+    assert.equal(box.width, 800);
+    assert.equal(box.height, 340);
+    assert.equal(box.top, 170);
+    // Drawn at the device's pixels: 800 CSS px at a pixel ratio of 2.
+    assert.equal(box.backingWidth, 1600);
+
+    await page.evaluate(() => window.__game?.step(130));
+    const scale = 800 / 1600;
+    const onGo = { x: GO.x * scale, y: box.top + GO.y * scale };
+    // Where the button would be if the bars or the scale were forgotten.
+    await page.mouse.move(GO.x * scale, GO.y * scale);
+    await page.evaluate(() => window.__game?.step(2));
+    assert.equal(await page.evaluate(() => window.__game?.sceneName), "Load");
+
+    // Without the focus the game takes no input.
+    await page.evaluate(() => {
+      document.hasFocus = () => false;
+    });
+    await page.mouse.move(onGo.x, onGo.y + 1);
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.evaluate(() => window.__game?.step(2));
+    assert.equal(await page.evaluate(() => window.__game?.sceneName), "Load");
+
+    await page.evaluate(() => {
+      Reflect.deleteProperty(document, "hasFocus");
+    });
+    await page.mouse.move(onGo.x, onGo.y);
+    await page.mouse.down();
+    await page.evaluate(() => window.__game?.step(1));
+    await page.mouse.up();
+    await page.evaluate(() => window.__game?.step(1));
+    assert.equal(await page.evaluate(() => window.__game?.sceneName), "Game1");
+    assert.deepEqual(problems, []);
+    await page.context().close();
+  });
+});
+
+describe("the race in the browser", () => {
+  test("a scripted race gives the same state hashes as the headless game, and culls the track", async () => {
+    const { page, problems } = await openPage(browser);
+    await page.goto(`${server.url}?manual=1&scene=Game1`);
+    await waitForScene(page, "Game1");
+    const screenWidthPx = await page.evaluate(() => window.__game!.screenWidthPx);
+
+    // The start button scrolls with the car: find it on the screen where the car has come to rest.
+    const probe = await createSimulation({ scene: "Game1", screenWidthPx });
+    probe.step(29);
+    const start = probe.instances("Start")[0];
+    const camera = probe.scene.layer("");
+    const startScreen = {
+      x: start.centreX - camera.cameraX + screenWidthPx / 2,
+      y: start.centreY - camera.cameraY + 680 / 2,
+    };
+    const script = raceScript(startScreen, screenWidthPx);
+
+    const sim = await createSimulation({ scene: "Game1", screenWidthPx });
+    const expected = play(sim, script);
+    const actual: string[] = await page.evaluate(
+      `(${play.toString()})(window.__game, ${JSON.stringify(script)})`,
+    );
+    const firstDifference = actual.findIndex((h, i) => h !== expected[i]);
+    assert.equal(
+      firstDifference,
+      -1,
+      `first difference after ${actual[firstDifference]} vs ${expected[firstDifference]}`,
+    );
+    // The script really drove: the countdown ended and the car moved on from the start.
+    assert.equal(sim.variable("Start"), 1);
+    assert.ok(sim.instances("Car")[0].x > 600, `the car reached x ${sim.instances("Car")[0].x}`);
+
+    const stats = await page.evaluate(() => window.__game!.drawStats());
+    assert.ok(stats.culled > 100, `culled ${stats.culled}`);
+    assert.ok(stats.drawn < 120, `drew ${stats.drawn}`);
+    const race = await screenshot(page, "race-driving");
+    assert.ok(race.colours > 300, `the race has ${race.colours} colours`);
+    assert.deepEqual(problems, []);
+    await page.context().close();
+  });
+
+  test("a page load fetches each file once (sizes written to e2e/out/download.json)", async () => {
+    server.served.length = 0;
+    const { page } = await openPage(browser);
+    await page.goto(server.url);
+    await waitForScene(page, "AnaMenu", 10000);
+    await page.waitForLoadState("networkidle");
+    const bytes = server.served.reduce((sum, s) => sum + s.bytes, 0);
+    const js = server.served.filter((s) => s.path.endsWith(".js")).reduce((sum, s) => sum + s.bytes, 0);
+    mkdirSync(OUT, { recursive: true });
+    writeFileSync(
+      join(OUT, "download.json"),
+      `${JSON.stringify({ files: server.served.length, bytes, jsBytes: js, served: server.served }, null, 2)}\n`,
+    );
+    // Every resource of the catalogue was fetched once: none twice.
+    const paths = server.served.map((s) => s.path);
+    assert.deepEqual(
+      paths.filter((p, i) => paths.indexOf(p) !== i),
+      [],
+    );
+    await page.context().close();
+  });
+});
