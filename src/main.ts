@@ -2,6 +2,8 @@
 // logical screen's width to the window once, then runs the engine with the Pixi renderer, the
 // browser's input, sound and advertising, one frame per display refresh (at most 60 a second).
 // Anything that fails on the way is shown on the page, naming what failed.
+
+import { adSettings } from "./app/adSettings";
 import { createEngine } from "./app/createGame";
 import { type LoadedGame, loadGame } from "./app/gameData";
 import { adaptedWidthPx } from "./app/screen";
@@ -11,8 +13,9 @@ import { pageParams } from "./page/params";
 import { fetchFile, type LoadedResources, loadResources } from "./page/resources";
 import { Splash } from "./page/splash";
 import { type GameHook, summarise } from "./page/testHook";
-import { FakeAds } from "./platform/ads/ads";
-import { RecordingAudio } from "./platform/audio/audio";
+import { type AdsService, FakeAds } from "./platform/ads/ads";
+import { SimulatedAds } from "./platform/ads/simulatedAds";
+import { WebAudioOutput } from "./platform/audio/webAudio";
 import { attachBrowserInput } from "./platform/input/browserInput";
 import { InputState } from "./platform/input/input";
 import { FrameLoop } from "./platform/loop";
@@ -168,12 +171,28 @@ async function main(): Promise<void> {
   window.addEventListener("resize", fitToWindow);
   window.visualViewport?.addEventListener("resize", fitToWindow);
 
+  // Sound starts on the first touch or key (browsers hold it back until then). A sound that will
+  // not decode stays silent and the game goes on.
+  const audio = new WebAudioOutput();
+  audio.unlockOnGestures(window);
+  await audio.decodeAll(resources.sounds);
+  resources.sounds.clear();
+
   const input = new InputState();
   const view = { drawEveryFrame: true };
   let engine!: Engine;
-  const audio = new RecordingAudio(() => engine?.scene.frame ?? 0);
-  const ads = new FakeAds();
-  ads.frame = () => engine?.scene.frame ?? 0;
+  // A scripted run (manual mode) takes the instant fake service of the headless game, so that it
+  // replays in Node frame for frame; the simulated network answers in real time.
+  let ads: AdsService;
+  let simulatedAds: SimulatedAds | undefined;
+  if (params.manual) {
+    const fake = new FakeAds();
+    fake.frame = () => engine?.scene.frame ?? 0;
+    ads = fake;
+  } else {
+    simulatedAds = new SimulatedAds(adSettings().applicationId);
+    ads = simulatedAds;
+  }
   engine = createEngine(game, {
     input,
     audio,
@@ -208,7 +227,7 @@ async function main(): Promise<void> {
   splash.hide();
   if (params.manual) return;
 
-  const loop = new FrameLoop(
+  const loop: FrameLoop = new FrameLoop(
     (elapsedS) => {
       try {
         engine.step(elapsedS);
@@ -227,6 +246,24 @@ async function main(): Promise<void> {
     { maxFramesPerS: settings.maxFramesPerS, maxFrameS: settings.maxFrameS },
   );
   loop.start();
+
+  // An advertisement on screen covers the game: it waits, silent, with nothing held, until the
+  // advertisement is gone. A hidden page is silent too (its frames stop by themselves).
+  const pause = { covered: false, hidden: document.visibilityState === "hidden" };
+  const applyPause = () => {
+    audio.setMuted(pause.covered || pause.hidden);
+    if (pause.covered) loop.stop();
+    else if (!engine.stopped && !hook.error) loop.start();
+  };
+  simulatedAds?.onCoverChange((covered) => {
+    pause.covered = covered;
+    if (covered) input.releaseAll();
+    applyPause();
+  });
+  document.addEventListener("visibilitychange", () => {
+    pause.hidden = document.visibilityState === "hidden";
+    applyPause();
+  });
 }
 
 void main();
