@@ -1,0 +1,194 @@
+// The race's frame cost in Node while the bot drives the first stretches: whole frames (the race
+// logic, the physics update and the engine's own bookkeeping), the physics update alone measured in
+// the same frames, and the memory a frame allocates once the race is under way.
+//
+//   npm run bench              (node --expose-gc --import tsx tools/bench.ts)
+//   npm run bench -- --json    the figures as one JSON object on the last line
+//
+// Method.
+// - Time: process.hrtime.bigint() around each sim.step(1) of the race proper (the settling and
+//   the countdown are left out); the bot's own thinking between frames is outside the timings.
+//   The physics figure comes from wrapping the scene's physics.update in the same frames. One race
+//   first warms the JIT up unmeasured; then several races are pooled, so the p99 rests on enough
+//   frames, and garbage-collection pauses are left in, as a player would feel them.
+// - Allocation: a separate race, with process.memoryUsage().heapUsed read just before and just
+//   after each sim.step(1), and around the physics update inside it. V8 counts an allocation in heapUsed the moment it is made, so the
+//   difference is what the frame allocated, unless a collection ran inside the frame (the
+//   difference then comes out negative, and that frame is left out and counted). The cost of the
+//   read itself (the object it returns) is measured on empty windows and taken off. The first
+//   second of the race is left out as warm-up (pools and maps growing to their working size).
+//   With --expose-gc a full collection runs before the race so it starts from a clean heap.
+import { createSimulation, type Simulation } from "../src/sim/index";
+import { driveRace, type Phase } from "./bot/driver";
+import { STRETCHES, stretchByName } from "./bot/stretches";
+
+/** The bot drives Start, First hump and First climb: a jump, a hump, a long climb and its lip. */
+const DRIVEN = { from: "Start", to: "Post flat" } as const;
+const TIMED_RACES = 5;
+const WARM_UP_FRAMES = 60;
+const MAX_SECONDS = 120;
+
+interface Samples {
+  frameNs: number[];
+  physicsNs: number[];
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[i];
+}
+
+/** Wraps the running scene's physics update so each call's time goes to `sink`. */
+function timePhysics(sim: Simulation, sink: { ns: number }): void {
+  const physics = sim.scene.physics;
+  const update = physics.update.bind(physics);
+  physics.update = (elapsedS: number) => {
+    const t0 = process.hrtime.bigint();
+    update(elapsedS);
+    sink.ns += Number(process.hrtime.bigint() - t0);
+  };
+}
+
+async function drive(
+  stepFrame: (sim: Simulation, phase: Phase) => void,
+  onStart?: (sim: Simulation) => void,
+) {
+  const sim = await createSimulation({ scene: "Game1", logAds: false });
+  onStart?.(sim);
+  const stopAt = STRETCHES[stretchByName(DRIVEN.to)].firstSlabXPx;
+  return driveRace(sim, { maxSeconds: MAX_SECONDS, stopAtXPx: stopAt, stepFrame });
+}
+
+async function timedRace(samples: Samples): Promise<void> {
+  const physics = { ns: 0 };
+  await drive(
+    (sim, phase) => {
+      physics.ns = 0;
+      const t0 = process.hrtime.bigint();
+      sim.step(1);
+      const frameNs = Number(process.hrtime.bigint() - t0);
+      if (phase !== "race") return;
+      samples.frameNs.push(frameNs);
+      samples.physicsNs.push(physics.ns);
+    },
+    (sim) => timePhysics(sim, physics),
+  );
+}
+
+/** What reading heapUsed twice costs by itself, in bytes. */
+function readCostBytes(): number {
+  const deltas: number[] = [];
+  for (let i = 0; i < 2000; i++) {
+    const before = process.memoryUsage().heapUsed;
+    const after = process.memoryUsage().heapUsed;
+    if (after >= before) deltas.push(after - before);
+  }
+  return percentile(deltas, 50);
+}
+
+interface Allocation {
+  frameBytes: number;
+  physicsBytes: number;
+  medianFrameBytes: number;
+  frames: number;
+  skipped: number;
+}
+
+async function allocationRace(): Promise<Allocation> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  gc?.();
+  // Each read returns a fresh object, allocated after it has read the figure: a window holds the
+  // objects of the reads that opened it and that ran inside it.
+  const readBytes = readCostBytes();
+  const frameDeltas: number[] = [];
+  const physicsDeltas: number[] = [];
+  let physicsDelta = 0;
+  let raceFrames = 0;
+  let skipped = 0;
+  await drive(
+    (sim, phase) => {
+      physicsDelta = Number.NaN;
+      const before = process.memoryUsage().heapUsed;
+      sim.step(1);
+      const after = process.memoryUsage().heapUsed;
+      if (phase !== "race" || ++raceFrames <= WARM_UP_FRAMES) return;
+      // A collection inside the frame (or inside its physics update) makes its figure meaningless.
+      if (after < before || !(physicsDelta >= 0)) {
+        skipped++;
+        return;
+      }
+      frameDeltas.push(Math.max(0, after - before - 3 * readBytes));
+      physicsDeltas.push(Math.max(0, physicsDelta - readBytes));
+    },
+    (sim) => {
+      const physics = sim.scene.physics;
+      const update = physics.update.bind(physics);
+      physics.update = (elapsedS: number) => {
+        const before = process.memoryUsage().heapUsed;
+        update(elapsedS);
+        physicsDelta = process.memoryUsage().heapUsed - before;
+      };
+    },
+  );
+  const mean = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : Number.NaN);
+  return {
+    frameBytes: mean(frameDeltas),
+    physicsBytes: mean(physicsDeltas),
+    medianFrameBytes: percentile(frameDeltas, 50),
+    frames: frameDeltas.length,
+    skipped,
+  };
+}
+
+async function main(): Promise<void> {
+  const json = process.argv.includes("--json");
+  // Warm the JIT up on one whole race first.
+  await drive((sim) => sim.step(1));
+  const samples: Samples = { frameNs: [], physicsNs: [] };
+  for (let i = 0; i < TIMED_RACES; i++) await timedRace(samples);
+  const alloc = await allocationRace();
+
+  const us = (ns: number) => Math.round(ns / 100) / 10;
+  const frameMedianUs = us(percentile(samples.frameNs, 50));
+  const frameP99Us = us(percentile(samples.frameNs, 99));
+  const physicsMedianUs = us(percentile(samples.physicsNs, 50));
+  const physicsP99Us = us(percentile(samples.physicsNs, 99));
+  const restNs = samples.frameNs.map((f, i) => f - samples.physicsNs[i]);
+  const restMedianUs = us(percentile(restNs, 50));
+  const allocBytesPerFrame = Math.round(alloc.frameBytes);
+  const allocPhysicsBytesPerFrame = Math.round(alloc.physicsBytes);
+
+  const lines = [
+    `Race frames while the bot drives ${DRIVEN.from} to ${DRIVEN.to} (${samples.frameNs.length} frames over ${TIMED_RACES} races, Node ${process.version}):`,
+    `  whole frame      median ${frameMedianUs} µs   p99 ${frameP99Us} µs   (targets: 200 µs, 1000 µs)`,
+    `  physics update   median ${physicsMedianUs} µs   p99 ${physicsP99Us} µs`,
+    `  the rest         median ${restMedianUs} µs   (logic and engine bookkeeping)`,
+    `  frame / physics  ${(frameMedianUs / physicsMedianUs).toFixed(2)} at the median   (target: at most 1.5)`,
+    `  allocation       ${allocBytesPerFrame} bytes per frame on average (median ${Math.round(alloc.medianFrameBytes)}),` +
+      ` of which the physics update ${allocPhysicsBytesPerFrame}` +
+      `   (${alloc.frames} frames; ${alloc.skipped} left out for a collection inside them)`,
+  ];
+  if (!(globalThis as { gc?: unknown }).gc)
+    lines.push("  (run with node --expose-gc for a clean heap before the allocation race)");
+  console.log(lines.join("\n"));
+  if (json) {
+    console.log(
+      JSON.stringify({
+        frameMedianUs,
+        frameP99Us,
+        physicsMedianUs,
+        allocBytesPerFrame,
+        physicsP99Us,
+        allocPhysicsBytesPerFrame,
+        frames: samples.frameNs.length,
+      }),
+    );
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+  process.exit(1);
+});

@@ -1,0 +1,363 @@
+// Runs one race with the bot at the wheel: it touches the start button, waits out the countdown and
+// then, frame by frame, reads the game, decides and works the pedals with its fingers, as a player
+// on a phone would. It keeps the book of the stretches (when each was reached and passed, how far
+// the car got in it) and ends the race when the car is done: at the finish, stuck, fallen, upside
+// down, or out of time.
+import type { Simulation } from "../../src/sim/index";
+import { Eyes, normaliseDeg, roadOf, WHEEL_RADIUS_PX } from "./observe";
+import {
+  type Decision,
+  decide,
+  INITIAL_MEMORY,
+  type Memory,
+  type Mode,
+  type Pedals,
+  speedOf,
+} from "./policy";
+import { upperOutline } from "./road";
+import {
+  GAS_CLIMB_LIMIT_DEG,
+  PLATFORM_SECTION_X_PX,
+  STRETCHES,
+  type Stretch,
+  stretchIndexAt,
+} from "./stretches";
+
+export const FRAME_S = 1 / 60;
+const GAS_FINGER = 1;
+const BRAKE_FINGER = 2;
+const BUTTON_FINGER = 3;
+const START_FINGER = 9;
+/** Frames for the car to drop onto the start slab and settle before anything is touched. */
+const SETTLE_FRAMES = 90;
+/** No new ground gained for this long: stuck. */
+const STUCK_S = 25;
+const PROGRESS_PX = 40;
+/** Upside down for this long: the car will not come back on its wheels by itself. */
+const FLIPPED_S = 3;
+/** This far below the lowest ground anywhere near: fallen through the track. */
+const FALLEN_BELOW_GROUND_PX = 600;
+/** Where a placed car's rear wheel stands on its stretch's first slab. */
+const PLACE_INTO_SLAB_PX = 130;
+/** How high above the road a placed car's wheels hang. */
+const PLACE_ABOVE_ROAD_PX = 20;
+
+export type Why =
+  | "passed"
+  | "stuck"
+  | "fell"
+  | "flipped"
+  | "time limit"
+  | "needs moving platform"
+  | "needs boost"
+  | "not reached"
+  | "skipped";
+
+export interface StretchResult {
+  name: string;
+  reached: boolean;
+  passed: boolean;
+  /** Race time spent in the stretch, from reaching its first slab to passing it (or to the end). */
+  timeS: number;
+  furthestX: number;
+  why: Why;
+  /** Where and how the car stopped, for the stretch it stopped in. */
+  detail: string;
+}
+
+export interface RaceResult {
+  furthestX: number;
+  won: boolean;
+  timeS: number;
+  why: Why;
+  detail: string;
+  stretches: StretchResult[];
+}
+
+export interface ProgressLine {
+  timeS: number;
+  xPx: number;
+  stretch: string;
+  speedPxPerS: number;
+  wheelDegPerS: number;
+  mode: Mode;
+}
+
+/** Settling on the start slab, the countdown, or the race under way. */
+export type Phase = "settle" | "countdown" | "race";
+
+export interface DriveOptions {
+  /** Start at the beginning of this stretch (index into the stretches) instead of the start slab. */
+  fromStretch?: number;
+  maxSeconds: number;
+  /** Called every `progressEveryS` seconds of race time. */
+  onProgress?: (line: ProgressLine) => void;
+  progressEveryS?: number;
+  /** Runs one frame; the benchmark times the frames of the race itself. */
+  stepFrame?: (sim: Simulation, phase: Phase) => void;
+  /** Ends the race once the car's centre passes this x (the benchmark drives a few stretches). */
+  stopAtXPx?: number;
+  stretches?: readonly Stretch[];
+}
+
+/** The pedals under the bot's fingers: a finger goes down on a pedal or lifts only on a change. */
+class Fingers {
+  private held: Pedals = { gas: false, brake: false };
+
+  constructor(private readonly sim: Simulation) {}
+
+  set(p: Pedals): void {
+    if (p.gas !== this.held.gas) this.press(GAS_FINGER, "ileri", p.gas);
+    if (p.brake !== this.held.brake) this.press(BRAKE_FINGER, "Geri", p.brake);
+    this.held = { ...p };
+  }
+
+  private press(finger: number, pedal: string, down: boolean): void {
+    const inst = this.sim.instances(pedal)[0];
+    if (down && inst) this.sim.touch(finger, inst);
+    else this.sim.pointerUp(finger);
+  }
+}
+
+/** Puts the car level and at rest above a stretch's first slab, wheels just clear of the road. */
+export function placeCarAt(sim: Simulation, stretch: Stretch): void {
+  const slab = sim
+    .instances("zemin")
+    .reduce<ReturnType<Simulation["instances"]>[number] | undefined>(
+      (best, s) =>
+        !best || Math.abs(s.x - stretch.firstSlabXPx) < Math.abs(best.x - stretch.firstSlabXPx) ? s : best,
+      undefined,
+    );
+  if (!slab) throw new Error("the scene has no ground slabs");
+  const outline = upperOutline({
+    x: slab.pivotX - slab.width / 2,
+    y: slab.pivotY - slab.height / 2,
+    width: slab.width,
+    height: slab.height,
+    angleDeg: slab.angle,
+  });
+  const roadY = (x: number) => {
+    for (const p of outline)
+      if (x >= p.x0 && x <= p.x1) return p.y0 + ((x - p.x0) / (p.x1 - p.x0)) * (p.y1 - p.y0);
+    return outline[0].y0;
+  };
+  const car = sim.instances("Car")[0];
+  const tires = sim.instances("Tire");
+  // The wheels sit where the joints hold them; keep those offsets, measured on the level car.
+  const a = (-normaliseDeg(car.angle) * Math.PI) / 180;
+  const offsets = tires.map((t) => {
+    const dx = t.pivotX - car.pivotX;
+    const dy = t.pivotY - car.pivotY;
+    return { x: dx * Math.cos(a) - dy * Math.sin(a), y: dx * Math.sin(a) + dy * Math.cos(a) };
+  });
+  const rearX = outline[0].x0 + PLACE_INTO_SLAB_PX;
+  const carX = rearX - offsets[0].x;
+  const wheelFootY = Math.min(...offsets.map((o) => roadY(carX + o.x) - o.y - WHEEL_RADIUS_PX));
+  const carY = wheelFootY - PLACE_ABOVE_ROAD_PX;
+  sim.place(car, { x: carX - car.width / 2, y: carY - car.height / 2, angle: 0 });
+  tires.forEach((t, i) => {
+    sim.place(t, { x: carX + offsets[i].x - t.width / 2, y: carY + offsets[i].y - t.height / 2, angle: 0 });
+  });
+}
+
+export async function driveRace(sim: Simulation, options: DriveOptions): Promise<RaceResult> {
+  const stretches = options.stretches ?? STRETCHES;
+  const stepFrame = options.stepFrame ?? ((s: Simulation) => s.step(1));
+  let phase: Phase = "settle";
+  const step = (s: Simulation) => stepFrame(s, phase);
+  const from = options.fromStretch ?? 0;
+  const progressEveryS = options.progressEveryS ?? 5;
+
+  for (let i = 0; i < SETTLE_FRAMES; i++) step(sim);
+  if (from > 0) placeCarAt(sim, stretches[from]);
+
+  // The start button, for one frame; then the countdown runs out by itself.
+  phase = "countdown";
+  sim.touch(START_FINGER, sim.instances("Start")[0]);
+  step(sim);
+  sim.pointerUp(START_FINGER);
+  while (Number(sim.variable("gerisay")) > 0 && !sim.stopped) step(sim);
+
+  phase = "race";
+  const road = roadOf(sim);
+  const eyes = new Eyes(sim, road);
+  const fingers = new Fingers(sim);
+  const finish = sim.instances("son")[0];
+  const finishXPx = finish ? finish.x : Number.POSITIVE_INFINITY;
+
+  const reachedAtS: (number | undefined)[] = stretches.map(() => undefined);
+  const passedAtS: (number | undefined)[] = stretches.map(() => undefined);
+  const furthest: number[] = stretches.map(() => Number.NEGATIVE_INFINITY);
+  reachedAtS[from] = 0;
+
+  let memory: Memory = INITIAL_MEMORY;
+  let decision: Decision | undefined;
+  let frames = 0;
+  let furthestX = eyes.car.pivotX;
+  let lastGainS = 0;
+  let upsideDownSinceS: number | undefined;
+  let nextProgressS = 0;
+  let routeChosen = false;
+  let why: Why = "time limit";
+  let detail = "";
+
+  for (;;) {
+    const timeS = frames * FRAME_S;
+    const car = eyes.car;
+    const x = car.pivotX;
+    const index = stretchIndexAt(x, stretches);
+
+    // The book: reaching a stretch passes every stretch before it that the car came through.
+    for (let i = from; i < stretches.length; i++) {
+      if (reachedAtS[i] === undefined && x >= stretches[i].firstSlabXPx) reachedAtS[i] = timeS;
+      if (reachedAtS[i] !== undefined && passedAtS[i] === undefined) {
+        const endX = i + 1 < stretches.length ? stretches[i + 1].firstSlabXPx : finishXPx;
+        if (x >= endX) passedAtS[i] = timeS;
+      }
+    }
+    if (index >= from) furthest[index] = Math.max(furthest[index], x);
+    if (x > furthestX + PROGRESS_PX) {
+      furthestX = x;
+      lastGainS = timeS;
+    }
+
+    const seen = eyes.see(timeS);
+    const speed = speedOf(seen);
+    if (timeS >= nextProgressS) {
+      options.onProgress?.({
+        timeS,
+        xPx: x,
+        stretch: stretches[index].name,
+        speedPxPerS: speed,
+        wheelDegPerS: seen.wheelDegPerS,
+        mode: decision?.mode ?? "drive",
+      });
+      nextProgressS += progressEveryS;
+    }
+
+    // How the race ends.
+    if (x >= finishXPx) {
+      why = "passed";
+      detail = `crossed the finish line at ${timeS.toFixed(1)} s`;
+      break;
+    }
+    if (options.stopAtXPx !== undefined && x >= options.stopAtXPx) {
+      why = "passed";
+      detail = `reached x ${Math.round(x)}`;
+      break;
+    }
+    if (sim.stopped || sim.sceneName !== "Game1") {
+      why = "stuck";
+      detail = `the race scene ended (${sim.sceneName})`;
+      break;
+    }
+    if (timeS >= options.maxSeconds) {
+      why = "time limit";
+      detail = `${options.maxSeconds} s of race time`;
+      break;
+    }
+    if (hasFallen(eyes, x, car.pivotY)) {
+      why = "fell";
+      detail = `fell through the track near x ${Math.round(x)}`;
+      break;
+    }
+    if (Math.abs(seen.angleDeg) > 110) {
+      upsideDownSinceS ??= timeS;
+      if (timeS - upsideDownSinceS >= FLIPPED_S) {
+        why = "flipped";
+        detail = `on its roof at x ${Math.round(x)}`;
+        break;
+      }
+    } else upsideDownSinceS = undefined;
+    if (timeS - lastGainS >= STUCK_S) {
+      why = "stuck";
+      detail = `no headway for ${STUCK_S} s at x ${Math.round(x)}, body at ${Math.round(seen.angleDeg)}°`;
+      break;
+    }
+
+    // The platform section's route: the forward route, chosen as the car comes up to it.
+    if (!routeChosen && x > PLATFORM_SECTION_X_PX.from - 400 && x < PLATFORM_SECTION_X_PX.from + 600) {
+      const button = sim.instances("DogruGit")[0];
+      if (button) {
+        sim.touch(BUTTON_FINGER, button);
+        step(sim);
+        sim.pointerUp(BUTTON_FINGER);
+        frames++;
+      }
+      routeChosen = true;
+      continue;
+    }
+
+    decision = decide(seen, memory);
+    memory = decision.memory;
+    fingers.set(decision.pedals);
+    step(sim);
+    frames++;
+  }
+
+  fingers.set({ gas: false, brake: false });
+  const endTimeS = frames * FRAME_S;
+  const endX = eyes.car.pivotX;
+  if (why !== "passed" && why !== "time limit") {
+    const refined = needFor(eyes, stretches, endX, why);
+    if (refined) {
+      detail = `${detail} (${why})`;
+      why = refined;
+    }
+  }
+
+  const results: StretchResult[] = stretches.map((s, i) => {
+    const reached = reachedAtS[i] !== undefined;
+    const passed = passedAtS[i] !== undefined;
+    const timeS = reached ? (passedAtS[i] ?? endTimeS) - (reachedAtS[i] ?? 0) : 0;
+    // Reaching a stretch's first slab passes the one before, so at most one stretch is reached and
+    // not passed: the one the race ended in.
+    const rowWhy: Why = i < from ? "skipped" : passed ? "passed" : reached ? why : "not reached";
+    return {
+      name: s.name,
+      reached,
+      passed,
+      timeS: round1(timeS),
+      furthestX: Number.isFinite(furthest[i]) ? Math.round(furthest[i]) : 0,
+      why: rowWhy,
+      detail: !passed && reached ? detail : "",
+    };
+  });
+  return {
+    furthestX: Math.round(Math.max(furthestX, endX)),
+    won: endX >= finishXPx,
+    timeS: round1(endTimeS),
+    why,
+    detail,
+    stretches: results,
+  };
+}
+
+function round1(x: number): number {
+  return Math.round(x * 10) / 10;
+}
+
+/** Far below all ground within reach of x: nothing will catch the car any more. */
+function hasFallen(eyes: Eyes, xPx: number, yPx: number): boolean {
+  let lowest: number | undefined;
+  for (let dx = -3000; dx <= 3000; dx += 100) {
+    const g = eyes.road.bottomAt(xPx + dx);
+    if (g !== undefined && (lowest === undefined || g > lowest)) lowest = g;
+  }
+  return lowest === undefined || yPx > lowest + FALLEN_BELOW_GROUND_PX;
+}
+
+/** When the car stopped because the race lacks a rule, name the rule. */
+function needFor(eyes: Eyes, stretches: readonly Stretch[], xPx: number, why: Why): Why | undefined {
+  if (xPx >= PLATFORM_SECTION_X_PX.from && xPx < PLATFORM_SECTION_X_PX.to) return "needs moving platform";
+  const stretch = stretches[stretchIndexAt(xPx, stretches)];
+  if (why === "stuck" && stretch.need === "needs boost") {
+    // Stuck at the foot of, or on, a slab steeper than the gas can climb.
+    for (let dx = -200; dx <= 600; dx += 20) {
+      const car = eyes.car;
+      const a = eyes.road.angleBelow(xPx + dx, (eyes.road.topAt(xPx + dx) ?? car.pivotY) - 1);
+      if (a !== undefined && -a > GAS_CLIMB_LIMIT_DEG) return "needs boost";
+    }
+  }
+  return undefined;
+}

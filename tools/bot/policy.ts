@@ -1,0 +1,148 @@
+// The bot's driving decisions: from what it sees this frame (and a little memory of the last ones)
+// to which pedals it holds. A pure function, so each decision can be checked on its own.
+//
+// How a good player drives this car: gas on the flats and the climbs; off the gas when the nose
+// comes up far above the road (and the brake when it keeps rising, which brings the nose down);
+// before a lip that would throw the car too far, ease off so it takes off at a speed that lands
+// on drivable ground; and when the car stalls against something, back off and take a run at it.
+
+/** Angles are in degrees, clockwise on a y-down screen: a nose-up car on a climb reads negative. */
+export interface Observation {
+  timeS: number;
+  /** The car body's centre. */
+  xPx: number;
+  yPx: number;
+  /** The body's angle, in (−180, 180]. */
+  angleDeg: number;
+  angularVelocityDegPerS: number;
+  velocityXPxPerS: number;
+  velocityYPxPerS: number;
+  /** The rear wheel's spin (forward positive). */
+  wheelDegPerS: number;
+  /** How many wheels touch the ground. */
+  wheelsOnGround: number;
+  /** The ground's angle under the car, when there is ground under it. */
+  roadAngleDeg: number | undefined;
+  /** The next lip ahead and the take-off speeds that land well beyond it, when known. */
+  lip: LipAhead | undefined;
+}
+
+export interface LipAhead {
+  /** From the car's centre to the lip, along x. */
+  distancePx: number;
+  minPxPerS: number;
+  maxPxPerS: number;
+}
+
+export interface Pedals {
+  gas: boolean;
+  brake: boolean;
+}
+
+export type Mode = "drive" | "ease" | "brake" | "nose down" | "back off" | "air" | "upside down";
+
+export interface Memory {
+  /** Since when the car has been stalled with the gas held, if it is. */
+  stalledSinceS: number | undefined;
+  /** Backing off for a run-up until this time. */
+  backOffUntilS: number | undefined;
+  /** Whether the bot was easing for a lip on the last frame (holding a speed needs hysteresis). */
+  easing: boolean;
+}
+
+export const INITIAL_MEMORY: Memory = { stalledSinceS: undefined, backOffUntilS: undefined, easing: false };
+
+export interface Decision {
+  pedals: Pedals;
+  mode: Mode;
+  memory: Memory;
+}
+
+/** Nose above the road by more than this: off the gas. */
+export const REAR_EASE_DEG = 22;
+/** Nose above the road by more than this: brake, which pitches the nose down. */
+export const REAR_BRAKE_DEG = 38;
+/** Slower than this with the gas held counts as stalled. */
+export const STALL_PX_PER_S = 25;
+/** Stalled this long: back off. */
+export const STALL_S = 1.2;
+/** Sums of frame times do not add up exactly in binary. */
+const TIME_TOLERANCE_S = 1e-9;
+/** How long a run-up lasts. */
+export const BACK_OFF_S = 1.0;
+/** An angle beyond this is upside down: the pedals cannot help. */
+export const UPSIDE_DOWN_DEG = 110;
+/** Start holding the take-off speed when the lip is this many seconds ahead, at the latest this far. */
+const EASE_LEAD_S = 2.5;
+const EASE_MIN_LEAD_PX = 500;
+/** Below this share of the best take-off speed, the gas comes back on while easing. */
+const EASE_LOW = 0.75;
+/** The speed the bot aims to leave a lip at, as a share of the most that lands well. */
+const EASE_TARGET = 0.9;
+
+const DRIVE: Pedals = { gas: true, brake: false };
+const COAST: Pedals = { gas: false, brake: false };
+const BRAKE: Pedals = { gas: false, brake: true };
+
+export function speedOf(o: Observation): number {
+  return Math.hypot(o.velocityXPxPerS, o.velocityYPxPerS);
+}
+
+export function decide(o: Observation, memory: Memory): Decision {
+  const speed = speedOf(o);
+  const next = { ...memory };
+  const out = (pedals: Pedals, mode: Mode): Decision => ({ pedals, mode, memory: next });
+
+  if (Math.abs(o.angleDeg) > UPSIDE_DOWN_DEG) {
+    next.stalledSinceS = undefined;
+    return out(COAST, "upside down");
+  }
+
+  if (memory.backOffUntilS !== undefined) {
+    if (o.timeS < memory.backOffUntilS - TIME_TOLERANCE_S) return out(BRAKE, "back off");
+    next.backOffUntilS = undefined;
+    next.stalledSinceS = undefined;
+  }
+
+  if (o.wheelsOnGround === 0) {
+    next.stalledSinceS = undefined;
+    // The wheels spinning at road speed when they touch down keep the landing from snatching.
+    return out(next.easing ? COAST : DRIVE, "air");
+  }
+
+  // Nose-up measured against the road, so a car climbing a 30° slab is not "rearing".
+  const pitchUpDeg = -(o.angleDeg - (o.roadAngleDeg ?? 0));
+  if (pitchUpDeg > REAR_BRAKE_DEG) return out(BRAKE, "nose down");
+  if (pitchUpDeg > REAR_EASE_DEG) return out(COAST, "nose down");
+
+  if (o.lip) {
+    const { distancePx, minPxPerS, maxPxPerS } = o.lip;
+    const target = Math.max(minPxPerS, maxPxPerS * EASE_TARGET);
+    const leadPx = Math.max(EASE_MIN_LEAD_PX, speed * EASE_LEAD_S);
+    if (distancePx < leadPx && speed > target * EASE_LOW) {
+      next.stalledSinceS = undefined;
+      if (speed > maxPxPerS) {
+        next.easing = true;
+        return out(BRAKE, "brake");
+      }
+      if (speed > target || (memory.easing && speed > target * EASE_LOW)) {
+        next.easing = true;
+        return out(COAST, "ease");
+      }
+    }
+  }
+  next.easing = false;
+
+  // Stalled against something with the gas held: back off and take a run at it.
+  if (speed < STALL_PX_PER_S) {
+    if (memory.stalledSinceS === undefined) next.stalledSinceS = o.timeS;
+    else if (o.timeS - memory.stalledSinceS >= STALL_S - TIME_TOLERANCE_S) {
+      next.backOffUntilS = o.timeS + BACK_OFF_S;
+      next.stalledSinceS = undefined;
+      return out(BRAKE, "back off");
+    }
+  } else {
+    next.stalledSinceS = undefined;
+  }
+  return out(DRIVE, "drive");
+}

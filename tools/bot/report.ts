@@ -1,0 +1,55 @@
+// The bot's report: a progress line every few seconds of race time, a table of the stretches at the
+// end, and the same as one JSON object for scripts.
+import type { ProgressLine, RaceResult } from "./driver";
+
+export function progressText(p: ProgressLine): string {
+  return [
+    `${p.timeS.toFixed(1).padStart(6)} s`,
+    `x ${Math.round(p.xPx).toString().padStart(6)}`,
+    p.stretch.padEnd(15),
+    `speed ${Math.round(p.speedPxPerS).toString().padStart(4)} px/s`,
+    `wheel ${Math.round(p.wheelDegPerS).toString().padStart(5)}°/s`,
+    p.mode,
+  ].join("  ");
+}
+
+export function tableText(r: RaceResult): string {
+  const rows = r.stretches.map((s) => [
+    s.name,
+    s.reached ? "yes" : "no",
+    s.passed ? "yes" : "no",
+    s.reached ? s.timeS.toFixed(1) : "",
+    s.reached ? String(s.furthestX) : "",
+    s.why,
+    s.detail,
+  ]);
+  const head = ["Stretch", "Reached", "Passed", "Time s", "Furthest x", "Why", "Detail"];
+  const widths = head.map((h, c) => Math.max(h.length, ...rows.map((row) => row[c].length)));
+  const line = (cells: string[]) =>
+    cells
+      .map((cell, c) => (c === 3 || c === 4 ? cell.padStart(widths[c]) : cell.padEnd(widths[c])))
+      .join("  ")
+      .trimEnd();
+  const sum = r.won
+    ? `Won in ${r.timeS.toFixed(1)} s of race time.`
+    : `Not won: ${r.why} after ${r.timeS.toFixed(1)} s, furthest x ${r.furthestX}. ${r.detail}`;
+  return [line(head), line(widths.map((w) => "-".repeat(w))), ...rows.map(line), "", sum].join("\n");
+}
+
+/** The report for scripts, one object; `passed` as the stretch table counts it. */
+export function jsonReport(r: RaceResult): object {
+  return {
+    furthestX: r.furthestX,
+    won: r.won,
+    timeS: r.timeS,
+    stretches: r.stretches.map((s) => ({
+      name: s.name,
+      passed: s.passed,
+      timeS: s.timeS,
+      why: s.why,
+      reached: s.reached,
+      furthestX: s.furthestX,
+      detail: s.detail,
+    })),
+  };
+}

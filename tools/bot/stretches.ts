@@ -1,0 +1,60 @@
+// The track's stretches, left to right, each from its first slab. A stretch is passed when the car
+// gets from its first slab to the next stretch's first slab (the last one: to the finish line).
+// Two of them ask for rules the race does not have yet; the bot names them instead of failing
+// quietly there.
+
+export type Need = "needs moving platform" | "needs boost";
+
+export interface Stretch {
+  name: string;
+  firstSlabXPx: number;
+  /** What the stretch asks for beyond the gas and the brake, when the race lacks it. */
+  need?: Need;
+}
+
+export const STRETCHES: readonly Stretch[] = [
+  { name: "Start", firstSlabXPx: 15 },
+  { name: "First hump", firstSlabXPx: 994 },
+  { name: "First climb", firstSlabXPx: 4350 },
+  { name: "Post flat", firstSlabXPx: 8630 },
+  { name: "Moving platform", firstSlabXPx: 15844, need: "needs moving platform" },
+  { name: "Second climb", firstSlabXPx: 20768 },
+  { name: "Long descent", firstSlabXPx: 33944 },
+  { name: "Valley", firstSlabXPx: 46709 },
+  { name: "Low flats", firstSlabXPx: 51869 },
+  { name: "Stepped climb", firstSlabXPx: 58820 },
+  { name: "Twin drops", firstSlabXPx: 68028 },
+  { name: "Low hump", firstSlabXPx: 73969 },
+  { name: "Great climb", firstSlabXPx: 86423 },
+  { name: "High flat", firstSlabXPx: 94249 },
+  { name: "Last ramp", firstSlabXPx: 117728 },
+  { name: "Deep landing", firstSlabXPx: 120800 },
+  { name: "Long flat", firstSlabXPx: 126696 },
+  { name: "Final climb", firstSlabXPx: 143114, need: "needs boost" },
+];
+
+/**
+ * Where the platform section lies: from the end of the level road before it (where the platform
+ * waits) to the second climb. Without the platform's rules the car cannot cross it.
+ */
+export const PLATFORM_SECTION_X_PX = { from: 10000, to: 20768 } as const;
+
+/** The gas alone climbs about 35°; the final climb's steeper slabs are the boost pedal's. */
+export const GAS_CLIMB_LIMIT_DEG = 36;
+
+/** The index of the stretch that x lies in (before the first slab: the first stretch). */
+export function stretchIndexAt(xPx: number, stretches: readonly Stretch[] = STRETCHES): number {
+  let i = 0;
+  while (i + 1 < stretches.length && xPx >= stretches[i + 1].firstSlabXPx) i++;
+  return i;
+}
+
+export function stretchByName(name: string, stretches: readonly Stretch[] = STRETCHES): number {
+  const i = stretches.findIndex((s) => s.name.toLowerCase() === name.toLowerCase());
+  if (i < 0) {
+    throw new Error(
+      `no stretch named "${name}"; the stretches are: ${stretches.map((s) => s.name).join(", ")}`,
+    );
+  }
+  return i;
+}

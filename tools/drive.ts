@@ -1,0 +1,90 @@
+// The driving bot: a scripted player drives the race in the headless game and reports how far it
+// gets, stretch by stretch.
+//
+//   npm run drive                         the whole track from the start
+//   npm run drive -- --from "Valley"      one stretch alone: the car is set down at its first slab
+//   npm run drive -- --each               every stretch alone, one after another, in one table
+//   npm run drive -- --max-seconds 300    race-time limit (per race)
+//   npm run drive -- --json               the report as one JSON object on the last line
+import { createSimulation } from "../src/sim/index";
+import { driveRace, type RaceResult } from "./bot/driver";
+import { jsonReport, progressText, tableText } from "./bot/report";
+import { STRETCHES, stretchByName } from "./bot/stretches";
+
+interface Args {
+  json: boolean;
+  from: number | undefined;
+  each: boolean;
+  maxSeconds: number;
+}
+
+/** Generous: the whole track takes a little over five minutes at the gas pedal's top speed. */
+const DEFAULT_MAX_SECONDS = 900;
+/** One stretch alone needs far less. */
+const DEFAULT_MAX_SECONDS_PER_STRETCH = 240;
+
+function parseArgs(argv: string[]): Args {
+  const args: Args = { json: false, from: undefined, each: false, maxSeconds: Number.NaN };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === "--json") args.json = true;
+    else if (a === "--each") args.each = true;
+    else if (a === "--from") args.from = stretchByName(argv[++i] ?? "");
+    else if (a === "--max-seconds") {
+      args.maxSeconds = Number(argv[++i]);
+      if (!(args.maxSeconds > 0)) throw new Error("--max-seconds needs a positive number of seconds");
+    } else throw new Error(`unknown argument "${a}" (use --json, --from NAME, --each, --max-seconds N)`);
+  }
+  if (Number.isNaN(args.maxSeconds)) {
+    args.maxSeconds =
+      args.each || args.from !== undefined ? DEFAULT_MAX_SECONDS_PER_STRETCH : DEFAULT_MAX_SECONDS;
+  }
+  return args;
+}
+
+async function race(args: Args, fromStretch: number | undefined, alone: boolean): Promise<RaceResult> {
+  const sim = await createSimulation({ scene: "Game1" });
+  if (fromStretch !== undefined) console.log(`-- from ${STRETCHES[fromStretch].name}`);
+  const next = fromStretch !== undefined ? STRETCHES[fromStretch + 1] : undefined;
+  return driveRace(sim, {
+    fromStretch,
+    maxSeconds: args.maxSeconds,
+    onProgress: (p) => console.log(progressText(p)),
+    // A stretch driven alone ends where the next one begins.
+    stopAtXPx: alone && next ? next.firstSlabXPx : undefined,
+  });
+}
+
+/** Each stretch's own row from its own race, the rows of one table. */
+function merge(results: RaceResult[]): RaceResult {
+  const stretches = results.map((r, i) => r.stretches[i]);
+  const last = results[results.length - 1];
+  return {
+    furthestX: Math.max(...results.map((r) => r.furthestX)),
+    won: last.won,
+    timeS: Math.round(stretches.reduce((t, s) => t + s.timeS, 0) * 10) / 10,
+    why: stretches.every((s) => s.passed) ? "passed" : (stretches.find((s) => !s.passed)?.why ?? "passed"),
+    detail: "each stretch driven alone, from its first slab",
+    stretches,
+  };
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  let result: RaceResult;
+  if (args.each) {
+    const results: RaceResult[] = [];
+    for (let i = 0; i < STRETCHES.length; i++) results.push(await race(args, i, true));
+    result = merge(results);
+  } else {
+    result = await race(args, args.from, false);
+  }
+  console.log("");
+  console.log(tableText(result));
+  if (args.json) console.log(JSON.stringify(jsonReport(result)));
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
