@@ -928,38 +928,64 @@ function inBand(b: (typeof FALL_BANDS)[number], x: number): boolean {
   return (b.loClosed ? x >= b.lo : x > b.lo) && (b.hiClosed ? x <= b.hi : x < b.hi);
 }
 
+/** A stretch of x where a car leaving the end of a slab finds no road at or below that end. */
+export interface RoadGap {
+  /** Layout index of the slab whose end opens the gap. */
+  after: number;
+  fromX: number;
+  toX: number;
+  /** Height of the end the car leaves. */
+  y: number;
+}
+
+/**
+ * The gaps of the road: after every break, unless the end there is buried in another slab (the road
+ * goes on over it), from that end to the first road at or below it further right.
+ */
+export function roadGaps(driving: readonly Slab[]): RoadGap[] {
+  const gaps: RoadGap[] = [];
+  for (let k = 1; k < driving.length; k++) {
+    const prev = driving[k - 1];
+    if (isJoined(prev.box, driving[k].box)) continue;
+    const end = tr(prev);
+    if (driving.some((s) => s !== prev && slabContains(s.box, end, 0.5))) continue;
+    let toX = Number.POSITIVE_INFINITY;
+    for (const s of driving) {
+      if (s === prev) continue;
+      const x = firstXAtOrBelow(roadOf(s.box), end.x, end.y - 1);
+      if (x !== undefined && x < toX) toX = x;
+    }
+    if (toX - end.x >= 0.5) gaps.push({ after: prev.index, fromX: end.x, toX, y: end.y });
+  }
+  return gaps;
+}
+
 /**
  * Every place where a car can leave the road and find nothing below lies in a fall band, and no
  * road inside a band lies deep enough for a car driving on it to count as fallen.
  */
 function checkFallBands({ c, driving }: Ctx) {
-  for (let k = 1; k < driving.length; k++) {
-    const prev = driving[k - 1];
-    if (isJoined(prev.box, driving[k].box)) continue;
-    const end = tr(prev);
-    // An end buried in another slab is never reached: the road goes on over it.
-    if (driving.some((s) => s !== prev && slabContains(s.box, end, 0.5))) continue;
-    let gapEnd = Number.POSITIVE_INFINITY;
-    for (const s of driving) {
-      if (s === prev) continue;
-      const x = firstXAtOrBelow(roadOf(s.box), end.x, end.y - 1);
-      if (x !== undefined && x < gapEnd) gapEnd = x;
-    }
-    if (gapEnd - end.x < 0.5) continue;
-    const band = FALL_BANDS.find((b) => inBand(b, end.x) && inBand(b, gapEnd));
+  for (const g of roadGaps(driving)) {
+    const band = FALL_BANDS.find((b) => inBand(b, g.fromX) && inBand(b, g.toX));
     c.expect(
       "fall bands",
       band !== undefined,
-      `the gap from x ${round1(end.x)} to ${round1(gapEnd)} after slab ${prev.index} lies in no fall band`,
-      prev.index,
+      `the gap from x ${round1(g.fromX)} to ${round1(g.toX)} after slab ${g.after} lies in no fall band`,
+      g.after,
     );
   }
   for (const b of FALL_BANDS) {
     for (const s of driving) {
-      for (const p of [tl(s), tr(s)]) {
-        if (inBand(b, p.x) && p.y >= b.depthY)
-          c.slabFail("fall bands", s, `road at y ${round1(p.y)} counts as fallen`);
-      }
+      const seg = roadOf(s.box);
+      // The road's deepest point inside the band lies at one end of the part of it in the band.
+      const lo = Math.max(seg.left.x, b.lo);
+      const hi = Math.min(seg.right.x, b.hi);
+      if (lo > hi) continue;
+      const deepest = Math.max(
+        roadYAt(seg, lo) ?? Number.NEGATIVE_INFINITY,
+        roadYAt(seg, hi) ?? Number.NEGATIVE_INFINITY,
+      );
+      if (deepest >= b.depthY) c.slabFail("fall bands", s, `road at y ${round1(deepest)} counts as fallen`);
     }
   }
 }

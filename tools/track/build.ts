@@ -7,7 +7,7 @@
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { joinOffset, roadOf, topRoadAt } from "../../src/track/slabGeometry";
-import { drivingSlabs, type TrackInstance, validateTrack } from "../../src/track/trackRules";
+import { drivingSlabs, roadGaps, type TrackInstance, validateTrack } from "../../src/track/trackRules";
 import { buildChain, round2, type SlabSpec } from "./chain";
 import {
   airDiamonds,
@@ -119,6 +119,9 @@ function report(built: BuiltTrack, listJoins: boolean) {
           ` along ${round2(j.alongPx)} below ${round2(j.belowPx)}`,
       );
     }
+  }
+  for (const g of roadGaps(driving)) {
+    console.log(`  gap after slab ${g.after}: x ${round2(g.fromX)} to ${round2(g.toX)} at y ${round2(g.y)}`);
   }
   const violations = validateTrack(instances);
   for (const v of violations) console.log(`  ✗ ${v.rule}: ${v.message}`);
