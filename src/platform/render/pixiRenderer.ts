@@ -107,9 +107,10 @@ export class PixiRenderer {
       autoDensity: false,
       antialias: false,
       background: 0x000000,
-      // The game reads input itself; Pixi's own event system would only listen and hit-test.
-      eventMode: "none",
-      eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
+      // Pixi's browser extras stay out: the game reads input itself (Pixi's event system would
+      // only listen and hit-test), draws no DOM elements, filters or accessibility overlay.
+      // That is one download less and no listeners of Pixi's on the page.
+      skipExtensionImports: true,
     });
     return new PixiRenderer(renderer, options);
   }
