@@ -261,6 +261,69 @@ describe("screen and input", () => {
   });
 });
 
+/** Where the start button is on the screen once the car has come to rest (it scrolls with the car). */
+async function startButtonOnScreen(screenWidthPx: number, afterFrames: number) {
+  const probe = await createSimulation({ scene: "Game1", screenWidthPx });
+  probe.step(afterFrames);
+  const start = probe.instances("Start")[0];
+  const camera = probe.scene.layer("");
+  return {
+    x: start.centreX - camera.cameraX + screenWidthPx / 2,
+    y: start.centreY - camera.cameraY + 680 / 2,
+  };
+}
+
+describe("touch", () => {
+  test("several fingers press their pedals at once; a cancelled touch lets go", async () => {
+    const { page, problems } = await openPage(browser, { hasTouch: true });
+    await page.goto(`${server.url}?manual=1&scene=Game1`);
+    await waitForScene(page, "Game1");
+    const startScreen = await startButtonOnScreen(1200, 29);
+    await page.evaluate((p) => {
+      const g = window.__game!;
+      g.step(29);
+      g.pointerDown(1, p.x, p.y);
+      g.step(2);
+      g.pointerUp(1);
+      // The countdown.
+      g.step(200);
+    }, startScreen);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (
+      type: "touchStart" | "touchEnd" | "touchCancel",
+      points: { x: number; y: number; id: number }[],
+    ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+    const look = () =>
+      page.evaluate(() => ({
+        gas: window.__game!.instances("ileri")[0].animation,
+        brake: window.__game!.instances("Geri")[0].animation,
+        held: window.__game!.variable("kursor"),
+      }));
+
+    // Gas and brake pedals on the Touch layer: (960, 370) and (-1, 400), 250 × 300 each.
+    await touch("touchStart", [{ x: 1085, y: 520, id: 1 }]);
+    await touch("touchStart", [
+      { x: 1085, y: 520, id: 1 },
+      { x: 124, y: 550, id: 2 },
+    ]);
+    await page.evaluate(() => window.__game!.step(1));
+    assert.deepEqual(await look(), { gas: 1, brake: 1, held: 1 });
+
+    await touch("touchEnd", []);
+    await page.evaluate(() => window.__game!.step(2));
+    assert.deepEqual(await look(), { gas: 0, brake: 0, held: 0 });
+
+    await touch("touchStart", [{ x: 124, y: 550, id: 3 }]);
+    await page.evaluate(() => window.__game!.step(1));
+    assert.equal((await look()).held, 1);
+    await touch("touchCancel", []);
+    await page.evaluate(() => window.__game!.step(2));
+    assert.deepEqual(await look(), { gas: 0, brake: 0, held: 0 });
+    assert.deepEqual(problems, []);
+    await page.context().close();
+  });
+});
+
 describe("the race in the browser", () => {
   test("a scripted race gives the same state hashes as the headless game, and culls the track", async () => {
     const { page, problems } = await openPage(browser);
@@ -268,16 +331,7 @@ describe("the race in the browser", () => {
     await waitForScene(page, "Game1");
     const screenWidthPx = await page.evaluate(() => window.__game!.screenWidthPx);
 
-    // The start button scrolls with the car: find it on the screen where the car has come to rest.
-    const probe = await createSimulation({ scene: "Game1", screenWidthPx });
-    probe.step(29);
-    const start = probe.instances("Start")[0];
-    const camera = probe.scene.layer("");
-    const startScreen = {
-      x: start.centreX - camera.cameraX + screenWidthPx / 2,
-      y: start.centreY - camera.cameraY + 680 / 2,
-    };
-    const script = raceScript(startScreen, screenWidthPx);
+    const script = raceScript(await startButtonOnScreen(screenWidthPx, 29), screenWidthPx);
 
     const sim = await createSimulation({ scene: "Game1", screenWidthPx });
     const expected = play(sim, script);
