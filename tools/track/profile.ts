@@ -39,18 +39,30 @@ function profileSvg(): string {
     const x0 = px(Math.max(b.lo, WORLD.minX));
     const x1 = px(b.hi);
     const y0 = Math.min(py(b.depthY), plotBottom);
-    parts.push(`<rect x="${f(x0)}" y="${f(y0)}" width="${f(x1 - x0)}" height="${f(plotBottom - y0)}" fill="#e5484d" opacity="0.13"/>`);
-    parts.push(`<text x="${f((x0 + x1) / 2)}" y="${f(plotBottom - 8)}" font-size="15" text-anchor="middle" fill="#b4232a">fall band ${i + 1}</text>`);
+    parts.push(
+      `<rect x="${f(x0)}" y="${f(y0)}" width="${f(x1 - x0)}" height="${f(plotBottom - y0)}" fill="#e5484d" opacity="0.13"/>`,
+    );
+    parts.push(
+      `<text x="${f((x0 + x1) / 2)}" y="${f(plotBottom - 8)}" font-size="15" text-anchor="middle" fill="#b4232a">fall band ${i + 1}</text>`,
+    );
   });
 
   // Grid.
   for (let y = -6000; y <= 2000; y += 1000) {
-    parts.push(`<line x1="${MARGIN.left}" x2="${WIDTH_PX - MARGIN.right}" y1="${f(py(y))}" y2="${f(py(y))}" stroke="#d5dce6" stroke-width="1"/>`);
-    parts.push(`<text x="${MARGIN.left - 8}" y="${f(py(y) + 5)}" font-size="15" text-anchor="end" fill="#56606e">${y}</text>`);
+    parts.push(
+      `<line x1="${MARGIN.left}" x2="${WIDTH_PX - MARGIN.right}" y1="${f(py(y))}" y2="${f(py(y))}" stroke="#d5dce6" stroke-width="1"/>`,
+    );
+    parts.push(
+      `<text x="${MARGIN.left - 8}" y="${f(py(y) + 5)}" font-size="15" text-anchor="end" fill="#56606e">${y}</text>`,
+    );
   }
   for (let x = 0; x <= WORLD.maxX; x += 10000) {
-    parts.push(`<line x1="${f(px(x))}" x2="${f(px(x))}" y1="${plotBottom}" y2="${plotBottom + 8}" stroke="#56606e"/>`);
-    parts.push(`<text x="${f(px(x))}" y="${plotBottom + 28}" font-size="15" text-anchor="middle" fill="#56606e">${x}</text>`);
+    parts.push(
+      `<line x1="${f(px(x))}" x2="${f(px(x))}" y1="${plotBottom}" y2="${plotBottom + 8}" stroke="#56606e"/>`,
+    );
+    parts.push(
+      `<text x="${f(px(x))}" y="${plotBottom + 28}" font-size="15" text-anchor="middle" fill="#56606e">${x}</text>`,
+    );
   }
 
   // Slabs: their bodies, then the road on top.
@@ -63,8 +75,12 @@ function profileSvg(): string {
       height: inst.height ?? 32,
       angleDeg: inst.angle,
     });
-    const pts = [c.topLeft, c.topRight, c.bottomRight, c.bottomLeft].map((p) => `${f(px(p.x))},${f(py(p.y))}`);
-    parts.push(`<polygon points="${pts.join(" ")}" fill="#c98f5a" stroke="#8a5a32" stroke-width="0.6" opacity="0.85"/>`);
+    const pts = [c.topLeft, c.topRight, c.bottomRight, c.bottomLeft].map(
+      (p) => `${f(px(p.x))},${f(py(p.y))}`,
+    );
+    parts.push(
+      `<polygon points="${pts.join(" ")}" fill="#c98f5a" stroke="#8a5a32" stroke-width="0.6" opacity="0.85"/>`,
+    );
   }
   for (const s of driving) {
     const c = slabCorners(s.box);
@@ -79,12 +95,16 @@ function profileSvg(): string {
   const ride = 'stroke-dasharray="8 6" stroke-width="2" opacity="0.7"';
   parts.push(deck(-45, 10416, 11706, 'stroke-width="4"'), deck(-2925, 10416, 11706, 'stroke-width="4"'));
   parts.push(deck(-45, 11706, 17413, ride), deck(-2925, 11706, 15837, ride));
-  parts.push(`<line x1="${f(px(11061))}" x2="${f(px(11061))}" y1="${f(py(-45))}" y2="${f(py(-2925))}" stroke="#2563eb" stroke-dasharray="8 6" stroke-width="2" opacity="0.7"/>`);
+  parts.push(
+    `<line x1="${f(px(11061))}" x2="${f(px(11061))}" y1="${f(py(-45))}" y2="${f(py(-2925))}" stroke="#2563eb" stroke-dasharray="8 6" stroke-width="2" opacity="0.7"/>`,
+  );
 
   // Gaps in the road: where a car can fall through to a fall band.
   for (const g of roadGaps(driving)) {
     const y = py(g.y);
-    parts.push(`<line x1="${f(px(g.fromX))}" x2="${f(px(g.toX))}" y1="${f(y)}" y2="${f(y)}" stroke="#e5484d" stroke-width="5"/>`);
+    parts.push(
+      `<line x1="${f(px(g.fromX))}" x2="${f(px(g.toX))}" y1="${f(y)}" y2="${f(y)}" stroke="#e5484d" stroke-width="5"/>`,
+    );
   }
 
   // Diamonds and checkpoints.
@@ -95,9 +115,13 @@ function profileSvg(): string {
       const x = px(inst.x);
       const y = py(inst.y);
       parts.push(`<rect x="${f(x - 5)}" y="${f(y - 5)}" width="10" height="10" fill="#16a34a"/>`);
-      parts.push(`<text x="${f(x)}" y="${f(y - 12)}" font-size="15" text-anchor="middle" fill="#15803d">${inst.object}</text>`);
+      parts.push(
+        `<text x="${f(x)}" y="${f(y - 12)}" font-size="15" text-anchor="middle" fill="#15803d">${inst.object}</text>`,
+      );
     } else if (inst.object === "son") {
-      parts.push(`<text x="${f(px(inst.x))}" y="${f(py(inst.y) - 14)}" font-size="17" text-anchor="end" fill="#111">finish</text>`);
+      parts.push(
+        `<text x="${f(px(inst.x))}" y="${f(py(inst.y) - 14)}" font-size="17" text-anchor="end" fill="#111">finish</text>`,
+      );
     }
   }
 
@@ -105,8 +129,12 @@ function profileSvg(): string {
   STRETCH_TABLE.forEach((s, i) => {
     const x = px(s.firstX);
     const row = i % 2;
-    parts.push(`<line x1="${f(x)}" x2="${f(x)}" y1="${MARGIN.top - 40 + row * 26}" y2="${plotBottom}" stroke="#7c8797" stroke-dasharray="3 5" stroke-width="1"/>`);
-    parts.push(`<text x="${f(x + 4)}" y="${MARGIN.top - 46 + row * 26}" font-size="17" fill="#1f2937">${s.name}</text>`);
+    parts.push(
+      `<line x1="${f(x)}" x2="${f(x)}" y1="${MARGIN.top - 40 + row * 26}" y2="${plotBottom}" stroke="#7c8797" stroke-dasharray="3 5" stroke-width="1"/>`,
+    );
+    parts.push(
+      `<text x="${f(x + 4)}" y="${MARGIN.top - 46 + row * 26}" font-size="17" fill="#1f2937">${s.name}</text>`,
+    );
   });
 
   parts.push(
