@@ -289,6 +289,7 @@ export function validateTrack(instances: readonly TrackInstance[]): Violation[] 
   checkFallBands(ctx);
   checkDiamonds(ctx);
   checkMarkers(ctx);
+  checkDecoration(ctx);
   checkPlatformFit(ctx);
   checkFinish(ctx);
   checkPostsAndBlocks(ctx);
@@ -1199,6 +1200,39 @@ function checkMarkers({ c, road }: Ctx) {
       }
     }
   }
+}
+
+/** The decoration's own numbers: the warning sign's height over the first climb, the birds' sky. */
+function checkDecoration({ c, road }: Ctx) {
+  for (const sign of itemsOf(c, "Dikkat2")) {
+    const h = heightAboveRoad(road, sign.inst);
+    c.expect(
+      "decoration",
+      h !== undefined && near(h, 322, 1),
+      "the warning sign is not 322 px above the first climb",
+      sign.index,
+    );
+  }
+  const birds = itemsOf(c, "kus");
+  for (const b of birds) {
+    const ok =
+      b.inst.width === undefined &&
+      b.inst.height === undefined &&
+      (b.inst.angle ?? 0) === 0 &&
+      b.inst.zOrder === 0;
+    c.expect("decoration", ok, "a bird not at image size, angle 0, z-order 0", b.index);
+  }
+  if (birds.length === 0) return;
+  const xs = birds.map((b) => b.inst.x);
+  const ys = birds.map((b) => b.inst.y);
+  c.expect(
+    "decoration",
+    Math.min(...xs) === 9983 &&
+      Math.max(...xs) === 13576 &&
+      Math.min(...ys) === -3494 &&
+      Math.max(...ys) === -2030,
+    "the birds do not fill the sky from x 9983 to 13576 and y −3494 to −2030",
+  );
 }
 
 function checkPlatformFit({ c, driving }: Ctx) {
