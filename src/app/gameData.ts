@@ -113,7 +113,7 @@ export class Catalogue {
 
   imageSize(name: string): { width: number; height: number } {
     const r = this.byName.get(name);
-    if (!r || r.kind !== "image" || r.width === undefined || r.height === undefined) {
+    if (r?.kind !== "image" || r.width === undefined || r.height === undefined) {
       throw new DataError(`the image "${name}" is not in the catalogue with its size`);
     }
     return { width: r.width, height: r.height };

@@ -8,9 +8,9 @@
 // a game meets (Cody and Waite's reduction).
 const HALF_PI_HI = 1.5707963267341256;
 const HALF_PI_LO = 6.077100506506192e-11;
-const TWO_OVER_PI = 0.6366197723675814;
-const HALF_PI = 1.5707963267948966;
-const PI = 3.141592653589793;
+const TWO_OVER_PI = 2 / Math.PI;
+const HALF_PI = Math.PI / 2;
+const PI = Math.PI;
 
 // Taylor coefficients 1/n! with alternating signs, for |r| ≤ π/4 the truncation error is below 1e-17.
 function sinPoly(r: number): number {

@@ -7,7 +7,11 @@ function frozen(sim: Simulation) {
   sim.scene.physics.timeScale = 0;
   const tires = sim.instances("Tire");
   return {
-    set: (...degPerS: number[]) => tires.forEach((t, i) => sim.body(t)?.setAngularVelocity(degPerS[i])),
+    set: (...degPerS: number[]) => {
+      tires.forEach((t, i) => {
+        sim.body(t)?.setAngularVelocity(degPerS[i]);
+      });
+    },
     get: () => tires.map((t) => sim.body(t)?.angularVelocity),
   };
 }

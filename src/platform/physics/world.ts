@@ -114,10 +114,10 @@ export class PhysicsWorld {
     this.planckWorld.on("begin-contact", (contact) => {
       const a = contact.getFixtureA().getFriction();
       const b = contact.getFixtureB().getFriction();
-      contact.setFriction(a > b ? a : b);
+      contact.setFriction(Math.max(a, b));
       const ra = contact.getFixtureA().getRestitution();
       const rb = contact.getFixtureB().getRestitution();
-      contact.setRestitution(ra > rb ? ra : rb);
+      contact.setRestitution(Math.max(ra, rb));
     });
   }
 
