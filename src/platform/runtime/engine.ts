@@ -2,26 +2,17 @@
 // once from top to bottom, the physics world takes one update, moving instances follow their
 // bodies, and only then does a requested change of scene happen, building the new scene afresh
 // from its data with every sound stopped.
-import type { AdsService } from "../ads/ads";
-import type { AudioOutput } from "../audio/audio";
-import type { InputState } from "../input/input";
-import type { ImageSize } from "./instance";
-import { Scene } from "./scene";
+import { Scene, type SceneServices } from "./scene";
 import type { SceneData } from "./sceneData";
 
 /** A scene's logic: made once per scene start, called once per frame. */
 export type SceneLogic = (scene: Scene) => () => void;
 
-export interface EngineConfig {
+/** What the engine needs: the scenes, their logic, and the services every scene is given. */
+export interface EngineConfig extends SceneServices {
   /** Scene data by name, already loaded and checked. */
   scenes: ReadonlyMap<string, SceneData>;
   logic: ReadonlyMap<string, SceneLogic>;
-  imageSize: (name: string) => ImageSize;
-  input: InputState;
-  audio: AudioOutput;
-  ads: AdsService;
-  screenWidthPx: number;
-  screenHeightPx: number;
   /** A frame's elapsed time counts as at most this. */
   maxFrameS: number;
   /** Called after a scene is built, before its first frame (the renderer mirrors it). */
@@ -46,14 +37,7 @@ export class Engine {
     const logic = this.config.logic.get(name);
     if (!data) throw new Error(`there is no scene named "${name}"`);
     if (data.stopSoundsAtStart) this.config.audio.stopAll();
-    const scene = new Scene(data, {
-      imageSize: this.config.imageSize,
-      input: this.config.input,
-      audio: this.config.audio,
-      ads: this.config.ads,
-      screenWidthPx: this.config.screenWidthPx,
-      screenHeightPx: this.config.screenHeightPx,
-    });
+    const scene = new Scene(data, this.config);
     this.current = scene;
     this.runLogic = logic ? logic(scene) : () => {};
     this.config.onSceneStart?.(scene);
