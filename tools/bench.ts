@@ -8,9 +8,11 @@
 // Method.
 // - Time: process.hrtime.bigint() around each sim.step(1) of the race proper (the settling and
 //   the countdown are left out); the bot's own thinking between frames is outside the timings.
-//   The physics figure comes from wrapping the scene's physics.update in the same frames. One race
-//   first warms the JIT up unmeasured; then several races are pooled, so the p99 rests on enough
-//   frames, and garbage-collection pauses are left in, as a player would feel them.
+//   The physics figure comes from wrapping the scene's physics.update in the same frames. Two races
+//   first warm the JIT up unmeasured; then several races are pooled, so the p99 rests on enough
+//   frames, and garbage-collection pauses are left in, as a player would feel them. The figures
+//   move by a few tens of percent from one run to the next on a shared machine; the ratio of the
+//   frame to the physics holds steadier.
 // - Allocation: a separate race, with process.memoryUsage().heapUsed read just before and just
 //   after each sim.step(1), and around the physics update inside it. V8 counts an allocation in heapUsed the moment it is made, so the
 //   difference is what the frame allocated, unless a collection ran inside the frame (the
@@ -24,7 +26,8 @@ import { STRETCHES, stretchByName } from "./bot/stretches";
 
 /** The bot drives Start, First hump and First climb: a jump, a hump, a long climb and its lip. */
 const DRIVEN = { from: "Start", to: "Post flat" } as const;
-const TIMED_RACES = 5;
+const WARM_UP_RACES = 2;
+const TIMED_RACES = 8;
 const WARM_UP_FRAMES = 60;
 const MAX_SECONDS = 120;
 
@@ -144,8 +147,8 @@ async function allocationRace(): Promise<Allocation> {
 
 async function main(): Promise<void> {
   const json = process.argv.includes("--json");
-  // Warm the JIT up on one whole race first.
-  await drive((sim) => sim.step(1));
+  // Warm the JIT up on whole races first.
+  for (let i = 0; i < WARM_UP_RACES; i++) await drive((sim) => sim.step(1));
   const samples: Samples = { frameNs: [], physicsNs: [] };
   for (let i = 0; i < TIMED_RACES; i++) await timedRace(samples);
   const alloc = await allocationRace();

@@ -3,7 +3,9 @@
 //
 //   npm run drive                         the whole track from the start
 //   npm run drive -- --from "Valley"      one stretch alone: the car is set down at its first slab
-//   npm run drive -- --each               every stretch alone, one after another, in one table
+//   npm run drive -- --each               every stretch alone, one after another, in one table (a
+//                                         stretch counts as passed there when the car still drives
+//                                         a few seconds into the next one)
 //   npm run drive -- --max-seconds 300    race-time limit (per race)
 //   npm run drive -- --json               the report as one JSON object on the last line
 import { createSimulation } from "../src/sim/index";
@@ -20,6 +22,8 @@ interface Args {
 
 /** Generous: the whole track takes a little over five minutes at the gas pedal's top speed. */
 const DEFAULT_MAX_SECONDS = 900;
+/** How long a stretch driven alone goes on past its end, to see the landing on the next one. */
+const LANDING_CHECK_S = 8;
 /** One stretch alone needs far less. */
 const DEFAULT_MAX_SECONDS_PER_STRETCH = 240;
 
@@ -50,14 +54,23 @@ async function race(args: Args, fromStretch: number | undefined, alone: boolean)
     fromStretch,
     maxSeconds: args.maxSeconds,
     onProgress: (p) => console.log(progressText(p)),
-    // A stretch driven alone ends where the next one begins.
+    // A stretch driven alone ends where the next one begins, and a little beyond, so that a
+    // landing on the next one that goes wrong is seen.
     stopAtXPx: alone && next ? next.firstSlabXPx : undefined,
+    driveOnS: LANDING_CHECK_S,
   });
 }
 
-/** Each stretch's own row from its own race, the rows of one table. */
+/**
+ * Each stretch's own row from its own race, the rows of one table. A stretch driven alone counts as
+ * passed only when the car is still driving a few seconds after reaching the next stretch.
+ */
 function merge(results: RaceResult[]): RaceResult {
-  const stretches = results.map((r, i) => r.stretches[i]);
+  const stretches = results.map((r, i) => {
+    const row = r.stretches[i];
+    if (!row.passed || r.why === "passed" || r.won) return row;
+    return { ...row, passed: false, why: r.why, detail: `${r.detail}, just past the stretch's end` };
+  });
   const last = results[results.length - 1];
   return {
     furthestX: Math.max(...results.map((r) => r.furthestX)),

@@ -11,6 +11,7 @@ import {
   INITIAL_MEMORY,
   type Memory,
   type Mode,
+  type Observation,
   type Pedals,
   speedOf,
 } from "./policy";
@@ -39,6 +40,10 @@ const FLIPPED_S = 3;
 const FALLEN_BELOW_GROUND_PX = 600;
 /** Where a placed car's rear wheel stands on its stretch's first slab. */
 const PLACE_INTO_SLAB_PX = 130;
+/** How far a car rolls back down a climb during the countdown, per unit of the climb's sine (measured). */
+const ROLL_BACK_PX_PER_SIN = 4700;
+/** And how much further it rolls, as a share of that, before the gas has stopped it. */
+const STOPPING_SHARE = 0.8;
 /** How high above the road a placed car's wheels hang. */
 const PLACE_ABOVE_ROAD_PX = 20;
 
@@ -97,7 +102,11 @@ export interface DriveOptions {
   stepFrame?: (sim: Simulation, phase: Phase) => void;
   /** Ends the race once the car's centre passes this x (the benchmark drives a few stretches). */
   stopAtXPx?: number;
+  /** Drive on this long past `stopAtXPx`, so that a landing there that goes wrong still shows. */
+  driveOnS?: number;
   stretches?: readonly Stretch[];
+  /** Called with each frame's observation and decision (for tracing a run). */
+  onDecision?: (seen: Observation, decision: Decision) => void;
 }
 
 /** The pedals under the bot's fingers: a finger goes down on a pedal or lifts only on a change. */
@@ -150,7 +159,16 @@ export function placeCarAt(sim: Simulation, stretch: Stretch): void {
     const dy = t.pivotY - car.pivotY;
     return { x: dx * Math.cos(a) - dy * Math.sin(a), y: dx * Math.sin(a) + dy * Math.cos(a) };
   });
-  const rearX = outline[0].x0 + PLACE_INTO_SLAB_PX;
+  // The road starts at the slab's turned top-left corner (a slab's upper outline may begin lower
+  // down its side). On a climb the car rolls back during the countdown, when no pedal acts: set it
+  // down higher up: by as far as it will roll, and as far again as the gas then needs to stop it
+  // rolling back, so that the race is driven from this slab.
+  const road = outline.filter((p) => !p.wall);
+  const start = road[0] ?? outline[0];
+  const end = road[road.length - 1] ?? outline[outline.length - 1];
+  const climbSin = Math.max(0, -(start.y1 - start.y0) / Math.hypot(start.x1 - start.x0, start.y1 - start.y0));
+  const rollBackPx = ROLL_BACK_PX_PER_SIN * climbSin * (1 + STOPPING_SHARE);
+  const rearX = Math.min(start.x0 + PLACE_INTO_SLAB_PX + rollBackPx, Math.max(start.x0, end.x1 - 400));
   const carX = rearX - offsets[0].x;
   const wheelFootY = Math.min(...offsets.map((o) => roadY(carX + o.x) - o.y - WHEEL_RADIUS_PX));
   const carY = wheelFootY - PLACE_ABOVE_ROAD_PX;
@@ -169,13 +187,19 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
   const progressEveryS = options.progressEveryS ?? 5;
 
   for (let i = 0; i < SETTLE_FRAMES; i++) step(sim);
-  if (from > 0) placeCarAt(sim, stretches[from]);
+  if (from > 0) {
+    placeCarAt(sim, stretches[from]);
+    // The camera finds the car at the top of the next frame; the start button is touched where
+    // the screen then shows it.
+    step(sim);
+  }
 
   // The start button, for one frame; then the countdown runs out by itself.
   phase = "countdown";
   sim.touch(START_FINGER, sim.instances("Start")[0]);
   step(sim);
   sim.pointerUp(START_FINGER);
+  if (sim.variable("Start") !== 1) throw new Error("the start button did not take the touch");
   while (Number(sim.variable("gerisay")) > 0 && !sim.stopped) step(sim);
 
   phase = "race";
@@ -198,6 +222,7 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
   let upsideDownSinceS: number | undefined;
   let nextProgressS = 0;
   let routeChosen = false;
+  let stopReachedS: number | undefined;
   let why: Why = "time limit";
   let detail = "";
 
@@ -215,7 +240,9 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
         if (x >= endX) passedAtS[i] = timeS;
       }
     }
-    if (index >= from) furthest[index] = Math.max(furthest[index], x);
+    // A car set down on a climb may roll back over the stretch's start: it still counts there.
+    const bookIndex = Math.max(index, from);
+    furthest[bookIndex] = Math.max(furthest[bookIndex], x);
     if (x > furthestX + PROGRESS_PX) {
       furthestX = x;
       lastGainS = timeS;
@@ -242,9 +269,12 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
       break;
     }
     if (options.stopAtXPx !== undefined && x >= options.stopAtXPx) {
-      why = "passed";
-      detail = `reached x ${Math.round(x)}`;
-      break;
+      stopReachedS ??= timeS;
+      if (timeS >= stopReachedS + (options.driveOnS ?? 0)) {
+        why = "passed";
+        detail = `reached x ${Math.round(options.stopAtXPx)}`;
+        break;
+      }
     }
     if (sim.stopped || sim.sceneName !== "Game1") {
       why = "stuck";
@@ -290,6 +320,7 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
 
     decision = decide(seen, memory);
     memory = decision.memory;
+    options.onDecision?.(seen, decision);
     fingers.set(decision.pedals);
     step(sim);
     frames++;

@@ -8,17 +8,22 @@ import type { Road } from "./road";
 export const FALL_ACCEL_PX_PER_S2 = 1330;
 /** The rear wheel's foot to the front wheel's foot. */
 export const WHEELBASE_PX = 137;
-/** A road that falls by more than this within one look-ahead step is a drop. */
-const DROP_PX = 45;
 const SCAN_STEP_PX = 8;
+const FINE_STEP_PX = 0.25;
+/** A road that falls by more than this within one look-ahead step (steeper than 56°) is a drop. */
+const DROP_PX = SCAN_STEP_PX * 1.5;
 /** How far ahead of the car the bot looks for a lip. */
 export const LOOK_AHEAD_PX = 1600;
 /** The road may climb this much per scan step and still be the same road (a 75° climb). */
 const CLIMB_PER_STEP_PX = SCAN_STEP_PX * 4;
+/** Ground this much higher a wheelbase ahead of a landing is a step the car runs into. */
+const STEP_PX = 30;
 /** Steepest ground a landing may meet, as a climb (deg). */
 const STEEPEST_LANDING_CLIMB_DEG = 16;
 const MAX_TAKE_OFF_PX_PER_S = 1800;
 const SPEED_STEP_PX_PER_S = 20;
+/** A slab's side reaches this far below its top: a car this far under the top has passed beneath. */
+const WALL_REACH_PX = 480;
 /** A fall deeper than this below the lip without meeting ground has gone through the track. */
 const DEEPEST_FALL_PX = 6000;
 
@@ -54,7 +59,14 @@ export function nextLip(road: Road, xPx: number, yPx: number, lookAheadPx = LOOK
   for (let x = xPx + SCAN_STEP_PX; x <= xPx + lookAheadPx; x += SCAN_STEP_PX) {
     const next = road.below(x, y - CLIMB_PER_STEP_PX);
     if (next === undefined || next - y > DROP_PX) {
-      const lipX = x - SCAN_STEP_PX;
+      // Close in on the edge to within a fine step, so the take-off point is the lip itself.
+      let lipX = x - SCAN_STEP_PX;
+      for (let fine = lipX + FINE_STEP_PX; fine < x; fine += FINE_STEP_PX) {
+        const g = road.below(fine, y - CLIMB_PER_STEP_PX);
+        if (g === undefined || g - y > DROP_PX) break;
+        lipX = fine;
+        y = g;
+      }
       const angle = road.angleBelow(lipX, y - 1) ?? 0;
       // Where is the road again beyond the lip? Scan on until ground turns up.
       let dropPx = Number.POSITIVE_INFINITY;
@@ -78,30 +90,34 @@ export function landing(road: Road, lip: Lip, speedPxPerS: number): Landing {
   const vx = speedPxPerS * Math.cos(a);
   let vy = speedPxPerS * Math.sin(a);
   let x = lip.xPx;
-  let y = lip.yPx;
+  // A hair above the lip, so the road the car leaves does not count as where it lands.
+  let y = lip.yPx - 1;
   const dtS = 1 / 240;
-  let groundBefore = road.topAt(x);
   for (let t = 0; t < 8; t += dtS) {
+    const prevY = y;
     vy += FALL_ACCEL_PX_PER_S2 * dtS;
     x += vx * dtS;
     y += vy * dtS;
     if (y > lip.yPx + DEEPEST_FALL_PX) return { xPx: x, yPx: y, groundAngleDeg: undefined, good: false };
     if (x <= lip.xPx + 2) continue;
-    const ground = road.below(x, y - Math.max(40, Math.abs(vy * dtS) * 2));
-    if (ground !== undefined && y >= ground) {
-      // Ground that stands up sharply since the last sample is the face of a wall or a step.
-      const wall = groundBefore !== undefined && groundBefore - ground > 30;
-      const angle = road.angleBelow(x, ground - 1);
-      const frontAngle = road.angleBelow(x + WHEELBASE_PX, (road.topAt(x + WHEELBASE_PX) ?? ground) - 1);
+    // Crossed a surface from above: the car comes down on it.
+    const surface = road.below(x, prevY, true);
+    if (surface !== undefined && surface <= y) {
+      const angle = road.angleBelow(x, surface - 1);
+      // The front wheel comes down a wheelbase further on: onto road it can drive, not into a step.
+      const frontX = x + WHEELBASE_PX;
+      const frontGround = road.topAt(frontX);
+      const frontAngle = road.angleBelow(frontX, (frontGround ?? surface) - 1);
+      const stepAhead = frontGround !== undefined && surface - frontGround > STEP_PX;
       const drivable = (g: number | undefined) => g !== undefined && g >= -STEEPEST_LANDING_CLIMB_DEG;
-      return {
-        xPx: x,
-        yPx: ground,
-        groundAngleDeg: wall ? undefined : angle,
-        good: !wall && drivable(angle) && drivable(frontAngle),
-      };
+      const good = !stepAhead && drivable(angle) && drivable(frontAngle);
+      return { xPx: x, yPx: surface, groundAngleDeg: angle, good };
     }
-    groundBefore = road.below(x, y);
+    // Moved sideways into something that stands above: the face of a slab, a step or a wall.
+    const top = road.topAt(x);
+    if (top !== undefined && top < prevY && prevY - top < WALL_REACH_PX) {
+      return { xPx: x, yPx: y, groundAngleDeg: undefined, good: false };
+    }
   }
   return { xPx: x, yPx: y, groundAngleDeg: undefined, good: false };
 }

@@ -19,7 +19,12 @@ export interface Piece {
   y0: number;
   x1: number;
   y1: number;
+  /** Too steep to drive on: the side of a slab or a block, met only head-on. */
+  wall: boolean;
 }
+
+/** Ground steeper than this is a wall, not road (the track's steepest slab is 50°). */
+export const WALL_DEG = 60;
 
 /** The corners of a box turned about its middle, clockwise on a y-down screen. */
 export function corners(box: BoxPx): { x: number; y: number }[] {
@@ -66,9 +71,13 @@ export function upperOutline(box: BoxPx): Piece[] {
     const p = upper[i];
     const q = upper[i + 1];
     // A vertical side is a wall: keep it as a piece a hair wide so height look-ups find its top.
-    if (q.x - p.x < 1e-6)
-      pieces.push({ x0: p.x - 0.5, y0: Math.min(p.y, q.y), x1: p.x + 0.5, y1: Math.min(p.y, q.y) });
-    else pieces.push({ x0: p.x, y0: p.y, x1: q.x, y1: q.y });
+    if (q.x - p.x < 1e-6) {
+      const top = Math.min(p.y, q.y);
+      pieces.push({ x0: p.x - 0.5, y0: top, x1: p.x + 0.5, y1: top, wall: true });
+    } else {
+      const steepDeg = (Math.atan(Math.abs(q.y - p.y) / (q.x - p.x)) * 180) / Math.PI;
+      pieces.push({ x0: p.x, y0: p.y, x1: q.x, y1: q.y, wall: steepDeg > WALL_DEG });
+    }
   }
   return pieces;
 }
@@ -96,29 +105,29 @@ export class Road {
     return lo;
   }
 
-  /** Calls `visit` with the height of every piece over x (pieces that reach x). */
-  private forEachAt(x: number, visit: (yPx: number, piece: Piece) => void): void {
+  /** Calls `visit` with the height of every piece over x (pieces that reach x), walls too or not. */
+  private forEachAt(x: number, walls: boolean, visit: (yPx: number, piece: Piece) => void): void {
     const end = this.lowerBound(x + 1e-9);
     for (let i = this.lowerBound(x - this.maxWidthPx); i < end; i++) {
       const p = this.pieces[i];
-      if (x < p.x0 || x > p.x1) continue;
+      if (x < p.x0 || x > p.x1 || (p.wall && !walls)) continue;
       visit(p.y0 + ((x - p.x0) / (p.x1 - p.x0)) * (p.y1 - p.y0), p);
     }
   }
 
-  /** The highest ground at x, or undefined over a gap. */
+  /** The highest ground at x, walls included, or undefined over a gap. */
   topAt(x: number): number | undefined {
     let best: number | undefined;
-    this.forEachAt(x, (y) => {
+    this.forEachAt(x, true, (y) => {
       if (best === undefined || y < best) best = y;
     });
     return best;
   }
 
-  /** The ground at x that something at height y would fall onto (at or below y), if any. */
-  below(x: number, y: number): number | undefined {
+  /** The road at x that something at height y would come down on (at or below y), if any. */
+  below(x: number, y: number, walls = false): number | undefined {
     let best: number | undefined;
-    this.forEachAt(x, (ry) => {
+    this.forEachAt(x, walls, (ry) => {
       if (ry >= y && (best === undefined || ry < best)) best = ry;
     });
     return best;
@@ -127,17 +136,17 @@ export class Road {
   /** The lowest ground at x, or undefined over a gap: anything far beneath it has fallen through. */
   bottomAt(x: number): number | undefined {
     let best: number | undefined;
-    this.forEachAt(x, (y) => {
+    this.forEachAt(x, true, (y) => {
       if (best === undefined || y > best) best = y;
     });
     return best;
   }
 
-  /** The angle (deg, clockwise, so negative climbs to the right) of the ground below (x, y). */
+  /** The angle (deg, clockwise, so negative climbs to the right) of the road below (x, y). */
   angleBelow(x: number, y: number): number | undefined {
     let bestY: number | undefined;
     let angle: number | undefined;
-    this.forEachAt(x, (ry, p) => {
+    this.forEachAt(x, false, (ry, p) => {
       if (ry >= y && (bestY === undefined || ry < bestY)) {
         bestY = ry;
         angle = (Math.atan2(p.y1 - p.y0, p.x1 - p.x0) * 180) / Math.PI;
