@@ -13,6 +13,7 @@ import {
   type Mode,
   type Observation,
   type Pedals,
+  type PlatformSeen,
   speedOf,
 } from "./policy";
 import { upperOutline } from "./road";
@@ -38,6 +39,14 @@ const PROGRESS_PX = 40;
 const FLIPPED_S = 3;
 /** This far below the lowest ground anywhere near: fallen through the track. */
 const FALLEN_BELOW_GROUND_PX = 600;
+/** How often the ground of the platform section is looked at afresh while the platform moves. */
+const ROAD_REFRESH_FRAMES = 10;
+/** A car on the platform has its centre at most this high above the platform's centre. */
+const PLATFORM_CAR_ABOVE_PX = 300;
+/** The platform sets off with the car's centre this close to its middle, along x. */
+const PLATFORM_MIDDLE_PX = 140;
+/** Waiting this long, at rest on the platform's middle, for it to set off: it will not. */
+const PLATFORM_WAIT_S = 8;
 /** Where a placed car's rear wheel stands on its stretch's first slab. */
 const PLACE_INTO_SLAB_PX = 130;
 /** How far a car rolls back down a climb during the countdown, per unit of the climb's sine (measured). */
@@ -208,6 +217,7 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
   const fingers = new Fingers(sim);
   const finish = sim.instances("son")[0];
   const finishXPx = finish ? finish.x : Number.POSITIVE_INFINITY;
+  const platform = new PlatformWatch(sim);
 
   const reachedAtS: (number | undefined)[] = stretches.map(() => undefined);
   const passedAtS: (number | undefined)[] = stretches.map(() => undefined);
@@ -218,6 +228,8 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
   let decision: Decision | undefined;
   let frames = 0;
   let furthestX = eyes.car.pivotX;
+  /** The furthest x when the car last gained ground by a useful step: the stuck clock's mark. */
+  let gainMarkX = furthestX;
   let lastGainS = 0;
   let upsideDownSinceS: number | undefined;
   let nextProgressS = 0;
@@ -243,12 +255,15 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
     // A car set down on a climb may roll back over the stretch's start: it still counts there.
     const bookIndex = Math.max(index, from);
     furthest[bookIndex] = Math.max(furthest[bookIndex], x);
-    if (x > furthestX + PROGRESS_PX) {
-      furthestX = x;
+    furthestX = Math.max(furthestX, x);
+    if (x > gainMarkX + PROGRESS_PX) {
+      gainMarkX = x;
       lastGainS = timeS;
     }
 
-    const seen = eyes.see(timeS);
+    // Once the platform has set off, the ground of its section moves: look at it afresh.
+    if (platform.hasSetOff && inPlatformSection(x) && frames % ROAD_REFRESH_FRAMES === 0) eyes.refresh();
+    const seen: Observation = { ...eyes.see(timeS), platform: platform.see(eyes) };
     const speed = speedOf(seen);
     if (timeS >= nextProgressS) {
       options.onProgress?.({
@@ -299,6 +314,11 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
         break;
       }
     } else upsideDownSinceS = undefined;
+    if (platform.waitedS(timeS) >= PLATFORM_WAIT_S) {
+      why = "needs moving platform";
+      detail = `waited ${PLATFORM_WAIT_S} s on the platform's middle at x ${Math.round(x)}; it did not set off`;
+      break;
+    }
     if (timeS - lastGainS >= STUCK_S) {
       why = "stuck";
       detail = `no headway for ${STUCK_S} s at x ${Math.round(x)}, body at ${Math.round(seen.angleDeg)}°`;
@@ -351,7 +371,7 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
       timeS: round1(timeS),
       furthestX: Number.isFinite(furthest[i]) ? Math.round(furthest[i]) : 0,
       why: rowWhy,
-      detail: !passed && reached ? detail : "",
+      detail: !passed && reached ? detail : !reached && i >= from && s.need ? s.need : "",
     };
   });
   return {
@@ -378,9 +398,13 @@ function hasFallen(eyes: Eyes, xPx: number, yPx: number): boolean {
   return lowest === undefined || yPx > lowest + FALLEN_BELOW_GROUND_PX;
 }
 
+function inPlatformSection(xPx: number): boolean {
+  return xPx >= PLATFORM_SECTION_X_PX.from && xPx < PLATFORM_SECTION_X_PX.to;
+}
+
 /** When the car stopped because the race lacks a rule, name the rule. */
 function needFor(eyes: Eyes, stretches: readonly Stretch[], xPx: number, why: Why): Why | undefined {
-  if (xPx >= PLATFORM_SECTION_X_PX.from && xPx < PLATFORM_SECTION_X_PX.to) return "needs moving platform";
+  if (inPlatformSection(xPx)) return "needs moving platform";
   const stretch = stretches[stretchIndexAt(xPx, stretches)];
   if (why === "stuck" && stretch.need === "needs boost") {
     // Stuck at the foot of, or on, a slab steeper than the gas can climb.
@@ -391,4 +415,58 @@ function needFor(eyes: Eyes, stretches: readonly Stretch[], xPx: number, why: Wh
     }
   }
   return undefined;
+}
+
+/**
+ * The moving platform as the bot sees it: whether the car stands on it, and whether the platform
+ * is still waiting at its start, on its way, or at rest at its far end (where the car drives off).
+ */
+class PlatformWatch {
+  private readonly start: { x: number; y: number } | undefined;
+  private setOff = false;
+
+  get hasSetOff(): boolean {
+    return this.setOff;
+  }
+  private waitingSinceS: number | undefined;
+  private lastSeen: PlatformSeen | undefined;
+
+  constructor(private readonly sim: Simulation) {
+    const p = sim.instances("HrkZemin")[0];
+    this.start = p ? { x: p.x, y: p.y } : undefined;
+  }
+
+  see(eyes: Eyes): PlatformSeen | undefined {
+    this.lastSeen = undefined;
+    const p = this.sim.instances("HrkZemin")[0];
+    if (!p || !this.start) return undefined;
+    const v = this.sim.body(p)?.linearVelocity ?? { x: 0, y: 0 };
+    const moving = Math.abs(v.x) > 1 || Math.abs(v.y) > 1;
+    if (moving || Math.abs(p.x - this.start.x) > 2 || Math.abs(p.y - this.start.y) > 2) this.setOff = true;
+    const car = eyes.car;
+    const offsetPx = car.pivotX - p.pivotX;
+    const above = p.pivotY - car.pivotY;
+    const onIt = Math.abs(offsetPx) < p.width / 2 && above > 0 && above < PLATFORM_CAR_ABOVE_PX;
+    if (!onIt) return undefined;
+    const relativeSpeedPxPerS = (this.sim.body(car)?.linearVelocity.x ?? 0) - v.x;
+    // Set off and come to rest again: the ride is over, drive off.
+    if (this.setOff && !moving) return undefined;
+    this.lastSeen = { phase: moving ? "ride" : "board", offsetPx, relativeSpeedPxPerS };
+    return this.lastSeen;
+  }
+
+  /** How long the car has been waiting at rest on the middle of a platform that has not set off. */
+  waitedS(timeS: number): number {
+    const s = this.lastSeen;
+    const waiting =
+      s?.phase === "board" &&
+      Math.abs(s.offsetPx) < PLATFORM_MIDDLE_PX &&
+      Math.abs(s.relativeSpeedPxPerS) < 30;
+    if (!waiting) {
+      this.waitingSinceS = undefined;
+      return 0;
+    }
+    this.waitingSinceS ??= timeS;
+    return timeS - this.waitingSinceS;
+  }
 }

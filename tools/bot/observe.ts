@@ -40,13 +40,23 @@ export function roadOf(sim: Simulation): Road {
 }
 
 export class Eyes {
-  readonly advisor: LipAdvisor;
+  private advisor: LipAdvisor;
 
   constructor(
     private readonly sim: Simulation,
-    readonly road: Road,
+    private ground: Road,
   ) {
-    this.advisor = new LipAdvisor(road);
+    this.advisor = new LipAdvisor(ground);
+  }
+
+  get road(): Road {
+    return this.ground;
+  }
+
+  /** Looks at the ground afresh: the platform and its barriers have moved. */
+  refresh(): void {
+    this.ground = roadOf(this.sim);
+    this.advisor = new LipAdvisor(this.ground);
   }
 
   get car() {

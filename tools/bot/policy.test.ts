@@ -17,6 +17,9 @@ const cruising: Observation = {
 };
 
 const lip = (distancePx: number, maxPxPerS: number, minPxPerS = 0) => ({ distancePx, minPxPerS, maxPxPerS });
+const board = (offsetPx: number, relativeSpeedPxPerS: number) =>
+  ({ phase: "board", offsetPx, relativeSpeedPxPerS }) as const;
+const ride = (relativeSpeedPxPerS: number) => ({ phase: "ride", offsetPx: 0, relativeSpeedPxPerS }) as const;
 
 describe("the bot's pedal decisions", () => {
   it.each<[string, Partial<Observation>, Partial<Memory>, { gas: boolean; brake: boolean }, string]>([
@@ -86,6 +89,41 @@ describe("the bot's pedal decisions", () => {
       "air",
     ],
     ["upside down: nothing helps", { angleDeg: 175 }, {}, { gas: false, brake: false }, "upside down"],
+    [
+      "boarding the platform fast, its middle near: brake",
+      { platform: board(-200, 700) },
+      {},
+      { gas: false, brake: true },
+      "board",
+    ],
+    [
+      "boarding the platform slowly, its middle far: gas",
+      { platform: board(-600, 100) },
+      {},
+      { gas: true, brake: false },
+      "board",
+    ],
+    [
+      "at rest on the platform's middle: wait",
+      { platform: board(-20, 5) },
+      {},
+      { gas: false, brake: false },
+      "board",
+    ],
+    [
+      "riding, left behind by the platform: gas",
+      { platform: ride(-30) },
+      {},
+      { gas: true, brake: false },
+      "ride",
+    ],
+    [
+      "riding, running ahead of the platform: brake",
+      { platform: ride(80) },
+      {},
+      { gas: false, brake: true },
+      "ride",
+    ],
   ])("%s", (_, seen, memory, pedals, mode) => {
     const d = decide({ ...cruising, ...seen }, { ...INITIAL_MEMORY, ...memory });
     expect([d.pedals, d.mode]).toEqual([pedals, mode]);

@@ -25,6 +25,17 @@ export interface Observation {
   roadAngleDeg: number | undefined;
   /** The next lip ahead and the take-off speeds that land well beyond it, when known. */
   lip: LipAhead | undefined;
+  /** On the moving platform: waiting for it to set off, or riding it. */
+  platform?: PlatformSeen;
+}
+
+export interface PlatformSeen {
+  /** Boarding: stop on its middle, where it sets off from; riding: keep still on it. */
+  phase: "board" | "ride";
+  /** From the platform's middle to the car's centre, along x. */
+  offsetPx: number;
+  /** The car's speed along x relative to the platform. */
+  relativeSpeedPxPerS: number;
 }
 
 export interface LipAhead {
@@ -39,7 +50,8 @@ export interface Pedals {
   brake: boolean;
 }
 
-export type Mode = "drive" | "ease" | "brake" | "nose down" | "back off" | "air" | "upside down";
+export type Mode =
+  "drive" | "ease" | "brake" | "nose down" | "back off" | "air" | "upside down" | "board" | "ride";
 
 export interface Memory {
   /** Since when the car has been stalled with the gas held, if it is. */
@@ -104,6 +116,11 @@ export function decide(o: Observation, memory: Memory): Decision {
     next.stalledSinceS = undefined;
   }
 
+  if (o.platform) {
+    next.stalledSinceS = undefined;
+    return out(platformPedals(o.platform), o.platform.phase);
+  }
+
   if (o.wheelsOnGround === 0) {
     next.stalledSinceS = undefined;
     // The wheels spinning at road speed when they touch down keep the landing from snatching.
@@ -145,4 +162,27 @@ export function decide(o: Observation, memory: Memory): Decision {
     next.stalledSinceS = undefined;
   }
   return out(DRIVE, "drive");
+}
+
+/** The platform sets off only with the car near its middle: come to rest there, then keep still. */
+const BOARD_DECEL_PX_PER_S2 = 250;
+const BOARD_SLACK_PX_PER_S = 40;
+const MIDDLE_PX = 50;
+/** Riding, the car keeps within this of the platform's speed (the gas answers quickly). */
+const RIDE_SLACK_PX_PER_S = 10;
+
+function platformPedals(p: PlatformSeen): Pedals {
+  const v = p.relativeSpeedPxPerS;
+  // Riding: the wheels roll freely, so a car left alone stays put while the platform moves away
+  // under it; keep up with the platform instead of leaning on a barrier.
+  if (p.phase === "ride") {
+    if (v < -RIDE_SLACK_PX_PER_S) return DRIVE;
+    return v > BOARD_SLACK_PX_PER_S ? BRAKE : COAST;
+  }
+  const toGoPx = -p.offsetPx;
+  // The speed from which braking stops the car at the middle.
+  const aim = toGoPx > 0 ? Math.sqrt(2 * BOARD_DECEL_PX_PER_S2 * toGoPx) : 0;
+  if (v > aim + BOARD_SLACK_PX_PER_S) return BRAKE;
+  if (toGoPx > MIDDLE_PX && v < aim - BOARD_SLACK_PX_PER_S) return DRIVE;
+  return COAST;
 }
