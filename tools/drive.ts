@@ -20,7 +20,7 @@ interface Args {
   maxSeconds: number;
 }
 
-/** Generous: the whole track takes a little over five minutes at the gas pedal's top speed. */
+/** Generous: the whole track takes under four minutes at the gas pedal's top speed. */
 const DEFAULT_MAX_SECONDS = 900;
 /** How long a stretch driven alone goes on past its end, to see the landing on the next one. */
 const LANDING_CHECK_S = 8;
