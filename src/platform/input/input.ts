@@ -85,15 +85,21 @@ export class InputState {
     this.keysPressedSince.clear();
   }
 
+  // Kept as fields so that taking a snapshot allocates nothing.
+  private readonly addFrameKey = (key: string): void => {
+    this.frameKeys.add(key);
+  };
+  private readonly addFramePointer = (p: Pointer): void => {
+    p.seen = true;
+    this.framePointers.push(p);
+  };
+
   /** Takes the snapshot the coming frame's logic reads. */
   beginFrame(): void {
     this.framePointers.length = 0;
     let held = false;
-    for (const p of this.live.values()) {
-      this.framePointers.push(p);
-      p.seen = true;
-      if (p.down) held = true;
-    }
+    this.live.forEach(this.addFramePointer);
+    for (const p of this.framePointers) if (p.down) held = true;
     for (const p of this.releasedSince) if (!this.live.has(p.id)) this.framePointers.push(p);
     this.leftHeld = held;
     this.leftReleased = this.releaseEvents > 0;
@@ -102,8 +108,8 @@ export class InputState {
     this.pressEvents = 0;
     this.releasedSince.length = 0;
     this.frameKeys.clear();
-    for (const k of this.liveKeys) this.frameKeys.add(k);
-    for (const k of this.keysPressedSince) this.frameKeys.add(k);
+    this.liveKeys.forEach(this.addFrameKey);
+    this.keysPressedSince.forEach(this.addFrameKey);
     this.keysPressedSince.clear();
   }
 }

@@ -60,10 +60,17 @@ export class PhysicsBody implements BodyLink {
     this.world.removeBody(this);
   }
 
+  /** Set while a torque waits on this body for the next physics update. */
+  hasTorque = false;
+
   /** Adds a torque (planck's unit, N·m) that acts in every sub-step of the next physics update. */
   applyTorque(torque: number): void {
     if (this.data.type !== "dynamic") return;
     this.planckBody.applyTorque(torque, true);
+    if (!this.hasTorque) {
+      this.hasTorque = true;
+      this.world.torqued.push(this);
+    }
   }
 
   // The last value set, in both units: reading it back before the physics changes it gives exactly
@@ -100,6 +107,10 @@ export class PhysicsWorld {
   /** 0 freezes every body where it is; 1 runs the world in real time. */
   timeScale = 1;
   private readonly bodies: PhysicsBody[] = [];
+  /** Kinematic and dynamic bodies: the ones whose instances follow them after an update. */
+  private readonly moving: PhysicsBody[] = [];
+  /** Bodies given a torque since the last update; only they need their forces cleared. */
+  readonly torqued: PhysicsBody[] = [];
 
   constructor(settings: WorldSettings) {
     this.pxPerMetre = settings.pxPerMetre;
@@ -155,13 +166,16 @@ export class PhysicsWorld {
     });
     const handle = new PhysicsBody(this, instance, data, body, fixture);
     this.bodies.push(handle);
+    if (data.type !== "static") this.moving.push(handle);
     instance.body = handle;
     return handle;
   }
 
   removeBody(body: PhysicsBody): void {
-    const i = this.bodies.indexOf(body);
-    if (i >= 0) this.bodies.splice(i, 1);
+    for (const list of [this.bodies, this.moving, this.torqued]) {
+      const i = list.indexOf(body);
+      if (i >= 0) list.splice(i, 1);
+    }
     this.planckWorld.destroyBody(body.planckBody);
     if (body.instance.body === body) body.instance.body = undefined;
   }
@@ -200,14 +214,19 @@ export class PhysicsWorld {
         this.planckWorld.step(stepS, SOLVER.velocityIterations, SOLVER.positionIterations);
       }
     }
-    this.planckWorld.clearForces();
+    // planck's own clearForces walks every body of the world (the track's slabs included); only
+    // the bodies the logic turned carry a torque, and nothing here applies forces.
+    for (const b of this.torqued) {
+      (b.planckBody as unknown as { m_torque: number }).m_torque = 0;
+      b.hasTorque = false;
+    }
+    this.torqued.length = 0;
     this.syncInstances();
   }
 
   private syncInstances(): void {
     const ppm = this.pxPerMetre;
-    for (const b of this.bodies) {
-      if (b.data.type === "static") continue;
+    for (const b of this.moving) {
       const p = b.planckBody.getPosition();
       b.instance.followBody(p.x * ppm, p.y * ppm, b.planckBody.getAngle() * DEG_PER_RAD);
     }

@@ -108,8 +108,10 @@ export class EventContext {
 
   /** Pointer-over condition: narrows to the instances a touch or the mouse lies over. */
   pointerOver(name: string): boolean {
-    return this.pick(name, (inst) => this.scene.pointerOver(inst));
+    return this.pick(name, this.underPointer);
   }
+
+  private readonly underPointer = (inst: Instance): boolean => this.scene.pointerOver(inst);
 
   /** Distance condition between the centres of the two objects' instances (narrows both). */
   within(a: string, b: string, distancePx: number): boolean {

@@ -66,6 +66,8 @@ export class Scene {
   private readonly layerByName = new Map<string, Layer>();
   /** Every instance ever created, in layout order; deleted ones are flagged and skipped. */
   readonly allInstances: Instance[] = [];
+  /** The instances whose object has an animation of more than one frame: the only ones to advance. */
+  private readonly animated: Instance[] = [];
   readonly physics: PhysicsWorld;
   readonly variables = new Map<string, Value>();
   readonly timers = new Map<string, number>();
@@ -127,6 +129,7 @@ export class Scene {
       obj.instances.push(inst);
       layer.instances.push(inst);
       this.allInstances.push(inst);
+      if (obj.data.animations?.some((a) => a.frames.length > 1)) this.animated.push(inst);
       if (obj.data.body) this.physics.addBody(inst, obj.data.body);
     }
   }
@@ -137,15 +140,19 @@ export class Scene {
   beginFrame(elapsedS: number): void {
     this.frame++;
     this.elapsedS = elapsedS;
-    for (const [name, t] of this.timers) this.timers.set(name, t + elapsedS);
+    this.timers.forEach(this.growTimer);
     this.services.input.beginFrame();
     this.contextsUsed = 0;
   }
 
+  private readonly growTimer = (t: number, name: string, timers: Map<string, number>): void => {
+    timers.set(name, t + this.elapsedS);
+  };
+
   /** After the logic: one physics update at the world's time scale, then animations advance. */
   endFrame(): void {
     this.physics.update(this.elapsedS);
-    for (const inst of this.allInstances) {
+    for (const inst of this.animated) {
       if (inst.deleted) continue;
       if (inst.visible || inst.object.data.alwaysAnimate) inst.animate(this.elapsedS);
     }
