@@ -319,6 +319,16 @@ describe("touch", () => {
     await touch("touchCancel", []);
     await page.evaluate(() => window.__game!.step(2));
     assert.deepEqual(await look(), { gas: 0, brake: 0, held: 0 });
+
+    // Holding the gas pedal with a finger drives the car to the right.
+    const carX = () => page.evaluate(() => window.__game!.instances("Car")[0].x);
+    const before = await carX();
+    await touch("touchStart", [{ x: 1085, y: 520, id: 4 }]);
+    await page.evaluate(() => window.__game!.step(60));
+    const after = await carX();
+    assert.ok(after - before > 300, `the car went from x ${before} to ${after} in a second of gas`);
+    await touch("touchEnd", []);
+    await screenshot(page, "race-gas-held");
     assert.deepEqual(problems, []);
     await page.context().close();
   });
