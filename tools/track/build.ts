@@ -8,7 +8,7 @@ import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { joinOffset, roadOf, topRoadAt } from "../../src/track/slabGeometry";
 import { drivingSlabs, roadGaps, type TrackInstance, validateTrack } from "../../src/track/trackRules";
-import { buildChain, round2, type SlabSpec } from "./chain";
+import { buildChain, round2, type SlabPlan } from "./chain";
 import {
   airDiamonds,
   BURIED_DIAMOND,
@@ -28,21 +28,21 @@ export const TRACK_FILE = fileURLToPath(new URL("../../assets/data/track.json", 
 
 export interface BuiltTrack {
   instances: TrackInstance[];
-  /** Stretch name of each driving slab spec, in description order. */
+  /** Stretch name of each driving slab plan, in description order. */
   stretchOfSpec: string[];
   fitted: ReturnType<typeof buildChain>["fitted"];
 }
 
 export function buildTrack(): BuiltTrack {
-  const specs: SlabSpec[] = [];
+  const plans: SlabPlan[] = [];
   const stretchOfSpec: string[] = [];
   for (const s of STRETCHES) {
     for (const slab of s.slabs) {
-      specs.push(slab);
+      plans.push(slab);
       stretchOfSpec.push(s.name);
     }
   }
-  const { slabs, fitted } = buildChain(specs);
+  const { slabs, fitted } = buildChain(plans);
   const ground: TrackInstance[] = [
     ...slabs.map((s) => ({
       object: "zemin",

@@ -24,7 +24,7 @@ export const DEFAULT_Z = 18;
 export const DEFAULT_ALONG_PX = -2;
 export const DEFAULT_BELOW_PX = 0.5;
 
-export interface SlabSpec {
+export interface SlabPlan {
   /** Width px, angle deg (clockwise; negative climbs to the right). */
   w: number;
   a: number;
@@ -48,8 +48,8 @@ export interface SlabSpec {
 
 export interface PlacedSlab extends SlabBox {
   zOrder: number;
-  /** Index of the spec it came from. */
-  spec: number;
+  /** Index of the plan it came from. */
+  plan: number;
 }
 
 type ParamKey = "w" | "along" | "below" | "y";
@@ -67,10 +67,10 @@ interface Values {
   y: number[];
 }
 
-function place(specs: readonly SlabSpec[], v: Values, upTo: number): SlabBox[] {
+function place(plans: readonly SlabPlan[], v: Values, upTo: number): SlabBox[] {
   const out: SlabBox[] = [];
   for (let i = 0; i <= upTo; i++) {
-    const s = specs[i];
+    const s = plans[i];
     const height = s.h ?? DEFAULT_HEIGHT_PX;
     const width = v.w[i];
     if (s.at) {
@@ -92,9 +92,9 @@ function place(specs: readonly SlabSpec[], v: Values, upTo: number): SlabBox[] {
   return out;
 }
 
-function residuals(specs: readonly SlabSpec[], v: Values, i: number): number[] {
-  const s = specs[i];
-  const placed = place(specs, v, i);
+function residuals(plans: readonly SlabPlan[], v: Values, i: number): number[] {
+  const s = plans[i];
+  const placed = place(plans, v, i);
   const slab = placed[i];
   const r: number[] = [];
   if (s.at && !s.brk && i > 0) {
@@ -147,23 +147,23 @@ export interface ChainResult {
 }
 
 /** Places every driving slab of the description. */
-export function buildChain(specs: readonly SlabSpec[]): ChainResult {
+export function buildChain(plans: readonly SlabPlan[]): ChainResult {
   const v: Values = {
-    w: specs.map((s) => s.w),
-    along: specs.map((s) => designed(s.along, DEFAULT_ALONG_PX)),
-    below: specs.map((s) => designed(s.below, DEFAULT_BELOW_PX)),
-    y: specs.map((s) => (s.at && s.at.y !== FIT ? s.at.y : 0)),
+    w: plans.map((s) => s.w),
+    along: plans.map((s) => designed(s.along, DEFAULT_ALONG_PX)),
+    below: plans.map((s) => designed(s.below, DEFAULT_BELOW_PX)),
+    y: plans.map((s) => (s.at && s.at.y !== FIT ? s.at.y : 0)),
   };
   const fitted: ChainResult["fitted"] = [];
   let pending: Param[] = [];
-  specs.forEach((s, i) => {
+  plans.forEach((s, i) => {
     if (s.at?.y === FIT) pending.push({ slab: i, key: "y" });
     if (s.fitW) pending.push({ slab: i, key: "w" });
     if (!s.brk && i > 0 && !s.at) {
       if (s.along === FIT) pending.push({ slab: i, key: "along" });
       if (s.below === FIT) pending.push({ slab: i, key: "below" });
     }
-    const r0 = residuals(specs, v, i);
+    const r0 = residuals(plans, v, i);
     if (r0.length === 0) return;
     if (pending.length === 0) return; // a pin with nothing free before it: its join is measured
     if (pending.length !== r0.length) {
@@ -176,7 +176,7 @@ export function buildChain(specs: readonly SlabSpec[]): ChainResult {
     const jac = pending.map((p) => {
       const base = get(v, p);
       set(v, p, base + 1);
-      const r1 = residuals(specs, v, i);
+      const r1 = residuals(plans, v, i);
       set(v, p, base);
       return r1.map((x, k) => x - r0[k]);
     });
@@ -195,13 +195,13 @@ export function buildChain(specs: readonly SlabSpec[]): ChainResult {
     pending = [];
   });
   if (pending.length > 0) throw new Error("fitted numbers left without a target at the end of the road");
-  const boxes = place(specs, v, specs.length - 1);
+  const boxes = place(plans, v, plans.length - 1);
   const slabs = boxes.map((b, i) => {
-    const s = specs[i];
+    const s = plans[i];
     // Stored numbers to a hundredth of a pixel; pinned targets land exactly on their given values.
     const x = s.at ? s.at.x : (s.storedX ?? round2(b.x));
     const y = s.at && s.at.y !== FIT ? s.at.y : (s.storedY ?? round2(b.y));
-    return { ...b, x, y, zOrder: s.z ?? DEFAULT_Z, spec: i };
+    return { ...b, x, y, zOrder: s.z ?? DEFAULT_Z, plan: i };
   });
   return { slabs, fitted };
 }

@@ -5,7 +5,7 @@
 // To retune a stretch for driving, change widths and angles here and rebuild (`npm run track`): the
 // fitted widths and joins follow.
 import { slabCorners } from "../../src/track/slabGeometry";
-import { FIT, type SlabSpec } from "./chain";
+import { FIT, type SlabPlan } from "./chain";
 
 export interface ExtraSlab {
   x: number;
@@ -18,7 +18,7 @@ export interface ExtraSlab {
 
 export interface Stretch {
   name: string;
-  slabs: SlabSpec[];
+  slabs: SlabPlan[];
   /** Slabs that are not road: blocks, posts, the end wall. */
   extras?: ExtraSlab[];
 }
