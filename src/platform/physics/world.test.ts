@@ -126,3 +126,42 @@ describe("physics world", () => {
     expect(bodyOf(s, "crate").linearVelocityYPxPerS).toBeCloseTo(98, 0);
   });
 });
+
+describe("collision filtering and body kinds", () => {
+  it("a body outside the slab's collision layer falls through it; a kinematic body moves only at its velocity", () => {
+    const data = testScene({
+      physics: { gravityYMPerS2: 9.8, pxPerMetre: 100 },
+      objects: [
+        ...slabAndCrate.objects,
+        {
+          name: "ghost",
+          kind: "sprite",
+          animations: [{ frames: ["50x50.png"] }],
+          body: body("dynamic", "box", { categoryBits: 2, maskBits: 2 }),
+        },
+        {
+          name: "lift",
+          kind: "sprite",
+          animations: [{ frames: ["200x20.png"] }],
+          body: { type: "kinematic", shape: "box", gravityScale: 0, fixedRotation: true },
+        },
+      ],
+      instances: [
+        slabAndCrate.instances[0],
+        { object: "ghost", x: 0, y: 400 },
+        { object: "crate", x: 300, y: 300 },
+        { object: "lift", x: 280, y: 420 },
+      ],
+    });
+    const { engine } = testEngine({ T: { data } }, "T");
+    const s = engine.scene;
+    const lift = bodyOf(s, "lift");
+    for (let i = 0; i < 60; i++) engine.step(1 / 60);
+    expect(s.instancesOf("ghost")[0].y).toBeGreaterThan(600); // through the slab
+    expect(s.instancesOf("lift")[0].y).toBe(420); // the crate landed on it and did not push it
+    lift.setLinearVelocity(0, -60);
+    for (let i = 0; i < 60; i++) engine.step(1 / 60);
+    expect(s.instancesOf("lift")[0].y).toBeCloseTo(360, 6);
+    expect(s.instancesOf("crate")[0].hitBox().maxY).toBeLessThan(362);
+  });
+});
