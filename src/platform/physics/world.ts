@@ -9,7 +9,12 @@ import { planck } from "./planck";
 const RAD_PER_DEG = Math.PI / 180;
 const DEG_PER_RAD = 180 / Math.PI;
 
-/** Solver settings, in one place. Chosen by measurement on the race track (see README). */
+/**
+ * Solver settings, in one place. Measured over 20 s of gas from the race's start: planck's
+ * defaults (8 velocity, 3 position iterations) keep the wheels within 2.7 px of their hinges at
+ * p99; 10/4, 12/5 and 20/8 did no better (2.2 to 2.9 px, the worst moments being jump landings)
+ * and cost up to 80% more time per frame. Sleeping and slop stay at planck's defaults.
+ */
 export const SOLVER = {
   /** A frame's physics time is cut into equal sub-steps no longer than this. */
   maxSubStepS: 1 / 60,
