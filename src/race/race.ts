@@ -17,7 +17,3 @@ export function body(inst: Instance | undefined): PhysicsBody | undefined {
 export function hideAll(scene: Scene, objectName: string): void {
   for (const inst of scene.instancesOf(objectName)) inst.visible = false;
 }
-
-export function showAll(scene: Scene, objectName: string): void {
-  for (const inst of scene.instancesOf(objectName)) inst.visible = true;
-}
