@@ -5,6 +5,7 @@
 // few of their numbers are marked FIT so that the chain meets the next pin exactly where the design
 // asks. Every placement is affine in the fitted numbers, so each target is met by one small linear
 // solve (the Jacobian taken from unit steps).
+import { cosDeg, sinDeg } from "../../src/platform/portableMath";
 import {
   alongOf,
   downOf,
@@ -20,9 +21,33 @@ type Fit = typeof FIT;
 
 export const DEFAULT_HEIGHT_PX = 490;
 export const DEFAULT_Z = 18;
-/** The join most slabs use: a tiny overlap, the next road a hair below the previous one's end. */
+/** The join where the road turns down: a tiny overlap, the next road a hair below the previous end. */
 export const DEFAULT_ALONG_PX = -2;
 export const DEFAULT_BELOW_PX = 0.5;
+
+/** Deepest overlap a rising slab takes on the road before it. */
+export const MAX_RISE_BACK_PX = 220;
+
+/**
+ * The join a slab gets unless its plan says otherwise. Where the road turns down or runs on
+ * straight, the turned slabs overlap below the seam by themselves and the tiny overlap is enough.
+ * Where it turns up, two turned rectangles leave a wedge of sky between them under the road,
+ * d·tan(turn) wide at depth d; so the rising slab starts further back along the previous road, far
+ * enough to cover the wedge down to the previous slab's full height (at most 220 px back). Its road
+ * starts below the previous one (0.5 px, or the plan's `below`) and crosses it from below a little
+ * after its start: a concave kink, no step. At the gentlest turns it starts further back still, so
+ * that the crossing comes before the previous slab's end and that end never stands above the road.
+ */
+export function usualJoin(plans: readonly SlabPlan[], i: number): { along: number; below: number } {
+  const prev = plans[i - 1];
+  const turn = prev ? prev.a - plans[i].a : 0;
+  if (turn <= 0) return { along: DEFAULT_ALONG_PX, below: DEFAULT_BELOW_PX };
+  const below = typeof plans[i].below === "number" ? (plans[i].below as number) : DEFAULT_BELOW_PX;
+  const tan = sinDeg(turn) / cosDeg(turn);
+  const bury = Math.ceil((prev.h ?? DEFAULT_HEIGHT_PX) * tan) + 2;
+  const cross = Math.ceil(below / tan) + 2;
+  return { along: -Math.min(MAX_RISE_BACK_PX, Math.max(bury, cross)), below };
+}
 
 export interface SlabPlan {
   /** Width px, angle deg (clockwise; negative climbs to the right). */
@@ -99,7 +124,8 @@ function residuals(plans: readonly SlabPlan[], v: Values, i: number): number[] {
   const r: number[] = [];
   if (s.at && !s.brk && i > 0) {
     const j = joinOffset(placed[i - 1], slab);
-    r.push(j.alongPx - designed(s.along, DEFAULT_ALONG_PX), j.belowPx - designed(s.below, DEFAULT_BELOW_PX));
+    const usual = usualJoin(plans, i);
+    r.push(j.alongPx - designed(s.along, usual.along), j.belowPx - designed(s.below, usual.below));
   }
   if (s.storedX !== undefined) r.push(slab.x - s.storedX);
   if (s.storedY !== undefined) r.push(slab.y - s.storedY);
@@ -150,8 +176,8 @@ export interface ChainResult {
 export function buildChain(plans: readonly SlabPlan[]): ChainResult {
   const v: Values = {
     w: plans.map((s) => s.w),
-    along: plans.map((s) => designed(s.along, DEFAULT_ALONG_PX)),
-    below: plans.map((s) => designed(s.below, DEFAULT_BELOW_PX)),
+    along: plans.map((s, i) => designed(s.along, usualJoin(plans, i).along)),
+    below: plans.map((s, i) => designed(s.below, usualJoin(plans, i).below)),
     y: plans.map((s) => (s.at && s.at.y !== FIT ? s.at.y : 0)),
   };
   const fitted: ChainResult["fitted"] = [];
