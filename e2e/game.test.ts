@@ -292,7 +292,12 @@ describe("touch", () => {
     const touch = (
       type: "touchStart" | "touchEnd" | "touchCancel",
       points: { x: number; y: number; id: number }[],
-    ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+    ) =>
+      cdp
+        .send("Input.dispatchTouchEvent", { type, touchPoints: points })
+        // The page turns touches into pointer events in tasks of its own; let them run before the
+        // next frame is stepped, or a busy machine steps the frame first.
+        .then(() => page.evaluate(() => new Promise((done) => setTimeout(done, 50))));
     const look = () =>
       page.evaluate(() => ({
         gas: window.__game!.instances("ileri")[0].animation,
