@@ -3,6 +3,8 @@
 // Two of them ask for rules the race does not have yet; the bot names them instead of failing
 // quietly there.
 
+import { STRETCH_TABLE } from "../../src/track/trackRules";
+
 export type Need = "needs moving platform" | "needs boost";
 
 export interface Stretch {
@@ -12,26 +14,18 @@ export interface Stretch {
   need?: Need;
 }
 
-export const STRETCHES: readonly Stretch[] = [
-  { name: "Start", firstSlabXPx: 15 },
-  { name: "First hump", firstSlabXPx: 994 },
-  { name: "First climb", firstSlabXPx: 4350 },
-  { name: "Post flat", firstSlabXPx: 8630 },
-  { name: "Moving platform", firstSlabXPx: 15844, need: "needs moving platform" },
-  { name: "Second climb", firstSlabXPx: 20768 },
-  { name: "Long descent", firstSlabXPx: 33944 },
-  { name: "Valley", firstSlabXPx: 46709 },
-  { name: "Low flats", firstSlabXPx: 51869 },
-  { name: "Stepped climb", firstSlabXPx: 58820 },
-  { name: "Twin drops", firstSlabXPx: 68028 },
-  { name: "Low hump", firstSlabXPx: 73969 },
-  { name: "Great climb", firstSlabXPx: 86423 },
-  { name: "High flat", firstSlabXPx: 94249 },
-  { name: "Last ramp", firstSlabXPx: 117728 },
-  { name: "Deep landing", firstSlabXPx: 120800 },
-  { name: "Long flat", firstSlabXPx: 126696 },
-  { name: "Final climb", firstSlabXPx: 143114, need: "needs boost" },
-];
+/** What the stretches that ask for rules the race lacks still need. */
+const NEEDS: Readonly<Record<string, Need>> = {
+  "Moving platform": "needs moving platform",
+  "Final climb": "needs boost",
+};
+
+/** The track's own stretch table, with what each stretch still needs. */
+export const STRETCHES: readonly Stretch[] = STRETCH_TABLE.map((s) => ({
+  name: s.name,
+  firstSlabXPx: s.firstX,
+  ...(NEEDS[s.name] ? { need: NEEDS[s.name] } : {}),
+}));
 
 /**
  * Where the platform section lies: from the end of the level road before it (where the platform
