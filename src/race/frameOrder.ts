@@ -14,6 +14,7 @@ import {
 import { centreCameraOnCar, followCarWithBackground } from "./camera";
 import { countdownTick, idleTorque, raceClock, raceUnderWay, startButton } from "./countdown";
 import { motorLoop } from "./motorLoop";
+import { type RaceScene, Var } from "./names";
 import { trackPointerHeld } from "./pointerHeld";
 import type { Race } from "./race";
 import { startUp } from "./startUp";
@@ -121,7 +122,7 @@ export function raceFrame(race: Race): void {
   startButton(race); //                     11
   gameOverPanel(race); //                   12
   motorLoop(race); //                       13
-  if (s.num("Start") === 1) gameplayList(race); // 14
+  if (s.num(Var.raceRunning) === 1) gameplayList(race); // 14
   winBannerTouched(race); //                15
   // 16 after 14: the car can reach the finish line and the win banner in the same frame.
   winReached(race); //                      16
@@ -130,7 +131,7 @@ export function raceFrame(race: Race): void {
 
 export function raceLogic(ads: AdSettings) {
   return (scene: Scene): (() => void) => {
-    const race: Race = { scene, ads };
+    const race: Race = { scene: scene as RaceScene, adUnits: ads };
     return () => raceFrame(race);
   };
 }

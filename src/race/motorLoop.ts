@@ -1,10 +1,10 @@
 // The engine's idle loop starts when the car first touches the hidden trigger just ahead of the
 // start, and again each time it comes back onto it; staying on it does not restart it.
+import { Channel, Obj, Sound } from "./names";
 import type { Race } from "./race";
-
-export const MOTOR_LOOP = "ses\\moto\\MotorBack6.mp3";
 
 export function motorLoop(race: Race): void {
   const s = race.scene;
-  if (s.event().collide("Car", "ses_back") && s.once("motorLoop")) s.playSound(2, MOTOR_LOOP, true, 50, 1);
+  if (s.event().collide(Obj.car, Obj.motorLoopTrigger) && s.once("motorLoop"))
+    s.playSound(Channel.motorLoop, Sound.motorLoop, true, 50, 1);
 }

@@ -1,9 +1,10 @@
 // `kursor`: 1 in every frame in which the pointer (the mouse's left button or a touch) is held,
 // 0 from the frame of its release on. The pedals and the continue offer act only while it is 1.
+import { Var } from "./names";
 import type { Race } from "./race";
 
 export function trackPointerHeld(race: Race): void {
   const s = race.scene;
-  if (s.mouseReleased) s.set("kursor", 0);
-  if (s.mouseHeld) s.set("kursor", 1);
+  if (s.mouseReleased) s.set(Var.pointerHeld, 0);
+  if (s.mouseHeld) s.set(Var.pointerHeld, 1);
 }

@@ -53,8 +53,7 @@ describe("the race scene's start-up", () => {
   it("sets the variables, hides what must not show yet, and starts the music alone", async () => {
     const sim = await raceScene();
     sim.step(1);
-    for (const [name, value] of Object.entries(START_VALUES))
-      expect([name, sim.variable(name)]).toEqual([name, value]);
+    for (const [name, value] of START_VALUES) expect([name, sim.variable(name)]).toEqual([name, value]);
     for (const name of ["reward", "puan", "tepetaklak", "asansorde"]) expect(sim.variable(name)).toBe(0);
     const hidden = [
       "devam1",

@@ -1,5 +1,3 @@
-// Shared steps for the race's tests: a race scene, settled, started, and under way.
-import type { PhysicsBody } from "../platform/physics/world";
 import type { Instance } from "../platform/runtime/instance";
 import { createSimulation, type Simulation } from "../sim/index";
 
@@ -31,7 +29,8 @@ export async function raceUnderWay(): Promise<Simulation> {
 export function recordTorques(sim: Simulation): number[][] {
   const log: number[][] = [];
   sim.instances("Tire").forEach((tire: Instance, i) => {
-    const b = tire.body as PhysicsBody;
+    const b = tire.body;
+    if (!b) return;
     const apply = b.applyTorque.bind(b);
     log[i] = [];
     b.applyTorque = (t: number) => {

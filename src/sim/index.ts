@@ -10,7 +10,6 @@ import { DataError, type LoadedGame, loadGame, resourcePath } from "../app/gameD
 import { FakeAds } from "../platform/ads/ads";
 import { RecordingAudio, type SoundEvent } from "../platform/audio/audio";
 import { InputState } from "../platform/input/input";
-import type { PhysicsBody } from "../platform/physics/world";
 import type { Engine } from "../platform/runtime/engine";
 import type { Instance } from "../platform/runtime/instance";
 import type { Scene } from "../platform/runtime/scene";
@@ -160,7 +159,7 @@ export class Simulation {
   }
 
   body(instance: Instance): BodyView | undefined {
-    const b = instance.body as PhysicsBody | undefined;
+    const b = instance.body;
     if (!b) return undefined;
     return {
       get angularVelocity() {

@@ -1,7 +1,3 @@
-// A fingerprint of a running scene, bit for bit: two runs that end with the same hash are in the
-// same state. It covers what the next frames depend on: every instance's place and looks, every
-// body's velocities, the variables, the timers and the physics time scale.
-import type { PhysicsBody } from "../platform/physics/world";
 import type { Scene } from "../platform/runtime/scene";
 
 export function hashScene(scene: Scene): string {
@@ -22,7 +18,7 @@ export function hashScene(scene: Scene): string {
     h.num(inst.animation);
     h.num(inst.frameIndex);
     h.text(inst.text);
-    const b = inst.body as PhysicsBody | undefined;
+    const b = inst.body;
     if (b) {
       h.num(b.angularVelocityDegPerS);
       h.num(b.linearVelocityXPxPerS);

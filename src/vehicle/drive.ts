@@ -3,6 +3,7 @@
 // is held down. The gas caps the wheels at a fixed speed; a second cap, `maxTork`, limits
 // free-rolling wheels; three texts show the first wheel's speed, the torque and the score.
 import type { Instance } from "../platform/runtime/instance";
+import { Channel, Obj, type RaceObject, Sound, Var } from "../race/names";
 import { numberText, roundHalfUp } from "../race/numberText";
 import { body, type Race } from "../race/race";
 
@@ -11,7 +12,6 @@ export const REVERSE_CAP_DEG_PER_S = -1500;
 export const GAS_CAP_DEG_PER_S = 800;
 /** A resting wheel gets this nudge so that the gas always sets it turning forward. */
 export const GAS_KICK_DEG_PER_S = 0.0001;
-export const GAS_SOUND = "ses\\moto\\gaz.mp3";
 const RELEASED = 0;
 const PRESSED = 1;
 
@@ -25,73 +25,74 @@ function setAngularVelocity(tire: Instance, degPerS: number): void {
 }
 
 /** A pedal acts while its key is held or a pointer lies over it, and only while a pointer is held. */
-function pedalActs(race: Race, pedal: string, key: string) {
+function pedalActs(race: Race, pedal: RaceObject, key: string) {
   const s = race.scene;
   const e = s.event();
   // The pointer test narrows the pedal to the touched instance, so with the key alone no pedal
   // instance is picked and none changes its look.
   const overPedal = e.pointerOver(pedal);
-  const acts = (s.keyHeld(key) || overPedal) && s.num("kursor") === 1;
+  const acts = (s.keyHeld(key) || overPedal) && s.num(Var.pointerHeld) === 1;
   return acts ? e : undefined;
 }
 
 export function brakePedal(race: Race): void {
   const s = race.scene;
-  const e = pedalActs(race, "Geri", "d");
+  const e = pedalActs(race, Obj.brakePedal, "d");
   if (!e) return;
-  for (const tire of e.list("Tire")) body(tire)?.applyTorque(BRAKE_TORQUE_PER_S * s.elapsedS);
-  for (const pedal of e.list("Geri")) pedal.animation = PRESSED;
-  for (const tire of e.list("Tire")) {
+  for (const tire of e.list(Obj.tire)) body(tire)?.applyTorque(BRAKE_TORQUE_PER_S * s.elapsedS);
+  for (const pedal of e.list(Obj.brakePedal)) pedal.animation = PRESSED;
+  for (const tire of e.list(Obj.tire)) {
     if (angularVelocity(tire) < REVERSE_CAP_DEG_PER_S) setAngularVelocity(tire, REVERSE_CAP_DEG_PER_S);
   }
 }
 
 export function gasPedal(race: Race): void {
   const s = race.scene;
-  const e = pedalActs(race, "ileri", "a");
+  const e = pedalActs(race, Obj.gasPedal, "a");
   if (!e) return;
-  const torque = s.num("Torkdegeri") * s.elapsedS;
-  for (const tire of e.list("Tire")) body(tire)?.applyTorque(torque);
-  for (const pedal of e.list("ileri")) pedal.animation = PRESSED;
-  for (const tire of e.list("Tire"))
+  const torque = s.num(Var.driveTorque) * s.elapsedS;
+  for (const tire of e.list(Obj.tire)) body(tire)?.applyTorque(torque);
+  for (const pedal of e.list(Obj.gasPedal)) pedal.animation = PRESSED;
+  for (const tire of e.list(Obj.tire))
     if (angularVelocity(tire) === 0) setAngularVelocity(tire, GAS_KICK_DEG_PER_S);
-  for (const tire of e.list("Tire")) {
+  for (const tire of e.list(Obj.tire)) {
     if (angularVelocity(tire) > GAS_CAP_DEG_PER_S) setAngularVelocity(tire, GAS_CAP_DEG_PER_S);
   }
   // Once per press: holding the gas does not restart the sound; a new press does.
-  if (s.once("gasSound")) s.playSound(4, GAS_SOUND, false, 80, 1);
+  if (s.once("gasSound")) s.playSound(Channel.gas, Sound.gas, false, 80, 1);
 }
 
 /** With no pointer held, both pedals look released (a slid-off touch keeps the pressed look). */
 export function pedalReleaseLook(race: Race): void {
   const s = race.scene;
-  if (s.num("kursor") !== 0) return;
-  for (const name of ["ileri", "Geri"]) for (const pedal of s.instancesOf(name)) pedal.animation = RELEASED;
+  if (s.num(Var.pointerHeld) !== 0) return;
+  for (const name of [Obj.gasPedal, Obj.brakePedal])
+    for (const pedal of s.instancesOf(name)) pedal.animation = RELEASED;
 }
 
 export function readOuts(race: Race): void {
   const s = race.scene;
-  const first = s.instancesOf("Tire")[0];
+  const first = s.instancesOf(Obj.tire)[0];
   const speed = first ? angularVelocity(first) : 0;
-  setText(race, "Debug", `Speed : ${numberText(roundHalfUp(speed / 50))}`);
-  setText(race, "torkbak", `Torque : ${numberText(s.num("Torkdegeri"))}`);
-  setText(race, "Score", `Score : ${numberText(s.num("score"))}`);
+  setText(race, Obj.speedText, `Speed : ${numberText(roundHalfUp(speed / 50))}`);
+  setText(race, Obj.torqueText, `Torque : ${numberText(s.num(Var.driveTorque))}`);
+  setText(race, Obj.scoreText, `Score : ${numberText(s.num(Var.score))}`);
 }
 
-function setText(race: Race, object: string, text: string): void {
+function setText(race: Race, object: RaceObject, text: string): void {
   for (const t of race.scene.instancesOf(object)) t.text = text;
 }
 
 /** The first wheel's speed, sampled before the sensors act on the car. */
 export function sampleWheelSpeed(race: Race): void {
-  const first = race.scene.instancesOf("Tire")[0];
-  race.scene.set("maxTorkGucu", first ? angularVelocity(first) : 0);
+  const first = race.scene.instancesOf(Obj.tire)[0];
+  race.scene.set(Var.firstWheelSpeed, first ? angularVelocity(first) : 0);
 }
 
 /** Looks at the first wheel only; when it is at or over the cap, both wheels are set to the cap. */
 export function speedCap(race: Race): void {
   const s = race.scene;
-  const cap = s.num("maxTork");
-  if (s.num("maxTorkGucu") < cap) return;
-  for (const tire of s.instancesOf("Tire")) setAngularVelocity(tire, cap);
+  const cap = s.num(Var.maxTorque);
+  if (s.num(Var.firstWheelSpeed) < cap) return;
+  for (const tire of s.instancesOf(Obj.tire)) setAngularVelocity(tire, cap);
 }

@@ -46,7 +46,9 @@ const slabAndCrate = testScene({
 });
 
 function bodyOf(s: Scene, name: string, i = 0): PhysicsBody {
-  return s.instancesOf(name)[i].body as PhysicsBody;
+  const b = s.instancesOf(name)[i].body;
+  if (!b) throw new Error(`${name} ${i} has no body`);
+  return b;
 }
 
 describe("physics world", () => {
@@ -79,8 +81,7 @@ describe("physics world", () => {
           logic: (s) => () => {
             const car = s.instancesOf("car")[0];
             if (s.frame === 1) for (const w of s.instancesOf("wheel")) s.joinRevolute(w, car, w);
-            else if (s.frame > 30)
-              for (const w of s.instancesOf("wheel")) (w.body as PhysicsBody).applyTorque(3);
+            else if (s.frame > 30) for (const w of s.instancesOf("wheel")) w.body?.applyTorque(3);
           },
         },
       },

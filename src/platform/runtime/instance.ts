@@ -1,6 +1,7 @@
 // One placed instance of an object: position (where the object's origin point lies), angle (about
 // the centre point), size, layer, z-order, looks, and the rigid body that moves with it.
 
+import type { PhysicsBody } from "../physics/world";
 import { newQuad, type Quad, turnedRect } from "./geometry";
 import type { AnimationData, ObjectData } from "./sceneData";
 
@@ -62,7 +63,7 @@ export class Instance {
   private animationIndex: number;
   private textValue: string;
   deleted = false;
-  body: BodyLink | undefined;
+  body: PhysicsBody | undefined;
 
   constructor(
     readonly uid: number,

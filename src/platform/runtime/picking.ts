@@ -4,9 +4,9 @@
 // instance (or nothing). Contexts and their lists are reused from frame to frame, so a frame of
 // logic allocates nothing here.
 import type { Instance } from "./instance";
-import type { Scene } from "./scene";
+import type { Scene, SceneNames } from "./scene";
 
-export class EventContext {
+export class EventContext<N extends SceneNames = SceneNames> {
   /** Per object index: the picked list, or null while the object is not narrowed. */
   private picks: (Instance[] | null)[] = [];
   /** Per object index: a list this context owns and may write. */
@@ -14,21 +14,21 @@ export class EventContext {
   /** Marks which instances of the second object a collision test hit. */
   private hitFlags = new Uint8Array(64);
 
-  constructor(private readonly scene: Scene) {}
+  constructor(private readonly scene: Scene<N>) {}
 
-  reset(parent: EventContext | undefined): void {
+  reset(parent: EventContext<N> | undefined): void {
     const n = this.scene.objectList.length;
     this.picks.length = n;
     for (let i = 0; i < n; i++) this.picks[i] = parent ? parent.picks[i] : null;
   }
 
   /** A sub-event: it starts from this event's picks, and its narrowing does not leak back. */
-  sub(): EventContext {
+  sub(): EventContext<N> {
     return this.scene.context(this);
   }
 
   /** The picked instances of an object (all of them when not narrowed), without deleted ones. */
-  list(name: string): readonly Instance[] {
+  list(name: N["object"]): readonly Instance[] {
     const obj = this.scene.objects.get(name);
     if (!obj) return NONE;
     const picked = this.picks[obj.index];
@@ -44,12 +44,12 @@ export class EventContext {
   }
 
   /** The first picked instance: what an expression on the object reads. */
-  first(name: string): Instance | undefined {
+  first(name: N["object"]): Instance | undefined {
     return this.list(name)[0];
   }
 
   /** Narrows the object to the instances for which `test` holds; the condition holds if any remain. */
-  pick(name: string, test: (inst: Instance) => boolean): boolean {
+  pick(name: N["object"], test: (inst: Instance) => boolean): boolean {
     const obj = this.scene.objects.get(name);
     if (!obj) return false;
     const current = this.list(name);
@@ -65,7 +65,7 @@ export class EventContext {
   }
 
   /** Collision condition: narrows both objects to the instances that overlap one of the other. */
-  collide(a: string, b: string): boolean {
+  collide(a: N["object"], b: N["object"]): boolean {
     const objA = this.scene.objects.get(a);
     const objB = this.scene.objects.get(b);
     if (!objA || !objB) return false;
@@ -99,7 +99,7 @@ export class EventContext {
   }
 
   /** Negated collision: holds when no picked instance of `a` overlaps any of `b`. Narrows nothing. */
-  notColliding(a: string, b: string): boolean {
+  notColliding(a: N["object"], b: N["object"]): boolean {
     const la = this.list(a);
     const lb = this.list(b);
     for (const x of la) for (const y of lb) if (this.scene.collides(x, y)) return false;
@@ -107,14 +107,14 @@ export class EventContext {
   }
 
   /** Pointer-over condition: narrows to the instances a touch or the mouse lies over. */
-  pointerOver(name: string): boolean {
+  pointerOver(name: N["object"]): boolean {
     return this.pick(name, this.underPointer);
   }
 
   private readonly underPointer = (inst: Instance): boolean => this.scene.pointerOver(inst);
 
   /** Distance condition between the centres of the two objects' instances (narrows both). */
-  within(a: string, b: string, distancePx: number): boolean {
+  within(a: N["object"], b: N["object"], distancePx: number): boolean {
     const lb = this.list(b);
     const okA = this.pick(a, (x) => lb.some((y) => this.scene.distance(x, y) <= distancePx));
     if (!okA) return false;

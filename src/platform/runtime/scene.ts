@@ -47,6 +47,19 @@ export class Layer {
 
 export type Value = number | string;
 
+/**
+ * The names a scene's logic may use. A game gives its scenes literal unions here, so that a
+ * misspelt object, variable, timer, sound or layer does not compile; the engine itself uses the
+ * plain strings of the data.
+ */
+export interface SceneNames {
+  object: string;
+  variable: string;
+  timer: string;
+  sound: string;
+  layer: string;
+}
+
 /** Far below a frame's time and far above the rounding of a long sum of frame times. */
 const TIMER_TOLERANCE_S = 1e-9;
 
@@ -58,7 +71,7 @@ function textSizeFor(sizePx: number, bold: boolean) {
   });
 }
 
-export class Scene {
+export class Scene<N extends SceneNames = SceneNames> {
   readonly name: string;
   readonly objects = new Map<string, SceneObject>();
   readonly objectList: SceneObject[] = [];
@@ -72,7 +85,7 @@ export class Scene {
   readonly variables = new Map<string, Value>();
   readonly timers = new Map<string, number>();
   private readonly onceLastFrame = new Map<string, number>();
-  private readonly contexts: EventContext[] = [];
+  private readonly contexts: EventContext<N>[] = [];
   private contextsUsed = 0;
 
   /** Frames run since the scene started; the first frame is 1. */
@@ -161,20 +174,20 @@ export class Scene {
   // ---- objects and picking ----
 
   /** The live instances of an object in layout order (empty for an unknown or empty object). */
-  instancesOf(name: string): readonly Instance[] {
+  instancesOf(name: N["object"]): readonly Instance[] {
     return this.objects.get(name)?.instances ?? EMPTY;
   }
 
   /** A new top-level event: nothing picked yet. Contexts are pooled per frame. */
-  event(): EventContext {
+  event(): EventContext<N> {
     return this.context(undefined);
   }
 
   /** A context for a sub-event, starting from its parent's picks. */
-  context(parent: EventContext | undefined): EventContext {
+  context(parent: EventContext<N> | undefined): EventContext<N> {
     let ctx = this.contexts[this.contextsUsed];
     if (!ctx) {
-      ctx = new EventContext(this);
+      ctx = new EventContext<N>(this);
       this.contexts.push(ctx);
     }
     this.contextsUsed++;
@@ -182,7 +195,11 @@ export class Scene {
     return ctx;
   }
 
-  layer(name: string): Layer {
+  layer(name: N["layer"]): Layer {
+    return this.layerOf(name);
+  }
+
+  private layerOf(name: string): Layer {
     const l = this.layerByName.get(name);
     if (!l) throw new Error(`scene ${this.name} has no layer "${name}"`);
     return l;
@@ -195,7 +212,7 @@ export class Scene {
     const list = inst.object.instances;
     const i = list.indexOf(inst);
     if (i >= 0) list.splice(i, 1);
-    const layerList = this.layer(inst.layer).instances;
+    const layerList = this.layerOf(inst.layer).instances;
     const j = layerList.indexOf(inst);
     if (j >= 0) layerList.splice(j, 1);
     inst.body?.destroy();
@@ -209,7 +226,7 @@ export class Scene {
   pointerOver(inst: Instance): boolean {
     const pointers = this.services.input.framePointers;
     if (pointers.length === 0) return false;
-    const layer = this.layer(inst.layer);
+    const layer = this.layerOf(inst.layer);
     const dx = layer.cameraX - this.services.screenWidthPx / 2;
     const dy = layer.cameraY - this.services.screenHeightPx / 2;
     const box = inst.hitBox();
@@ -241,7 +258,7 @@ export class Scene {
 
   // ---- variables ----
 
-  num(name: string): number {
+  num(name: N["variable"]): number {
     const v = this.variables.get(name);
     if (v === undefined) return 0;
     if (typeof v === "number") return v;
@@ -249,23 +266,23 @@ export class Scene {
     return Number.isFinite(n) ? n : 0;
   }
 
-  text(name: string): string {
+  text(name: N["variable"]): string {
     const v = this.variables.get(name);
     return v === undefined ? "" : String(v);
   }
 
-  set(name: string, value: Value): void {
+  set(name: N["variable"], value: Value): void {
     this.variables.set(name, value);
   }
 
-  add(name: string, delta: number): void {
+  add(name: N["variable"], delta: number): void {
     this.variables.set(name, this.num(name) + delta);
   }
 
   // ---- timers ----
 
   /** Whether timer `name` has reached `s` seconds; a missing timer is created at zero (and fails). */
-  timerReached(name: string, s: number): boolean {
+  timerReached(name: N["timer"], s: number): boolean {
     const t = this.timers.get(name);
     if (t === undefined) {
       this.timers.set(name, 0);
@@ -276,11 +293,11 @@ export class Scene {
     return t >= s - TIMER_TOLERANCE_S;
   }
 
-  resetTimer(name: string): void {
+  resetTimer(name: N["timer"]): void {
     this.timers.set(name, 0);
   }
 
-  removeTimer(name: string): void {
+  removeTimer(name: N["timer"]): void {
     this.timers.delete(name);
   }
 
@@ -298,7 +315,7 @@ export class Scene {
 
   // ---- sound, ads, scenes ----
 
-  playSound(channel: number, resource: string, loop: boolean, volume: number, pitch = 1): void {
+  playSound(channel: number, resource: N["sound"], loop: boolean, volume: number, pitch = 1): void {
     this.services.audio.play(channel, resource, loop, volume, pitch);
   }
   pauseSound(channel: number): void {
@@ -324,7 +341,7 @@ export class Scene {
   // ---- physics ----
 
   bodyOf(inst: Instance | undefined): PhysicsBody | undefined {
-    return inst?.body as PhysicsBody | undefined;
+    return inst?.body;
   }
 
   /** Joins two bodies with a free revolute joint at the centre point of `anchorOn`. */

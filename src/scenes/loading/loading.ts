@@ -3,24 +3,27 @@
 // It is also the screen between races, so every start asks for the advertisements again.
 import type { AdSettings } from "../../app/adSettings";
 import type { Scene } from "../../platform/runtime/scene";
+import { LoadingObj, type LoadingScene, LoadingTimer, SceneName } from "../names";
 
 export const GO_BUTTON_DELAY_S = 2;
 export const GO_BUTTON_Y = 300;
 
 export function loadingLogic(ads: AdSettings) {
-  return (scene: Scene): (() => void) =>
-    () => {
+  return (data: Scene): (() => void) => {
+    const scene = data as LoadingScene;
+    return () => {
       if (scene.frame === 1) {
         scene.ads.loadRewardedVideo(ads.rewardedVideoUnit, "test", false, false);
         scene.ads.loadInterstitial(ads.interstitialUnit, "test", false, false);
       }
       // The touch test comes before the button moves, so the button answers from the frame after
       // it has come onto the screen.
-      if (scene.event().pointerOver("goo")) scene.changeScene("Game1");
-      if (scene.timerReached("load", GO_BUTTON_DELAY_S)) {
-        scene.resetTimer("load");
-        for (const t of scene.instancesOf("Yukleme")) t.visible = false;
-        for (const g of scene.instancesOf("goo")) g.y = GO_BUTTON_Y;
+      if (scene.event().pointerOver(LoadingObj.goButton)) scene.changeScene(SceneName.race);
+      if (scene.timerReached(LoadingTimer.goButtonDelay, GO_BUTTON_DELAY_S)) {
+        scene.resetTimer(LoadingTimer.goButtonDelay);
+        for (const t of scene.instancesOf(LoadingObj.loadingText)) t.visible = false;
+        for (const g of scene.instancesOf(LoadingObj.goButton)) g.y = GO_BUTTON_Y;
       }
     };
+  };
 }
