@@ -2,6 +2,8 @@
 // written down as numbers and counts. `validateTrack` returns every broken rule, each naming the
 // instance (its index in layout order and its position) where one is to blame. The track builder
 // runs it on every build and a test runs it on the committed track file.
+
+import { FALL_RULES, inBand, STRETCHES } from "../race/trackFacts";
 import {
   joinOffset,
   type Point,
@@ -166,27 +168,7 @@ const GIVEN: Given[] = [
   { object: "bulut2", x: 11698, y: -3236, w: 195, h: 125, angle: 0, z: 91 },
 ];
 
-/** The stretches, left to right: the stored x of each one's first slab and its slab count. */
-export const STRETCH_TABLE: readonly { name: string; firstX: number; slabs: number }[] = [
-  { name: "Start", firstX: 15, slabs: 4 },
-  { name: "First hump", firstX: 994, slabs: 16 },
-  { name: "First climb", firstX: 4350, slabs: 1 },
-  { name: "Post flat", firstX: 8630, slabs: 8 },
-  { name: "Moving platform", firstX: 15844, slabs: 3 },
-  { name: "Second climb", firstX: 20768, slabs: 27 },
-  { name: "Long descent", firstX: 33944, slabs: 32 },
-  { name: "Valley", firstX: 46709, slabs: 1 },
-  { name: "Low flats", firstX: 51869, slabs: 5 },
-  { name: "Stepped climb", firstX: 58820, slabs: 6 },
-  { name: "Twin drops", firstX: 68028, slabs: 2 },
-  { name: "Low hump", firstX: 73969, slabs: 18 },
-  { name: "Great climb", firstX: 86423, slabs: 1 },
-  { name: "High flat", firstX: 94249, slabs: 3 },
-  { name: "Last ramp", firstX: 117728, slabs: 1 },
-  { name: "Deep landing", firstX: 120800, slabs: 12 },
-  { name: "Long flat", firstX: 126696, slabs: 1 },
-  { name: "Final climb", firstX: 143114, slabs: 16 },
-];
+export const STRETCH_TABLE = STRETCHES;
 
 /** Where the road is not continuous: the stored x of the slab after each break. */
 const BREAKS_BEFORE = [994, 8630, 15844, 17338, 33944, 46709, 51869, 58820, 68028, 70054, 120800];
@@ -199,25 +181,7 @@ const LARGE_TURN_DEG = { min: 9, max: 25 };
 const SMALL_TURNS = 119;
 const LARGE_TURNS = 18;
 
-/**
- * Where a fallen car is put back: x bands (each end open or closed) and the depth (y) past which
- * the car counts as fallen. Every gap in the road must lie in one of them.
- */
-export const FALL_BANDS: readonly {
-  lo: number;
-  loClosed: boolean;
-  hi: number;
-  hiClosed: boolean;
-  depthY: number;
-}[] = [
-  { lo: Number.NEGATIVE_INFINITY, loClosed: false, hi: 10000, hiClosed: true, depthY: 3000 },
-  { lo: 10010, loClosed: false, hi: 17500, hiClosed: false, depthY: 500 },
-  { lo: 30000, loClosed: false, hi: 35000, hiClosed: true, depthY: 2000 },
-  { lo: 44000, loClosed: false, hi: 48000, hiClosed: false, depthY: 3000 },
-  { lo: 50000, loClosed: false, hi: 53000, hiClosed: false, depthY: 3000 },
-  { lo: 65000, loClosed: false, hi: 71000, hiClosed: false, depthY: 3000 },
-  { lo: 117000, loClosed: false, hi: 121000, hiClosed: false, depthY: 3000 },
-];
+export const FALL_BANDS = FALL_RULES;
 
 const DIAMOND_SIZE_PX = 50;
 /** Platform: its deck at rest, and at the top of the lift (where it meets the lift's top stop). */
@@ -923,10 +887,6 @@ function checkExtent({ c, driving, stretches }: Ctx) {
     `the lowest road (y ${round1(lowest.bottom)}) is on slab ${lowest.s.index}, not in the twin drops or the low hump`,
     lowest.s.index,
   );
-}
-
-function inBand(b: (typeof FALL_BANDS)[number], x: number): boolean {
-  return (b.loClosed ? x >= b.lo : x > b.lo) && (b.hiClosed ? x <= b.hi : x < b.hi);
 }
 
 /** A stretch of x where a car leaving the end of a slab finds no road at or below that end. */
