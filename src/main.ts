@@ -76,6 +76,7 @@ function createHook(manual: boolean): GameHook {
     instances: notReady,
     variable: notReady,
     drawStats: notReady,
+    drawOrder: notReady,
     step: notReady,
     pointerDown: notReady,
     pointerMove: notReady,
@@ -104,6 +105,7 @@ function connectHook(
   hook.instances = (name) => engine.scene.instancesOf(name).map(summarise);
   hook.variable = (name) => engine.scene.variables.get(name) ?? 0;
   hook.drawStats = () => ({ ...renderer.stats });
+  hook.drawOrder = (layer) => renderer.drawOrderOf(layer);
   hook.step = (frames = 1, elapsedS = 1 / 60) => {
     if (!hook.manual) throw new Error("step() drives the game only with ?manual=1");
     // Drawing only the last frame keeps long replays fast; the run is the same either way.

@@ -8,6 +8,8 @@
 //   __game.instances("Car")      summaries of an object's live instances, in layout order
 //   __game.variable("Can")       a scene variable (0 or "" when never set)
 //   __game.drawStats()           instances drawn and culled in the last drawn frame
+//   __game.drawOrder(layer)      the layer's instances drawn in the last frame, bottom first: uid (layout order),
+//                                object name and z-order
 //   __game.pointerDown(id, x, y), .pointerMove(id, x, y), .pointerUp(id), .keyDown(k), .keyUp(k)
 //                                input in logical screen pixels, as the headless game takes it
 //   __game.step(frames, elapsedS)  with ?manual=1 only: runs whole frames, then draws
@@ -43,6 +45,7 @@ export interface GameHook {
   instances(name: string): InstanceSummary[];
   variable(name: string): number | string;
   drawStats(): { drawn: number; culled: number };
+  drawOrder(layer: string): { uid: number; name: string; zOrder: number }[];
   step(frames?: number, elapsedS?: number): void;
   pointerDown(id: number, x: number, y: number): void;
   pointerMove(id: number, x: number, y: number): void;
