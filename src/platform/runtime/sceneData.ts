@@ -76,6 +76,11 @@ export const instanceSchema = v.strictObject({
   layer: v.optional(v.string(), ""),
   zOrder: v.optional(v.number(), 0),
   animation: v.optional(v.number(), 0),
+  /**
+   * The screen edge the instance keeps its distance to when the logical screen is wider than the
+   * layout: "right" moves it by the extra width (controls made for the right-hand corners).
+   */
+  anchor: v.optional(v.picklist(["left", "right"])),
 });
 
 export const layerSchema = v.strictObject({
