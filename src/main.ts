@@ -10,6 +10,7 @@ import { adaptedWidthPx } from "./app/screen";
 import { fullscreenOnFirstTouch } from "./page/fullscreen";
 import { errorText, showMessage } from "./page/message";
 import { pageParams } from "./page/params";
+import { GamePause } from "./page/pause";
 import { fetchFile, type LoadedResources, loadResources } from "./page/resources";
 import { Splash } from "./page/splash";
 import { type GameHook, summarise } from "./page/testHook";
@@ -22,6 +23,9 @@ import { FrameLoop } from "./platform/loop";
 import { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
 import { hashScene } from "./sim/stateHash";
+
+/** When the rotate overlay shows (the same query as in page.css). */
+const UPRIGHT_QUERY = "(orientation: portrait) and (pointer: coarse)";
 
 /** Texts that name no font. */
 const DEFAULT_FONT_FAMILY = "Arial, Helvetica, sans-serif";
@@ -43,7 +47,10 @@ function landscapeWindow(): { widthPx: number; heightPx: number } {
   return touch && h > w ? { widthPx: h, heightPx: w } : { widthPx: w, heightPx: h };
 }
 
-async function loadEverything(splash: Splash): Promise<{ game: LoadedGame; resources: LoadedResources }> {
+async function loadEverything(
+  splash: Splash,
+  audio: WebAudioOutput,
+): Promise<{ game: LoadedGame; resources: LoadedResources }> {
   let dataFiles = 0;
   splash.progress("data", 0, 1, "Data");
   const game = await loadGame(async (path) => {
@@ -53,8 +60,10 @@ async function loadEverything(splash: Splash): Promise<{ game: LoadedGame; resou
     splash.progress("data", dataFiles, dataFiles + 1, "Data");
     return text;
   });
-  const resources = await loadResources(game.catalogue, (done, total) =>
-    splash.progress("resources", done, total, "Pictures, sounds and font"),
+  const resources = await loadResources(
+    game.catalogue,
+    (done, total) => splash.progress("resources", done, total, "Pictures, sounds and font"),
+    (name, bytes) => audio.decode(name, bytes),
   );
   return { game, resources };
 }
@@ -131,10 +140,20 @@ async function main(): Promise<void> {
   window.addEventListener("error", (e) => fail(hook, "The game stopped", e.error ?? e.message));
   window.addEventListener("unhandledrejection", (e) => fail(hook, "The game stopped", e.reason));
 
+  // The renderer's own files and its set-up start now, alongside the game's files; a failure is
+  // reported where it is awaited.
+  const rendererBegun = PixiRenderer.begin();
+  rendererBegun.catch(() => {});
+
+  // Sound starts on the first touch or key (browsers hold it back until then). A sound that will
+  // not decode stays silent and the game goes on.
+  const audio = new WebAudioOutput();
+  audio.unlockOnGestures(window);
+
   const splash = new Splash();
   let loaded: { game: LoadedGame; resources: LoadedResources };
   try {
-    loaded = await loadEverything(splash);
+    loaded = await loadEverything(splash, audio);
   } catch (e) {
     fail(hook, "The game could not load", e);
     return;
@@ -153,15 +172,18 @@ async function main(): Promise<void> {
 
   let renderer: PixiRenderer;
   try {
-    renderer = await PixiRenderer.create({
-      logicalWidthPx: screen.widthPx,
-      logicalHeightPx: screen.heightPx,
-      images: resources.images,
-      fontFamily: (font) => {
-        const family = font === undefined ? undefined : resources.fontFamilies.get(font);
-        return family ? `${family}, ${DEFAULT_FONT_FAMILY}` : DEFAULT_FONT_FAMILY;
+    renderer = await PixiRenderer.create(
+      {
+        logicalWidthPx: screen.widthPx,
+        logicalHeightPx: screen.heightPx,
+        images: resources.images,
+        fontFamily: (font) => {
+          const family = font === undefined ? undefined : resources.fontFamilies.get(font);
+          return family ? `${family}, ${DEFAULT_FONT_FAMILY}` : DEFAULT_FONT_FAMILY;
+        },
       },
-    });
+      rendererBegun,
+    );
   } catch (e) {
     fail(hook, "This browser cannot draw the game", e);
     return;
@@ -172,13 +194,6 @@ async function main(): Promise<void> {
   fitToWindow();
   window.addEventListener("resize", fitToWindow);
   window.visualViewport?.addEventListener("resize", fitToWindow);
-
-  // Sound starts on the first touch or key (browsers hold it back until then). A sound that will
-  // not decode stays silent and the game goes on.
-  const audio = new WebAudioOutput();
-  audio.unlockOnGestures(window);
-  await audio.decodeAll(resources.sounds);
-  resources.sounds.clear();
 
   const input = new InputState();
   const view = { drawEveryFrame: true };
@@ -247,25 +262,28 @@ async function main(): Promise<void> {
     undefined,
     { maxFramesPerS: settings.maxFramesPerS, maxFrameS: settings.maxFrameS },
   );
-  loop.start();
 
-  // An advertisement on screen covers the game: it waits, silent, with nothing held, until the
-  // advertisement is gone. A hidden page is silent too (its frames stop by themselves).
-  const pause = { covered: false, hidden: document.visibilityState === "hidden" };
-  const applyPause = () => {
-    audio.setMuted(pause.covered || pause.hidden);
-    if (pause.covered) loop.stop();
-    else if (!engine.stopped && !hook.error) loop.start();
-  };
-  simulatedAds?.onCoverChange((covered) => {
-    pause.covered = covered;
-    if (covered) input.releaseAll();
-    applyPause();
+  // A hidden page, a phone turned upright (the rotate overlay covers the game) and an
+  // advertisement on screen each pause the race: no frame runs behind them.
+  const pause = new GamePause({
+    setFramesRunning: (running) => {
+      if (!running) loop.stop();
+      else if (!engine.stopped && !hook.error) loop.start();
+    },
+    setSoundHeld: (held) => audio.setHeld(held),
+    setSoundMuted: (muted) => audio.setMuted(muted),
+    releaseInput: () => input.releaseAll(),
   });
-  document.addEventListener("visibilitychange", () => {
-    pause.hidden = document.visibilityState === "hidden";
-    applyPause();
-  });
+  simulatedAds?.onCoverChange((covered) => pause.set("covered", covered));
+  document.addEventListener("visibilitychange", () =>
+    pause.set("hidden", document.visibilityState === "hidden"),
+  );
+  const upright = window.matchMedia(UPRIGHT_QUERY);
+  upright.addEventListener("change", () => pause.set("upright", upright.matches));
+  pause.set("hidden", document.visibilityState === "hidden");
+  pause.set("upright", upright.matches);
+  // Starts the loop unless the page starts hidden or upright.
+  pause.apply();
 }
 
 void main();

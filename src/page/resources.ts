@@ -7,6 +7,7 @@ import { resourcePath } from "../app/gameData";
 
 export interface LoadedResources {
   images: Map<string, HTMLImageElement>;
+  /** Sounds as bytes, unless they were handed to a decoder as they arrived. */
   sounds: Map<string, ArrayBuffer>;
   /** CSS font-family by font resource name. */
   fontFamilies: Map<string, string>;
@@ -32,9 +33,14 @@ export async function fetchFile(path: string): Promise<Response> {
 /** How many files are in flight at once: enough to fill the pipe, few enough to show progress. */
 const PARALLEL_LOADS = 6;
 
+/**
+ * Loads every resource. A sound goes to `decodeSound` as soon as its bytes are in, when one is
+ * given, so decoding overlaps the rest of the download; it counts as loaded once decoded.
+ */
 export async function loadResources(
   catalogue: Catalogue,
   onProgress: (done: number, total: number) => void,
+  decodeSound?: (name: string, bytes: ArrayBuffer) => Promise<unknown>,
 ): Promise<LoadedResources> {
   const out: LoadedResources = { images: new Map(), sounds: new Map(), fontFamilies: new Map() };
   const queue = [...catalogue.resources];
@@ -43,7 +49,7 @@ export async function loadResources(
   onProgress(done, total);
   const worker = async () => {
     for (let r = queue.shift(); r; r = queue.shift()) {
-      await loadOne(r, out);
+      await loadOne(r, out, decodeSound);
       done++;
       onProgress(done, total);
     }
@@ -52,13 +58,21 @@ export async function loadResources(
   return out;
 }
 
-async function loadOne(r: Resource, out: LoadedResources): Promise<void> {
+async function loadOne(
+  r: Resource,
+  out: LoadedResources,
+  decodeSound: ((name: string, bytes: ArrayBuffer) => Promise<unknown>) | undefined,
+): Promise<void> {
   const path = resourcePath(r);
   try {
     const response = await fetchFile(path);
     if (r.kind === "image") out.images.set(r.name, await decodeImage(await response.blob()));
-    else if (r.kind === "audio") out.sounds.set(r.name, await response.arrayBuffer());
-    else out.fontFamilies.set(r.name, await registerFont(r, await response.arrayBuffer()));
+    else if (r.kind === "audio") {
+      const bytes = await response.arrayBuffer();
+      // A sound that will not decode stays silent; the decoder says so, and the game goes on.
+      if (decodeSound) await decodeSound(r.name, bytes);
+      else out.sounds.set(r.name, bytes);
+    } else out.fontFamilies.set(r.name, await registerFont(r, await response.arrayBuffer()));
   } catch (e) {
     throw new ResourceError(
       `the ${kindWord(r.kind)} "${r.name}" (file ${path}) could not be loaded: ${(e as Error).message}`,

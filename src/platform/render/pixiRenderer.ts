@@ -18,6 +18,7 @@ import {
   Sprite,
   Text,
   Texture,
+  Ticker,
   TilingSprite,
 } from "pixi.js";
 import type { Instance } from "../runtime/instance";
@@ -101,11 +102,16 @@ export class PixiRenderer {
     }
   }
 
-  static async create(options: RendererOptions): Promise<PixiRenderer> {
-    const renderer = await autoDetectRenderer({
+  /**
+   * Starts the renderer: Pixi fetches its WebGL code as separate files and sets up the context.
+   * Started first thing, that runs while the game's own files load instead of after them.
+   */
+  static begin(): Promise<Renderer> {
+    return autoDetectRenderer({
       preference: "webgl",
-      width: options.logicalWidthPx,
-      height: options.logicalHeightPx,
+      // The real size comes with the logical screen (see create and fit).
+      width: 1,
+      height: 1,
       resolution: 1,
       // The page sizes the canvas itself (see fit).
       autoDensity: false,
@@ -115,7 +121,21 @@ export class PixiRenderer {
       // only listen and hit-test), draws no DOM elements, filters or accessibility overlay.
       // That is one download less and no listeners of Pixi's on the page.
       skipExtensionImports: true,
+    }).then((renderer) => {
+      // One frame loop: the page's. Pixi's tickers would each run an animation-frame loop of
+      // their own; the one its renderer uses (for its texture clean-up) is advanced in draw.
+      for (const ticker of [Ticker.system, Ticker.shared]) {
+        ticker.autoStart = false;
+        ticker.stop();
+      }
+      return renderer;
     });
+  }
+
+  /** The renderer for a logical screen, from one begun earlier (or begun now). */
+  static async create(options: RendererOptions, begun = PixiRenderer.begin()): Promise<PixiRenderer> {
+    const renderer = await begun;
+    renderer.resize(options.logicalWidthPx, options.logicalHeightPx, 1);
     return new PixiRenderer(renderer, options);
   }
 
@@ -246,6 +266,7 @@ export class PixiRenderer {
     }
     this.stats.drawn = drawn;
     this.stats.culled = culled;
+    Ticker.system.update();
     this.renderer.render(this.stage);
   }
 
