@@ -374,7 +374,8 @@ describe("the race in the browser", () => {
 
   test("a page load fetches each file once (sizes written to e2e/out/download.json)", async () => {
     server.served.length = 0;
-    const { page } = await openPage(browser);
+    // The page's own load: the service worker fetches every file again for the offline copy.
+    const { page } = await openPage(browser, { serviceWorkers: "block" });
     await page.goto(server.url);
     await waitForScene(page, "AnaMenu", 10000);
     await page.waitForLoadState("networkidle");

@@ -98,7 +98,12 @@ export async function serve(dir = DIST): Promise<StaticServer> {
   return {
     url: `http://127.0.0.1:${port}/`,
     served,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        // The browser keeps connections open; a stopped server must drop them to be really gone.
+        server.closeAllConnections();
+      }),
   };
 }
 
