@@ -75,6 +75,7 @@ function createHook(manual: boolean): GameHook {
   return {
     ready: false,
     error: undefined,
+    firstDrawMs: undefined,
     manual,
     sceneName: "",
     frame: 0,
@@ -239,6 +240,7 @@ async function main(): Promise<void> {
     return;
   }
   renderer.draw(engine.scene);
+  hook.firstDrawMs = performance.now();
   connectHook(hook, engine, input, renderer, view, screen);
   hook.ready = true;
   splash.hide();

@@ -1,6 +1,7 @@
 // window.__game: a small handle on the running game for the browser tests and for replays.
 //
 //   __game.ready                 true once the first scene has started; __game.error says why not
+//   __game.firstDrawMs           when the first scene was first drawn, in ms after navigation
 //   __game.sceneName, .frame     the running scene and the frames it has run (the first is 1)
 //   __game.stopped               the game was asked to stop (the exit button)
 //   __game.screenWidthPx/HeightPx  the logical screen (the width as adapted at start-up)
@@ -35,6 +36,7 @@ export interface InstanceSummary {
 export interface GameHook {
   ready: boolean;
   error: string | undefined;
+  firstDrawMs: number | undefined;
   manual: boolean;
   readonly sceneName: string;
   readonly frame: number;
