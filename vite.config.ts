@@ -1,5 +1,29 @@
-import { defineConfig } from "vite";
+import { readFileSync } from "node:fs";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+
+/**
+ * Asks for the game's data files from the page's head, so they arrive while the script is still
+ * downloading and compiling; the script's own fetches of them are then answered at once. The list
+ * is the game's own (its settings name the scene files).
+ */
+function preloadGameData(): Plugin {
+  return {
+    name: "preload-game-data",
+    transformIndexHtml() {
+      const game = JSON.parse(readFileSync(new URL("./assets/data/game.json", import.meta.url), "utf8")) as {
+        scenes: { files: string[] }[];
+      };
+      const files = ["data/game.json", "data/catalogue.json", ...game.scenes.flatMap((s) => s.files)];
+      return [...new Set(files)].map((file) => ({
+        tag: "link",
+        // crossorigin matches the mode of the script's own fetch, so the two are one request.
+        attrs: { rel: "preload", href: `/${file}`, as: "fetch", crossorigin: "anonymous" },
+        injectTo: "head" as const,
+      }));
+    },
+  };
+}
 
 // The game's images, sounds, font and data files are served as they lie under assets/, so the page
 // fetches them by name at run time (and can say exactly which one failed to load).
@@ -12,6 +36,7 @@ export default defineConfig({
   publicDir: "assets",
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0 },
   plugins: [
+    preloadGameData(),
     VitePWA({
       registerType: "prompt",
       injectRegister: "script",

@@ -4,7 +4,6 @@
 // Anything that fails on the way is shown on the page, naming what failed.
 
 import { adSettings } from "./app/adSettings";
-import { createEngine } from "./app/createGame";
 import { type LoadedGame, loadGame } from "./app/gameData";
 import { adaptedWidthPx } from "./app/screen";
 import { fullscreenOnFirstTouch } from "./page/fullscreen";
@@ -20,7 +19,7 @@ import { WebAudioOutput } from "./platform/audio/webAudio";
 import { attachBrowserInput } from "./platform/input/browserInput";
 import { InputState } from "./platform/input/input";
 import { FrameLoop } from "./platform/loop";
-import { PixiRenderer } from "./platform/render/pixiRenderer";
+import type { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
 import { hashScene } from "./sim/stateHash";
 
@@ -141,9 +140,11 @@ async function main(): Promise<void> {
   window.addEventListener("error", (e) => fail(hook, "The game stopped", e.error ?? e.message));
   window.addEventListener("unhandledrejection", (e) => fail(hook, "The game stopped", e.reason));
 
-  // The renderer's own files and its set-up start now, alongside the game's files; a failure is
-  // reported where it is awaited.
-  const rendererBegun = PixiRenderer.begin();
+  // The engine and the renderer are a file of their own, fetched and compiled alongside the game's
+  // files instead of before them, and the renderer's own files and set-up follow at once; a failure
+  // is reported where they are awaited.
+  const heavy = import("./page/heavyParts");
+  const rendererBegun = heavy.then((parts) => parts.PixiRenderer.begin());
   rendererBegun.catch(() => {});
 
   // Sound starts on the first touch or key (browsers hold it back until then). A sound that will
@@ -172,8 +173,16 @@ async function main(): Promise<void> {
   };
 
   let renderer: PixiRenderer;
+  let parts: typeof import("./page/heavyParts");
   try {
-    renderer = await PixiRenderer.create(
+    parts = await heavy;
+  } catch (e) {
+    fail(hook, "The game could not load", e);
+    return;
+  }
+  const { createEngine } = parts;
+  try {
+    renderer = await parts.PixiRenderer.create(
       {
         logicalWidthPx: screen.widthPx,
         logicalHeightPx: screen.heightPx,

@@ -171,7 +171,7 @@ export class PixiRenderer {
       // The renderer keeps each layer's children in draw order itself (see drawOrder): Pixi's own
       // sort compares zIndex alone, so equal z-orders would end up in whatever order they were
       // last re-sorted in, not in layout order.
-      const c = new Container({ label: layer.name || "base", sortableChildren: false });
+      const c = new Container({ label: layer.name || "base", sortableChildren: false, isRenderGroup: true });
       this.layerContainers.set(layer.name, c);
       this.stage.addChild(c);
     }
