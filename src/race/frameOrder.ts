@@ -3,6 +3,16 @@
 // beside them). Slots marked "later" are rules still to be built; they keep their places.
 import type { AdSettings } from "../app/adSettings";
 import type { Scene } from "../platform/runtime/scene";
+import { diamonds } from "../track/diamonds";
+import {
+  roofCounterReset,
+  roofSensorOnGround,
+  roofSensorOnPlatform,
+  sensorsFollowCar,
+  tiltCounterReset,
+  tiltSensorOnGround,
+  tiltSensorOnPlatform,
+} from "../vehicle/crashSensors";
 import {
   brakePedal,
   gasPedal,
@@ -48,15 +58,7 @@ const winBannerShown = later; //                G11
 
 // The driving list, once the countdown is over.
 const movingPlatform = later; //                D2
-const diamonds = later; //                      D3
 const boostPedal = later; //                    D6, while `Video` is 1
-const sensorsFollowCar = later; //              D7.5
-const tiltSensorOnGround = later; //            D8b
-const tiltSensorOnPlatform = later; //          D8c
-const roofSensorOnGround = later; //            D8e
-const roofSensorOnPlatform = later; //          D8f
-const roofCounterReset = later; //              D8g
-const tiltCounterReset = later; //              D8h
 
 function drivingList(race: Race): void {
   raceClock(race); //                       D1
@@ -70,7 +72,8 @@ function drivingList(race: Race): void {
   // D7: the camera again, on the car's place after the boost pedal's nudges.
   centreCameraOnCar(race);
   readOuts(race);
-  sensorsFollowCar(race);
+  // The sensors are moved before D8 tests them; an uprighting in D8 moves them only next frame.
+  sensorsFollowCar(race); //                D7.5
   // D8: the speed is sampled before the sensors may set the car upright.
   sampleWheelSpeed(race); //                D8a
   tiltSensorOnGround(race); //              D8b
