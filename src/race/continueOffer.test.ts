@@ -14,18 +14,27 @@ function offer(sim: Simulation) {
   return { visible: o.visible, x: o.x, y: o.y };
 }
 
-/** Holds the locked boost pedal for `frames` frames and lets go. */
-function holdBoostPedal(sim: Simulation, frames = 1): void {
-  sim.touch(3, sim.instances("BurnuKalk")[0]);
+// The game-over panel at (300, 100), 600 × 450, is drawn over the upper parts of the boost pedal
+// and of the offer; a touch there would touch the panel too, so these touch what stays in sight.
+const PEDAL_IN_SIGHT = { x: 795, y: 625 };
+const OFFER_IN_SIGHT = { x: 545, y: 610 };
+
+function press(sim: Simulation, at: { x: number; y: number }, frames = 1): void {
+  sim.pointerDown(3, at.x, at.y);
   sim.step(frames);
   sim.pointerUp(3);
+}
+
+/** Holds the locked boost pedal for `frames` frames and lets go. */
+function holdBoostPedal(sim: Simulation, frames = 1): void {
+  press(sim, PEDAL_IN_SIGHT, frames);
 }
 
 /** Brings the offer up, lets the next video do `outcome`, and touches the offer. */
 function acceptOffer(sim: Simulation, outcome: VideoOutcome): void {
   holdBoostPedal(sim);
   sim.ads.watchNextVideo(outcome);
-  tap(sim, "Videoizle");
+  press(sim, OFFER_IN_SIGHT);
 }
 
 describe("advertising state", () => {
@@ -114,8 +123,7 @@ describe("continue offer", () => {
     expect(backAt).toEqual([30, 61]);
     // Before the first start the button comes back exactly where the layout put it.
     expect(sim.instances("Start")[0]).toMatchObject({ x: 223, visible: true });
-    sim.touch(4, sim.instances("Videoizle")[0]);
-    sim.step(5);
+    press(sim, OFFER_IN_SIGHT, 5); // the offer has gone: touching its place again shows nothing
     expect(adOps(sim, 1, "showRewardedVideo").length).toBe(1);
   });
 
