@@ -22,7 +22,16 @@ import {
   speedCap,
 } from "../vehicle/drive";
 import { centreCameraOnCar, followCarWithBackground } from "./camera";
+import {
+  advertisingState,
+  continueOfferAccepted,
+  continueOfferShown,
+  continueOfferTimeout,
+  startButtonBroughtBack,
+  videoCredited,
+} from "./continueOffer";
 import { countdownTick, idleTorque, raceClock, raceUnderWay, startButton } from "./countdown";
+import { fourHearts, gameOver, livesText, oneToThreeHearts } from "./lives";
 import { motorLoop } from "./motorLoop";
 import { type RaceScene, Var } from "./names";
 import { trackPointerHeld } from "./pointerHeld";
@@ -35,23 +44,13 @@ type Rule = (race: Race) => void;
 const later: Rule = () => {};
 
 // Groups 1 to 17, every frame.
-const advertisingState = later; //               2: polls the pending reward into `reward`
 const replayButton = later; //                   5
-const continueOfferShown = later; //             6
-const continueOfferTimeout = later; //           7
-const continueOfferAccepted = later; //          8
-const startButtonBroughtBack = later; //         9
-const livesText = later; //                     10
 const gameOverPanel = later; //                 12
 const winBannerTouched = later; //              15
 const winReached = later; //                    16
 const exitButton = later; //                    17
 
 // The gameplay list, while `Start` is 1.
-const videoCredited = later; //                 G3
-const fourHearts = later; //                    G4
-const gameOver = later; //                      G5
-const oneToThreeHearts = later; //              G6 to G8
 const finishLine = later; //                    G9
 const fallRespawn = later; //                   G10
 const winBannerShown = later; //                G11
