@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Scene } from "../runtime/scene";
 import { testEngine, testScene } from "../runtime/testing";
-import type { PhysicsBody } from "./world";
+import { type PhysicsBody, SOLVER } from "./world";
 
 const body = (
   type: "static" | "dynamic",
@@ -157,6 +157,24 @@ describe("physics world", () => {
     expect([p.x * 100, p.y * 100]).toEqual([crate.pivotX, crate.pivotY]);
     engine.step(0.1); // a slow frame: cut into several sub-steps
     expect(bodyOf(s, "crate").linearVelocityYPxPerS).toBeCloseTo(98, 0);
+  });
+
+  it("steps frames too short for a sub-step of their own later, losing none of their time", () => {
+    const { engine } = testEngine({ T: { data: slabAndCrate } }, "T");
+    const s = engine.scene;
+    s.instancesOf("crate")[0].setPosition(1000, -2000);
+    const steps: number[] = [];
+    const step = s.physics.planckWorld.step.bind(s.physics.planckWorld);
+    s.physics.planckWorld.step = (dt, vi, pi) => {
+      steps.push(dt);
+      step(dt, vi, pi);
+    };
+    for (let i = 0; i < 100; i++) engine.step(1e-3);
+    engine.step(1e-310);
+    engine.step(1 / 60);
+    // In free fall the speed is gravity times the time stepped: all 0.1167 s of it.
+    expect(bodyOf(s, "crate").linearVelocityYPxPerS).toBeCloseTo(980 * (0.1 + 1 / 60), 6);
+    expect(Math.min(...steps)).toBeGreaterThanOrEqual(SOLVER.maxSubStepS * SOLVER.minSubStepFraction);
   });
 });
 
