@@ -19,8 +19,10 @@ import { WebAudioOutput } from "./platform/audio/webAudio";
 import { attachBrowserInput } from "./platform/input/browserInput";
 import { InputState } from "./platform/input/input";
 import { FrameLoop } from "./platform/loop";
+import { attachDebugView, DebugView } from "./platform/render/debugView";
 import { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
+import { RACE_DEBUG_OUTLINES, raceDebugCaption } from "./race/debugOutlines";
 import { hashScene } from "./sim/stateHash";
 
 /** Texts that name no font. */
@@ -77,6 +79,7 @@ function createHook(manual: boolean): GameHook {
     variable: notReady,
     drawStats: notReady,
     step: notReady,
+    place: notReady,
     pointerDown: notReady,
     pointerMove: notReady,
     pointerUp: notReady,
@@ -113,6 +116,14 @@ function connectHook(
     } finally {
       view.drawEveryFrame = true;
     }
+    renderer.draw(engine.scene);
+  };
+  hook.place = (name, index, to) => {
+    if (!hook.manual) throw new Error("place() moves instances only with ?manual=1");
+    const inst = engine.scene.instancesOf(name)[index];
+    if (!inst) throw new Error(`the scene has no ${name} number ${index}`);
+    if (to.angle !== undefined) inst.angle = to.angle;
+    inst.setPosition(to.x ?? inst.x, to.y ?? inst.y);
     renderer.draw(engine.scene);
   };
   hook.pointerDown = (id, x, y) => input.pointerDown(id, x, y);
@@ -221,6 +232,8 @@ async function main(): Promise<void> {
     fail(hook, "The game could not start", e);
     return;
   }
+  const debugView = new DebugView(RACE_DEBUG_OUTLINES, { shown: params.debug, caption: raceDebugCaption });
+  attachDebugView(renderer, debugView, window, () => renderer.draw(engine.scene));
   renderer.draw(engine.scene);
   connectHook(hook, engine, input, renderer, view, screen);
   hook.ready = true;
