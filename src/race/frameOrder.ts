@@ -4,6 +4,7 @@
 import type { AdSettings } from "../app/adSettings";
 import type { Scene } from "../platform/runtime/scene";
 import { diamonds } from "../track/diamonds";
+import { boostPedal } from "../vehicle/boostPedal";
 import {
   roofCounterReset,
   roofSensorOnGround,
@@ -22,7 +23,18 @@ import {
   speedCap,
 } from "../vehicle/drive";
 import { centreCameraOnCar, followCarWithBackground } from "./camera";
+import {
+  advertisingState,
+  continueOfferAccepted,
+  continueOfferShown,
+  continueOfferTimeout,
+  startButtonBroughtBack,
+  videoCredited,
+} from "./continueOffer";
 import { countdownTick, idleTorque, raceClock, raceUnderWay, startButton } from "./countdown";
+import { exitButton, gameOverPanel, replayButton } from "./exits";
+import { finishLine, winBannerShown, winBannerTouched, winReached } from "./finish";
+import { fourHearts, gameOver, livesText, oneToThreeHearts } from "./lives";
 import { motorLoop } from "./motorLoop";
 import { type RaceScene, Var } from "./names";
 import { trackPointerHeld } from "./pointerHeld";
@@ -34,31 +46,11 @@ type Rule = (race: Race) => void;
 /** A rule that is not built yet: it does nothing, in its place. */
 const later: Rule = () => {};
 
-// Groups 1 to 17, every frame.
-const advertisingState = later; //               2: polls the pending reward into `reward`
-const replayButton = later; //                   5
-const continueOfferShown = later; //             6
-const continueOfferTimeout = later; //           7
-const continueOfferAccepted = later; //          8
-const startButtonBroughtBack = later; //         9
-const livesText = later; //                     10
-const gameOverPanel = later; //                 12
-const winBannerTouched = later; //              15
-const winReached = later; //                    16
-const exitButton = later; //                    17
-
 // The gameplay list, while `Start` is 1.
-const videoCredited = later; //                 G3
-const fourHearts = later; //                    G4
-const gameOver = later; //                      G5
-const oneToThreeHearts = later; //              G6 to G8
-const finishLine = later; //                    G9
 const fallRespawn = later; //                   G10
-const winBannerShown = later; //                G11
 
 // The driving list, once the countdown is over.
 const movingPlatform = later; //                D2
-const boostPedal = later; //                    D6, while `Video` is 1
 
 function drivingList(race: Race): void {
   raceClock(race); //                       D1
@@ -68,7 +60,7 @@ function drivingList(race: Race): void {
   brakePedal(race); //                      D4
   gasPedal(race); //                        D5
   pedalReleaseLook(race); //                D6
-  boostPedal(race);
+  boostPedal(race); //                      D6, while `Video` is 1
   // D7: the camera again, on the car's place after the boost pedal's nudges.
   centreCameraOnCar(race);
   readOuts(race);
