@@ -155,6 +155,8 @@ describe("continue offer", () => {
     await page.mouse.down();
     await page.waitForTimeout(500);
     await page.mouse.up();
+    // The boost pedal shows unlocked (animation 1, released) once a video is credited.
+    assert.equal(await page.evaluate(() => window.__game!.instances("BurnuKalk")[0].animation), 1);
     const resumed = await screenshot(page, "continue-resumed");
     assert.ok(resumed.colours > 300);
     assert.deepEqual(problems, []);
