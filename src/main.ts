@@ -77,6 +77,7 @@ function createHook(manual: boolean): GameHook {
     stateHash: notReady,
     instances: notReady,
     variable: notReady,
+    setVariable: notReady,
     drawStats: notReady,
     step: notReady,
     place: notReady,
@@ -106,6 +107,7 @@ function connectHook(
   hook.stateHash = () => hashScene(engine.scene);
   hook.instances = (name) => engine.scene.instancesOf(name).map(summarise);
   hook.variable = (name) => engine.scene.variables.get(name) ?? 0;
+  hook.setVariable = (name, value) => engine.scene.set(name, value);
   hook.drawStats = () => ({ ...renderer.stats });
   hook.step = (frames = 1, elapsedS = 1 / 60) => {
     if (!hook.manual) throw new Error("step() drives the game only with ?manual=1");

@@ -7,6 +7,7 @@
 //   __game.stateHash()           the same fingerprint the headless game gives (src/sim/stateHash)
 //   __game.instances("Car")      summaries of an object's live instances, in layout order
 //   __game.variable("Can")       a scene variable (0 or "" when never set)
+//   __game.setVariable("Can", 0) sets one, as the scene's logic would (to reach a state quickly)
 //   __game.drawStats()           instances drawn and culled in the last drawn frame
 //   __game.pointerDown(id, x, y), .pointerMove(id, x, y), .pointerUp(id), .keyDown(k), .keyUp(k)
 //                                input in logical screen pixels, as the headless game takes it
@@ -44,6 +45,7 @@ export interface GameHook {
   stateHash(): string;
   instances(name: string): InstanceSummary[];
   variable(name: string): number | string;
+  setVariable(name: string, value: number | string): void;
   drawStats(): { drawn: number; culled: number };
   step(frames?: number, elapsedS?: number): void;
   place(name: string, index: number, to: { x?: number; y?: number; angle?: number }): void;
