@@ -11,6 +11,8 @@
 //   __game.pointerDown(id, x, y), .pointerMove(id, x, y), .pointerUp(id), .keyDown(k), .keyUp(k)
 //                                input in logical screen pixels, as the headless game takes it
 //   __game.step(frames, elapsedS)  with ?manual=1 only: runs whole frames, then draws
+//   __game.place(name, i, {x, y, angle})  moves instance i of an object (and its body) as the
+//                                logic would, as the headless game's place() does
 //
 // With ?manual=1 the frame loop never runs, so a script of input and frame times gives the same
 // run as the same script through createSimulation in Node; ?scene=Game1 starts on that scene.
@@ -44,6 +46,7 @@ export interface GameHook {
   variable(name: string): number | string;
   drawStats(): { drawn: number; culled: number };
   step(frames?: number, elapsedS?: number): void;
+  place(name: string, index: number, to: { x?: number; y?: number; angle?: number }): void;
   pointerDown(id: number, x: number, y: number): void;
   pointerMove(id: number, x: number, y: number): void;
   pointerUp(id: number): void;
