@@ -109,8 +109,10 @@ describe("leaving a race", () => {
     const calls = sim.ads.calls.length;
     sim.touch(7, sim.instances("YenidenOyna")[0]);
     sim.step(1);
-    // Nothing else was asked for; the loading scene is built after the frame and has not run yet.
-    expect(sim.ads.calls.slice(calls).map((c) => c.op)).toEqual(["showInterstitial"]);
+    // Besides the reward poll of every frame, nothing else was asked for; the loading scene is
+    // built after the frame and has not run yet.
+    const ops = sim.ads.calls.slice(calls).map((c) => c.op);
+    expect(ops.filter((op) => op !== "rewardPending")).toEqual(["showInterstitial"]);
     expect([sim.sceneName, sim.frame]).toEqual(["Load", 0]);
   });
 

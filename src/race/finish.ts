@@ -5,7 +5,7 @@
 import { leaveForLoading } from "./exits";
 import { Obj, Timer, Var } from "./names";
 import type { Race } from "./race";
-import { silenceRaceChannels } from "./race";
+import { silenceRace } from "./race";
 
 export const WIN_BANNER_DELAY_S = 1;
 
@@ -36,7 +36,7 @@ export function winReached(race: Race): void {
   if (!s.event().collide(Obj.car, Obj.winBanner)) return;
   s.set(Var.raceRunning, 0);
   s.physics.timeScale = 0;
-  silenceRaceChannels(s);
+  silenceRace(s);
   showBanner(race);
 }
 

@@ -19,7 +19,7 @@ export function hideAll(scene: RaceScene, objectName: RaceObject): void {
 }
 
 /** Every sound the race plays is on channels 0 to 5: paused, then stopped (game over, win). */
-export function silenceRaceChannels(scene: RaceScene): void {
+export function silenceRace(scene: RaceScene): void {
   for (const c of RACE_CHANNELS) scene.pauseSound(c);
   for (const c of RACE_CHANNELS) scene.stopSound(c);
 }

@@ -43,6 +43,21 @@ export function recordTorques(sim: Simulation): number[][] {
   return log;
 }
 
+/** Touches the first instance of an object for one frame and lets go. */
+export function tap(sim: Simulation, name: string, finger = 5): void {
+  sim.touch(finger, sim.instances(name)[0]);
+  sim.step(1);
+  sim.pointerUp(finger);
+}
+
+/** A race under way that has just run out of lives (set directly, as the rules that take them would). */
+export async function gameOverRace(): Promise<Simulation> {
+  const sim = await raceUnderWay();
+  sim.setVariable("Can", 0);
+  sim.step(1);
+  return sim;
+}
+
 /** The road of the level finish plateau, and the car body's height above it when standing level. */
 export const FINISH_ROAD_Y = -5301;
 const BODY_BOTTOM_ABOVE_ROAD_PX = 60;
