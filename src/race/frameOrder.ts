@@ -3,6 +3,7 @@
 // beside them). Slots marked "later" are rules still to be built; they keep their places.
 import type { AdSettings } from "../app/adSettings";
 import type { Scene } from "../platform/runtime/scene";
+import { movingPlatform } from "../track/movingPlatform";
 import {
   brakePedal,
   gasPedal,
@@ -13,6 +14,7 @@ import {
 } from "../vehicle/drive";
 import { centreCameraOnCar, followCarWithBackground } from "./camera";
 import { countdownTick, idleTorque, raceClock, raceUnderWay, startButton } from "./countdown";
+import { fallRespawn } from "./fallRespawn";
 import { motorLoop } from "./motorLoop";
 import { type RaceScene, Var } from "./names";
 import { trackPointerHeld } from "./pointerHeld";
@@ -43,11 +45,9 @@ const fourHearts = later; //                    G4
 const gameOver = later; //                      G5
 const oneToThreeHearts = later; //              G6 to G8
 const finishLine = later; //                    G9
-const fallRespawn = later; //                   G10
 const winBannerShown = later; //                G11
 
 // The driving list, once the countdown is over.
-const movingPlatform = later; //                D2
 const diamonds = later; //                      D3
 const boostPedal = later; //                    D6, while `Video` is 1
 const sensorsFollowCar = later; //              D7.5
@@ -60,6 +60,7 @@ const tiltCounterReset = later; //              D8h
 
 function drivingList(race: Race): void {
   raceClock(race); //                       D1
+  // D2 before G10: the fall rule of the platform section reads the lift marker placed here.
   movingPlatform(race); //                  D2
   diamonds(race); //                        D3
   // D4 before D5: with both pedals held the reverse cap runs before the gas caps.
