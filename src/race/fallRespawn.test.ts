@@ -123,9 +123,11 @@ describe("fall rules", () => {
     const sim = await raceUnderWay();
     sim.setVariable("Can", 1);
     fallTo(sim, 46000, 3500);
-    expect([outcome(sim).at, sim.variable("Can")]).toEqual([[45561, 165], 0]);
+    // The game-over test came earlier in the frame, so the race still runs until the next one.
+    expect([outcome(sim).at, sim.variable("Can"), sim.variable("Start")]).toEqual([[45561, 165], 0, 1]);
     fallTo(sim, 46000, 3500);
-    expect([outcome(sim).at, sim.variable("Can")]).toEqual([[46000, 3500], 0]);
+    expect([outcome(sim).at, sim.variable("Can"), sim.variable("Start")]).toEqual([[46000, 3500], 0, 0]);
+    expect(sim.instances("GameOver")[0].visible).toBe(true);
   });
 
   it("each fall costs one life; a car held in a rule's conditions loses one life for the whole run", async () => {

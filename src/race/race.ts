@@ -17,3 +17,12 @@ export function body(inst: Instance | undefined) {
 export function hideAll(scene: RaceScene, objectName: RaceObject): void {
   for (const inst of scene.instancesOf(objectName)) inst.visible = false;
 }
+
+/** The race's six sound channels, music to boost. */
+const RACE_CHANNELS = [0, 1, 2, 3, 4, 5] as const;
+
+/** A race that stops for good goes silent: every channel is paused, then stopped. */
+export function silenceRace(scene: RaceScene): void {
+  for (const channel of RACE_CHANNELS) scene.pauseSound(channel);
+  for (const channel of RACE_CHANNELS) scene.stopSound(channel);
+}

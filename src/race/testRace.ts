@@ -40,3 +40,18 @@ export function recordTorques(sim: Simulation): number[][] {
   });
   return log;
 }
+
+/** Touches the first instance of an object for one frame and lets go. */
+export function tap(sim: Simulation, name: string, finger = 5): void {
+  sim.touch(finger, sim.instances(name)[0]);
+  sim.step(1);
+  sim.pointerUp(finger);
+}
+
+/** A race under way that has just run out of lives (set directly, as the rules that take them would). */
+export async function gameOverRace(): Promise<Simulation> {
+  const sim = await raceUnderWay();
+  sim.setVariable("Can", 0);
+  sim.step(1);
+  return sim;
+}
