@@ -106,6 +106,8 @@ function connectHook(
   hook.drawStats = () => ({ ...renderer.stats });
   hook.step = (frames = 1, elapsedS = 1 / 60) => {
     if (!hook.manual) throw new Error("step() drives the game only with ?manual=1");
+    if (!Number.isInteger(frames) || frames < 0)
+      throw new Error(`step(): ${frames} is not a count of frames`);
     // Drawing only the last frame keeps long replays fast; the run is the same either way.
     view.drawEveryFrame = false;
     try {

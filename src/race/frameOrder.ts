@@ -1,10 +1,11 @@
 // The race scene's frame, group by group. The order is the race's contract: a later group sees
 // what an earlier one wrote in the same frame, and several rules depend on exactly that (noted
-// beside them). Slots marked "later" are rules still to be built; they keep their places.
+// beside them).
 import type { AdSettings } from "../app/adSettings";
 import type { Scene } from "../platform/runtime/scene";
 import { diamonds } from "../track/diamonds";
 import { movingPlatform } from "../track/movingPlatform";
+import { boostPedal } from "../vehicle/boostPedal";
 import {
   roofCounterReset,
   roofSensorOnGround,
@@ -32,32 +33,15 @@ import {
   videoCredited,
 } from "./continueOffer";
 import { countdownTick, idleTorque, raceClock, raceUnderWay, startButton } from "./countdown";
+import { exitButton, gameOverPanel, replayButton } from "./exits";
 import { fallRespawn } from "./fallRespawn";
+import { finishLine, winBannerShown, winBannerTouched, winReached } from "./finish";
 import { fourHearts, gameOver, livesText, oneToThreeHearts } from "./lives";
 import { motorLoop } from "./motorLoop";
 import { type RaceScene, Var } from "./names";
 import { trackPointerHeld } from "./pointerHeld";
 import type { Race } from "./race";
 import { startUp } from "./startUp";
-
-type Rule = (race: Race) => void;
-
-/** A rule that is not built yet: it does nothing, in its place. */
-const later: Rule = () => {};
-
-// Groups 1 to 17, every frame.
-const replayButton = later; //                   5
-const gameOverPanel = later; //                 12
-const winBannerTouched = later; //              15
-const winReached = later; //                    16
-const exitButton = later; //                    17
-
-// The gameplay list, while `Start` is 1.
-const finishLine = later; //                    G9
-const winBannerShown = later; //                G11
-
-// The driving list, once the countdown is over.
-const boostPedal = later; //                    D6, while `Video` is 1
 
 function drivingList(race: Race): void {
   raceClock(race); //                       D1
@@ -68,7 +52,7 @@ function drivingList(race: Race): void {
   brakePedal(race); //                      D4
   gasPedal(race); //                        D5
   pedalReleaseLook(race); //                D6
-  boostPedal(race);
+  boostPedal(race); //                      D6, while `Video` is 1
   // D7: the camera again, on the car's place after the boost pedal's nudges.
   centreCameraOnCar(race);
   readOuts(race);

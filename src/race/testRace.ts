@@ -1,5 +1,7 @@
 import type { Instance } from "../platform/runtime/instance";
 import { createSimulation, type Simulation } from "../sim/index";
+import { moveCarWithWheels } from "./carPlacement";
+import type { RaceScene } from "./names";
 
 export const FRAME_S = 1 / 60;
 
@@ -54,4 +56,18 @@ export async function gameOverRace(): Promise<Simulation> {
   sim.setVariable("Can", 0);
   sim.step(1);
   return sim;
+}
+
+/** The road of the level finish plateau, and the car body's height above it when standing level. */
+export const FINISH_ROAD_Y = -5301;
+const BODY_BOTTOM_ABOVE_ROAD_PX = 60;
+
+/**
+ * Puts the car, wheels along, level on the finish plateau with its body's left edge at `xPx`, its
+ * body `dipPx` lower than a car standing on its wheels (a dip reaches into the finish line's box).
+ */
+export function carOnFinishPlateau(sim: Simulation, xPx: number, dipPx = 0): void {
+  const car = sim.instances("Car")[0];
+  const bottomY = FINISH_ROAD_Y - BODY_BOTTOM_ABOVE_ROAD_PX + dipPx;
+  moveCarWithWheels(sim.scene as RaceScene, xPx - car.x, bottomY - car.height - car.y);
 }

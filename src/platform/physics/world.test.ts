@@ -126,6 +126,24 @@ describe("physics world", () => {
     engine.step(0.1); // six sub-steps of 1/60 s
     expect(bodyOf(s, "crate").linearVelocityYPxPerS).toBeCloseTo(98, 0);
   });
+
+  it("steps frames too short for a sub-step of their own later, losing none of their time", () => {
+    const { engine } = testEngine({ T: { data: slabAndCrate } }, "T");
+    const s = engine.scene;
+    s.instancesOf("crate")[0].setPosition(1000, -2000);
+    const steps: number[] = [];
+    const step = s.physics.planckWorld.step.bind(s.physics.planckWorld);
+    s.physics.planckWorld.step = (dt, vi, pi) => {
+      steps.push(dt);
+      step(dt, vi, pi);
+    };
+    for (let i = 0; i < 100; i++) engine.step(1e-3);
+    engine.step(1e-310);
+    engine.step(1 / 60);
+    // In free fall the speed is gravity times the time stepped: all 0.1167 s of it.
+    expect(bodyOf(s, "crate").linearVelocityYPxPerS).toBeCloseTo(980 * (0.1 + 1 / 60), 6);
+    expect(Math.min(...steps)).toBeGreaterThanOrEqual(1 / 240);
+  });
 });
 
 describe("collision filtering and body kinds", () => {

@@ -18,6 +18,14 @@ const DEG_PER_RAD = 180 / Math.PI;
 export const SOLVER = {
   /** A frame's physics time is cut into equal sub-steps no longer than this. */
   maxSubStepS: 1 / 60,
+  /**
+   * World time shorter than this is not stepped but carried into the next update. planck scales
+   * each step's warm-start impulses by the ratio of its length to the previous step's, so a step
+   * far shorter than the next (1 ms, then a whole frame) multiplies the impulses and launches the
+   * car; a denormal step even breaks planck for good (1 / 1e-310 is Infinity). With the floor at a
+   * quarter of the longest sub-step, two neighbouring sub-steps differ by at most four times.
+   */
+  minSubStepFraction: 1 / 4,
   velocityIterations: 8,
   positionIterations: 3,
 } as const;
@@ -116,6 +124,8 @@ export class PhysicsWorld {
   private readonly moving: PhysicsBody[] = [];
   /** Bodies given a torque since the last update; only they need their forces cleared. */
   readonly torqued: PhysicsBody[] = [];
+  /** World time too short to step on its own, waiting for the next update (see SOLVER). */
+  private carriedS = 0;
 
   constructor(settings: WorldSettings) {
     this.pxPerMetre = settings.pxPerMetre;
@@ -211,13 +221,16 @@ export class PhysicsWorld {
    * instance take its body's place.
    */
   update(elapsedS: number): void {
-    const worldS = elapsedS * this.timeScale;
-    if (worldS > 0) {
+    const worldS = elapsedS * this.timeScale + this.carriedS;
+    if (worldS >= SOLVER.maxSubStepS * SOLVER.minSubStepFraction) {
+      this.carriedS = 0;
       const steps = Math.max(1, Math.ceil(worldS / SOLVER.maxSubStepS - 1e-9));
       const stepS = worldS / steps;
       for (let i = 0; i < steps; i++) {
         this.planckWorld.step(stepS, SOLVER.velocityIterations, SOLVER.positionIterations);
       }
+    } else if (worldS > 0) {
+      this.carriedS = worldS;
     }
     // planck's own clearForces walks every body of the world (the track's slabs included); only
     // the bodies the logic turned carry a torque, and nothing here applies forces.
