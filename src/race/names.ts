@@ -32,9 +32,9 @@ export const Obj = {
   /** Hidden box at the top of the lift: the platform turns from rising to moving right. */
   middleStop: "ortaengel",
   /** Hidden box at the end of the upper route's ride: the platform stops. */
-  forwardStop: "ileriengel",
+  upperRideEnd: "ileriengel",
   /** Hidden box at the end of the forward route's ride: the platform stops. */
-  forwardRouteBarrier: "ilerigitEngel",
+  forwardRideEnd: "ilerigitEngel",
   /** Hidden, and with no instance in the layout. */
   upperStop: "ustengel",
   gasPedal: "ileri",

@@ -59,14 +59,12 @@ export function movingPlatform(race: Race): void {
   platformStart(s, Var.forwardRoute, "x");
   // The marker follows the platform; the fall rule of this section reads it later in the frame.
   placeAll(s, s.instancesOf(Obj.liftMarker), OFFSET.liftMarker);
-  // The box at the end of the forward ride (`ilerigitEngel`).
-  platformStopAt(s, Obj.forwardRouteBarrier);
+  platformStopAt(s, Obj.forwardRideEnd);
   platformStart(s, Var.upRoute, "y");
   leftBarrierOnUpRoute(s);
   if (s.num(Var.forwardRoute) === 1) placeAll(s, s.instancesOf(Obj.leftBarrier), OFFSET.leftBarrier);
   topTurn(s);
-  // The box at the end of the upper ride (`ileriengel`).
-  platformStopAt(s, Obj.forwardStop);
+  platformStopAt(s, Obj.upperRideEnd);
 }
 
 /** Places instances at an offset from the platform's position this frame (0, 0 without a platform). */
@@ -174,7 +172,7 @@ function platformStart(
 }
 
 /** A stop box halts the platform's move to the right (first overlap: within a frame's travel). */
-function platformStopAt(s: RaceScene, stop: typeof Obj.forwardRouteBarrier | typeof Obj.forwardStop): void {
+function platformStopAt(s: RaceScene, stop: typeof Obj.forwardRideEnd | typeof Obj.upperRideEnd): void {
   const e = s.event();
   if (e.collide(Obj.platform, stop)) setPlatformVelocity(e, "x", 0);
 }
