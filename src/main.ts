@@ -12,6 +12,7 @@ import { pageParams } from "./page/params";
 import { GamePause } from "./page/pause";
 import { fetchFile, type LoadedResources, loadResources } from "./page/resources";
 import { Splash } from "./page/splash";
+import { GameEnd } from "./page/stopped";
 import { type GameHook, summarise } from "./page/testHook";
 import { type AdsService, FakeAds } from "./platform/ads/ads";
 import { SimulatedAds } from "./platform/ads/simulatedAds";
@@ -19,8 +20,10 @@ import { WebAudioOutput } from "./platform/audio/webAudio";
 import { attachBrowserInput } from "./platform/input/browserInput";
 import { InputState } from "./platform/input/input";
 import { FrameLoop } from "./platform/loop";
+import { attachDebugView, DebugView } from "./platform/render/debugView";
 import type { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
+import { RACE_DEBUG_OUTLINES, raceDebugCaption } from "./race/debugOutlines";
 import { hashScene } from "./sim/stateHash";
 
 /** When the rotate overlay shows (the same query as in page.css). */
@@ -84,9 +87,11 @@ function createHook(manual: boolean): GameHook {
     stateHash: notReady,
     instances: notReady,
     variable: notReady,
+    setVariable: notReady,
     drawStats: notReady,
     drawOrder: notReady,
     step: notReady,
+    place: notReady,
     pointerDown: notReady,
     pointerMove: notReady,
     pointerUp: notReady,
@@ -102,6 +107,7 @@ function connectHook(
   renderer: PixiRenderer,
   view: { drawEveryFrame: boolean },
   screen: { widthPx: number; heightPx: number },
+  ending: GameEnd,
 ): void {
   Object.defineProperties(hook, {
     sceneName: { get: () => engine.scene.name, enumerable: true },
@@ -113,10 +119,13 @@ function connectHook(
   hook.stateHash = () => hashScene(engine.scene);
   hook.instances = (name) => engine.scene.instancesOf(name).map(summarise);
   hook.variable = (name) => engine.scene.variables.get(name) ?? 0;
+  hook.setVariable = (name, value) => engine.scene.set(name, value);
   hook.drawStats = () => ({ ...renderer.stats });
   hook.drawOrder = (layer) => renderer.drawOrderOf(layer);
   hook.step = (frames = 1, elapsedS = 1 / 60) => {
     if (!hook.manual) throw new Error("step() drives the game only with ?manual=1");
+    if (!Number.isInteger(frames) || frames < 0)
+      throw new Error(`step(): ${frames} is not a count of frames`);
     // Drawing only the last frame keeps long replays fast; the run is the same either way.
     view.drawEveryFrame = false;
     try {
@@ -125,6 +134,15 @@ function connectHook(
       view.drawEveryFrame = true;
     }
     renderer.draw(engine.scene);
+    if (engine.stopped) ending.end();
+  };
+  hook.place = (name, index, to) => {
+    const inst = engine.scene.instancesOf(name)[index];
+    if (!inst) throw new Error(`there is no instance ${index} of "${name}"`);
+    if (to.angle !== undefined) inst.angle = to.angle;
+    inst.setPosition(to.x ?? inst.x, to.y ?? inst.y);
+    // In manual mode nothing else draws: show the move at once.
+    if (hook.manual) renderer.draw(engine.scene);
   };
   hook.pointerDown = (id, x, y) => input.pointerDown(id, x, y);
   hook.pointerMove = (id, x, y) => input.pointerMove(id, x, y);
@@ -148,9 +166,12 @@ async function main(): Promise<void> {
   rendererBegun.catch(() => {});
 
   // Sound starts on the first touch or key (browsers hold it back until then). A sound that will
-  // not decode stays silent and the game goes on.
+  // not decode stays silent and the game goes on. Everything the running game holds is let go of
+  // when it stops (the exit button).
+  const ending = new GameEnd();
   const audio = new WebAudioOutput();
-  audio.unlockOnGestures(window);
+  ending.onEnd(audio.unlockOnGestures(window));
+  ending.onEnd(() => audio.close());
 
   const splash = new Splash();
   let loaded: { game: LoadedGame; resources: LoadedResources };
@@ -232,7 +253,7 @@ async function main(): Promise<void> {
   });
 
   const goFullscreen = fullscreenOnFirstTouch();
-  attachBrowserInput(canvas, input, {
+  const releaseInput = attachBrowserInput(canvas, input, {
     logicalWidthPx: screen.widthPx,
     logicalHeightPx: screen.heightPx,
     // Every scene of this game ignores input while its window has no focus.
@@ -248,9 +269,12 @@ async function main(): Promise<void> {
     fail(hook, "The game could not start", e);
     return;
   }
+  const debugView = new DebugView(RACE_DEBUG_OUTLINES, { shown: params.debug, caption: raceDebugCaption });
+  attachDebugView(renderer, debugView, window, () => renderer.draw(engine.scene));
   renderer.draw(engine.scene);
   hook.firstDrawMs = performance.now();
-  connectHook(hook, engine, input, renderer, view, screen);
+  ending.onEnd(releaseInput);
+  connectHook(hook, engine, input, renderer, view, screen, ending);
   hook.ready = true;
   splash.hide();
   if (params.manual) return;
@@ -267,7 +291,7 @@ async function main(): Promise<void> {
       }
       if (engine.stopped) {
         loop.stop();
-        showMessage({ title: "Thanks for playing", text: "The game has ended.", button: "Play again" });
+        ending.end();
       }
     },
     undefined,

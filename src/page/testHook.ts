@@ -8,12 +8,15 @@
 //   __game.stateHash()           the same fingerprint the headless game gives (src/sim/stateHash)
 //   __game.instances("Car")      summaries of an object's live instances, in layout order
 //   __game.variable("Can")       a scene variable (0 or "" when never set)
+//   __game.setVariable("Can", 0) sets one, as the scene's logic would (to reach a state quickly)
 //   __game.drawStats()           instances drawn and culled in the last drawn frame
 //   __game.drawOrder(layer)      the layer's instances drawn in the last frame, bottom first: uid (layout order),
 //                                object name and z-order
 //   __game.pointerDown(id, x, y), .pointerMove(id, x, y), .pointerUp(id), .keyDown(k), .keyUp(k)
 //                                input in logical screen pixels, as the headless game takes it
 //   __game.step(frames, elapsedS)  with ?manual=1 only: runs whole frames, then draws
+//   __game.place(name, i, {x, y, angle})  moves instance i of an object (and its body) as the
+//                                logic would, as the headless game's place() does
 //
 // With ?manual=1 the frame loop never runs, so a script of input and frame times gives the same
 // run as the same script through createSimulation in Node; ?scene=Game1 starts on that scene.
@@ -46,9 +49,11 @@ export interface GameHook {
   stateHash(): string;
   instances(name: string): InstanceSummary[];
   variable(name: string): number | string;
+  setVariable(name: string, value: number | string): void;
   drawStats(): { drawn: number; culled: number };
   drawOrder(layer: string): { uid: number; name: string; zOrder: number }[];
   step(frames?: number, elapsedS?: number): void;
+  place(name: string, index: number, to: { x?: number; y?: number; angle?: number }): void;
   pointerDown(id: number, x: number, y: number): void;
   pointerMove(id: number, x: number, y: number): void;
   pointerUp(id: number): void;

@@ -304,6 +304,15 @@ describe("on a screen wider than the layout", () => {
     expect(sim.instances("ileri")[0].animation).toBe(0);
     expect(sim.scene.pointerOver(sim.instances("BurnuKalk")[0])).toBe(true);
   });
+
+  it("brings the continue offer up beside the boost pedal where the pedal now is", async () => {
+    const sim = await raceUnderWay(1510);
+    sim.pointerDown(3, 980 + 125, 625);
+    sim.step(1);
+    const offer = sim.instances("Videoizle")[0];
+    // Its right edge on the pedal's left edge, as at the layout's width.
+    expect([offer.x + offer.width, offer.y]).toEqual([980, 415]);
+  });
 });
 
 describe("resources", () => {

@@ -43,6 +43,8 @@ export interface SoundContext {
   suspend(): Promise<void>;
   decodeAudioData(data: ArrayBuffer): Promise<SoundBuffer>;
   addEventListener(type: "statechange", listener: () => void): void;
+  /** Releases the audio hardware for good; a closed context never plays again. */
+  close(): Promise<void>;
 }
 
 /** What the output needs of a fetched file. */
@@ -109,6 +111,8 @@ export class WebAudioOutput implements AudioOutput {
   private held = false;
   /** The context ran when it was held, so it may run again once the hold ends. */
   private ranBeforeHold = false;
+  /** Set once the output is released: nothing plays after that, whatever the context says. */
+  private closed = false;
 
   constructor(options: WebAudioOptions = {}) {
     this.warn = options.warn ?? ((message) => console.warn(message));
@@ -151,7 +155,8 @@ export class WebAudioOutput implements AudioOutput {
    */
   unlock(): void {
     const context = this.context;
-    if (!context || this.held || context.state === "running" || context.state === "closed") return;
+    if (!context || this.closed || this.held || context.state === "running" || context.state === "closed")
+      return;
     this.resume(context);
   }
 
@@ -194,7 +199,7 @@ export class WebAudioOutput implements AudioOutput {
     const context = this.context;
     if (held === this.held) return;
     this.held = held;
-    if (!context || context.state === "closed") return;
+    if (!context || this.closed || context.state === "closed") return;
     if (held) {
       this.ranBeforeHold = context.state === "running";
       if (this.ranBeforeHold) context.suspend().catch(() => {});
@@ -265,7 +270,7 @@ export class WebAudioOutput implements AudioOutput {
     // Playing replaces what the channel played, even when the new sound cannot be heard.
     this.stop(channel);
     const context = this.context;
-    if (!context) return;
+    if (!context || this.closed) return;
     const buffer = this.buffers.get(resource);
     if (!buffer) {
       this.warnOnce(resource, `sound "${resource}" was never loaded: it stays silent`);
@@ -306,6 +311,28 @@ export class WebAudioOutput implements AudioOutput {
     for (const channel of this.channels.keys()) this.stop(channel);
   }
 
+  /**
+   * Stops every sound, lets go of the channels and closes the context, releasing the audio
+   * hardware: for a game that has ended. Nothing plays afterwards. Never throws.
+   */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopAll();
+    for (const ch of this.channels.values()) ch.gain.disconnect();
+    this.channels.clear();
+    this.master?.disconnect();
+    const context = this.context;
+    if (!context || context.state === "closed") return;
+    try {
+      context.close().catch(() => {
+        // Already closing: there is nothing more to release.
+      });
+    } catch {
+      // A context that refuses to close has nothing more the game can release.
+    }
+  }
+
   private start(
     channel: number,
     resource: string,
@@ -343,7 +370,7 @@ export class WebAudioOutput implements AudioOutput {
   }
 
   private startWaitingLoops(): void {
-    if (this.context?.state !== "running") return;
+    if (this.closed || this.context?.state !== "running") return;
     const waiting = [...this.waitingLoops];
     this.waitingLoops.clear();
     for (const [channel, w] of waiting)

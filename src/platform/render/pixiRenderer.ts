@@ -23,6 +23,7 @@ import {
 } from "pixi.js";
 import type { Instance } from "../runtime/instance";
 import type { Scene } from "../runtime/scene";
+import type { Overlay } from "./debugView";
 
 export interface RendererOptions {
   logicalWidthPx: number;
@@ -90,6 +91,8 @@ export class PixiRenderer {
   private readonly mirrors = new Map<Instance, Mirror>();
   private readonly textures = new Map<string, Texture>();
   private scene: Scene | undefined;
+  /** Drawn over every layer, in the order added (the debug view). */
+  private readonly overlays: Overlay[] = [];
   readonly stats: DrawStats = { drawn: 0, culled: 0 };
 
   private constructor(
@@ -161,6 +164,11 @@ export class PixiRenderer {
     return box;
   }
 
+  addOverlay(overlay: Overlay): void {
+    this.overlays.push(overlay);
+    this.stage.addChild(overlay.display);
+  }
+
   /** Builds the display objects of a scene that just started, dropping the last scene's. */
   mirror(scene: Scene): void {
     for (const c of this.layerContainers.values()) c.destroy({ children: true });
@@ -190,6 +198,8 @@ export class PixiRenderer {
       this.mirrors.set(inst, m);
     });
     for (const name of this.layerContainers.keys()) this.placeInDrawOrder(name);
+    // A new scene's layers were added last: the overlays go back on top.
+    for (const o of this.overlays) this.stage.addChild(o.display);
   }
 
   /**
@@ -266,6 +276,7 @@ export class PixiRenderer {
     }
     this.stats.drawn = drawn;
     this.stats.culled = culled;
+    for (const o of this.overlays) o.update(scene, w, h);
     Ticker.system.update();
     this.renderer.render(this.stage);
   }
