@@ -5,7 +5,8 @@
 //
 //   npm run bench:browser                 builds, serves with `vite preview`, prints the figures
 //   npm run bench:browser -- --json       the figures as one JSON object on the last line
-//   options: --no-build (reuse dist/), --seconds 20, --viewport 844x390 (a phone's CSS pixels), --loads 5
+//   options: --no-build (reuse dist/), --dist DIR (serve another build, to compare; implies
+//   --no-build), --seconds 20, --viewport 844x390 (a phone's CSS pixels), --loads 5
 //
 // Method.
 // - Frame: the main thread's time in each animation-frame task (the trace's FireAnimationFrame:
@@ -32,6 +33,7 @@ const FRAME_MS = 1000 / 60;
 interface Options {
   json: boolean;
   build: boolean;
+  dist: string;
   seconds: number;
   viewport: { width: number; height: number };
   loads: number;
@@ -54,6 +56,10 @@ function parseArgs(argv: string[]): Options {
     };
     if (a === "--json") o.json = true;
     else if (a === "--no-build") o.build = false;
+    else if (a === "--dist") {
+      o.dist = value();
+      o.build = false;
+    }
     else if (a === "--seconds") o.seconds = Number(value());
     else if (a === "--loads") o.loads = Number(value());
     else if (a === "--viewport") {
@@ -277,6 +283,7 @@ async function main(): Promise<void> {
   const server = await preview({
     root: ROOT,
     logLevel: "silent",
+    build: { outDir: o.dist },
     preview: {
       host: "127.0.0.1",
       port: 4300 + Math.floor(Math.random() * 500),
