@@ -43,6 +43,7 @@ function parseArgs(argv: string[]): Options {
   const o: Options = {
     json: false,
     build: true,
+    dist: "dist",
     seconds: 20,
     viewport: { width: 844, height: 390 },
     loads: 5,
