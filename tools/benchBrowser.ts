@@ -60,8 +60,7 @@ function parseArgs(argv: string[]): Options {
     else if (a === "--dist") {
       o.dist = value();
       o.build = false;
-    }
-    else if (a === "--seconds") o.seconds = Number(value());
+    } else if (a === "--seconds") o.seconds = Number(value());
     else if (a === "--loads") o.loads = Number(value());
     else if (a === "--viewport") {
       const m = /^(\d+)x(\d+)$/.exec(value());
@@ -229,18 +228,14 @@ async function coldLoad(
     bytes += e.encodedDataLength;
   });
   await page.goto(url);
-  await page.waitForFunction(
-    () => window.__game?.firstDrawMs !== undefined || window.__game?.error,
-    undefined,
-    {
-      timeout: 60000,
-      polling: 10,
-    },
-  );
-  const firstMs = await page.evaluate(() => {
+  // A build without the first-draw time on its hook is timed by when it is seen ready.
+  const seenMs = (await page.evaluate(
+    "new Promise((resolve) => { function poll() { const g = window.__game; if (g && (g.ready || g.error)) resolve(performance.now()); else setTimeout(poll, 2); } poll(); })",
+  )) as number;
+  const firstMs = await page.evaluate((seen) => {
     if (window.__game!.error) throw new Error(window.__game!.error);
-    return window.__game!.firstDrawMs!;
-  });
+    return window.__game!.firstDrawMs ?? seen;
+  }, seenMs);
   await page.waitForLoadState("networkidle");
   await context.close();
   return { firstMs, bytes };
@@ -253,7 +248,12 @@ async function precacheBytes(browser: Browser, url: string, o: Options): Promise
   await page.goto(url);
   await waitReady(page, "AnaMenu");
   const bytes = await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
+    // A build without a service worker has no offline copy.
+    const ready = await Promise.race([
+      navigator.serviceWorker.ready.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 10000)),
+    ]);
+    if (!ready) return 0;
     let sum = 0;
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
