@@ -24,13 +24,16 @@ export type VideoOutcome = "reward" | "closeEarly" | "notReady";
 
 /**
  * A service for tests and the headless game: loads are ready at once, shows are instant, and what
- * the next rewarded video does is set by the test. Every call is logged with the scene's frame.
+ * the next rewarded video does is set by the test (`watchNextVideo`, for that one video only; a
+ * video the test said nothing about is watched to its reward). Every call is logged with the
+ * scene's frame.
  */
 export class FakeAds implements AdsService {
   readonly calls: AdCall[] = [];
   private interstitialReady = false;
   private videoReady = false;
   private pending = false;
+  /** What the next rewarded video does; used up by the next show, after which videos reward. */
   private nextVideo: VideoOutcome = "reward";
   /** The frame counter of the running scene; set by the game. */
   frame: () => number = () => 0;
@@ -56,9 +59,11 @@ export class FakeAds implements AdsService {
 
   showRewardedVideo(): void {
     this.log("showRewardedVideo", []);
-    if (!this.videoReady || this.nextVideo === "notReady") return;
+    const outcome = this.nextVideo;
+    this.nextVideo = "reward";
+    if (!this.videoReady || outcome === "notReady") return;
     this.videoReady = false;
-    if (this.nextVideo === "reward") this.pending = true;
+    if (outcome === "reward") this.pending = true;
   }
 
   rewardPending(take: boolean): boolean {
