@@ -2,8 +2,9 @@
 // audio, a fake advertising service and scripted input instead of the browser's. Tests, the
 // driving bot, benchmarks and replays use it. Frames run only when asked, with the elapsed time
 // given, so a run is exact and repeatable.
-import { existsSync } from "node:fs";
+import { closeSync, existsSync, openSync, readSync } from "node:fs";
 import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createEngine } from "../app/createGame";
 import { DataError, type LoadedGame, loadGame, resourcePath } from "../app/gameData";
@@ -15,7 +16,7 @@ import type { Instance } from "../platform/runtime/instance";
 import type { Scene } from "../platform/runtime/scene";
 import { hashScene } from "./stateHash";
 
-/** The repository's assets folder, or the one the TARVELLO_ASSETS_DIR setting names (with a slash). */
+/** The repository's assets folder, or the one the TARVELLO_ASSETS_DIR setting names. */
 export const ASSETS_DIR =
   process.env.TARVELLO_ASSETS_DIR || fileURLToPath(new URL("../../assets/", import.meta.url));
 
@@ -42,8 +43,8 @@ const loaded = new Map<string, Promise<LoadedGame>>();
 export async function loadGameFromDisk(assetsDir = ASSETS_DIR): Promise<LoadedGame> {
   let p = loaded.get(assetsDir);
   if (!p) {
-    p = loadGame((path) => readFile(assetsDir + path, "utf8")).then((game) => {
-      checkFilesExist(game, assetsDir);
+    p = loadGame((path) => readFile(join(assetsDir, path), "utf8")).then((game) => {
+      checkFiles(game, assetsDir);
       return game;
     });
     loaded.set(assetsDir, p);
@@ -52,14 +53,39 @@ export async function loadGameFromDisk(assetsDir = ASSETS_DIR): Promise<LoadedGa
   return p;
 }
 
-/** Every resource a scene uses must be on disk; the error names the resource and the file. */
-function checkFilesExist(game: LoadedGame, assetsDir: string): void {
+/**
+ * Every resource of the catalogue must be on disk, and every picture as big as the catalogue says
+ * (origin and centre points are given in its pixels); the error names the resource and the file.
+ */
+function checkFiles(game: LoadedGame, assetsDir: string): void {
   for (const r of game.catalogue.resources) {
     const path = resourcePath(r);
-    if (!existsSync(assetsDir + path)) {
+    const file = join(assetsDir, path);
+    if (!existsSync(file)) {
       throw new DataError(`the resource "${r.name}" names the file "${path}", which is missing`);
     }
+    if (r.kind !== "image") continue;
+    const size = pngSize(file);
+    if (size && (size.width !== r.width || size.height !== r.height)) {
+      throw new DataError(
+        `data/catalogue.json: the image "${r.name}" (file ${path}) is ${size.width} × ${size.height}, but the catalogue says ${r.width} × ${r.height}`,
+      );
+    }
   }
+}
+
+/** A PNG's size from its header, or undefined for a file that is not a PNG. */
+function pngSize(file: string): { width: number; height: number } | undefined {
+  const header = Buffer.alloc(24);
+  const fd = openSync(file, "r");
+  try {
+    if (readSync(fd, header, 0, 24, 0) < 24) return undefined;
+  } finally {
+    closeSync(fd);
+  }
+  // The signature, then the IHDR chunk: length, type, width, height (big-endian).
+  if (header.readUInt32BE(0) !== 0x89504e47 || header.toString("latin1", 12, 16) !== "IHDR") return undefined;
+  return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
 }
 
 export class Simulation {
