@@ -8,7 +8,7 @@ import { createEngine } from "./app/createGame";
 import { type LoadedGame, loadGame } from "./app/gameData";
 import { adaptedWidthPx } from "./app/screen";
 import { fullscreenOnFirstTouch } from "./page/fullscreen";
-import { errorText, showMessage } from "./page/message";
+import { errorText, saveFile, showMessage } from "./page/message";
 import { pageParams } from "./page/params";
 import { fetchFile, type LoadedResources, loadResources } from "./page/resources";
 import { Splash } from "./page/splash";
@@ -17,19 +17,28 @@ import { type AdsService, FakeAds } from "./platform/ads/ads";
 import { SimulatedAds } from "./platform/ads/simulatedAds";
 import { WebAudioOutput } from "./platform/audio/webAudio";
 import { attachBrowserInput } from "./platform/input/browserInput";
-import { InputState } from "./platform/input/input";
 import { FrameLoop } from "./platform/loop";
 import { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
+import { Recorder, type Recording, RecordingAds, RecordingInput } from "./sim/recording";
 import { hashScene } from "./sim/stateHash";
 
 /** Texts that name no font. */
 const DEFAULT_FONT_FAMILY = "Arial, Helvetica, sans-serif";
 
-function fail(hook: GameHook, title: string, e: unknown): void {
+/** Saves what the page recorded of the run, for `npm run replay`. */
+type SaveRecording = (error?: string) => Recording;
+
+function recordingFile(recording: Recording): { fileName: string; text: string } {
+  const stamp = new Date().toISOString().replace(/[:.]/g, "-");
+  return { fileName: `tarvello-recording-${stamp}.json`, text: JSON.stringify(recording) };
+}
+
+function fail(hook: GameHook, title: string, e: unknown, save?: SaveRecording): void {
   const text = errorText(e);
   hook.error = text;
-  showMessage({ title, text });
+  // Once the game has run, the report is the recording of the run that led here.
+  showMessage({ title, text, report: save && (() => recordingFile(save(text))) });
 }
 
 /**
@@ -82,16 +91,20 @@ function createHook(manual: boolean): GameHook {
     pointerUp: notReady,
     keyDown: notReady,
     keyUp: notReady,
+    releaseAll: notReady,
+    recording: notReady,
   };
 }
 
 function connectHook(
   hook: GameHook,
   engine: Engine,
-  input: InputState,
+  runFrame: (elapsedS: number) => void,
+  input: RecordingInput,
   renderer: PixiRenderer,
   view: { drawEveryFrame: boolean },
   screen: { widthPx: number; heightPx: number },
+  save: SaveRecording,
 ): void {
   Object.defineProperties(hook, {
     sceneName: { get: () => engine.scene.name, enumerable: true },
@@ -111,7 +124,7 @@ function connectHook(
     // Drawing only the last frame keeps long replays fast; the run is the same either way.
     view.drawEveryFrame = false;
     try {
-      for (let i = 0; i < frames && !engine.stopped; i++) engine.step(elapsedS);
+      for (let i = 0; i < frames && !engine.stopped; i++) runFrame(elapsedS);
     } finally {
       view.drawEveryFrame = true;
     }
@@ -122,14 +135,18 @@ function connectHook(
   hook.pointerUp = (id) => input.pointerUp(id);
   hook.keyDown = (key) => input.keyDown(key);
   hook.keyUp = (key) => input.keyUp(key);
+  hook.releaseAll = () => input.releaseAll();
+  hook.recording = () => save();
 }
 
 async function main(): Promise<void> {
   const params = pageParams(location.search);
   const hook = createHook(params.manual);
   window.__game = hook;
-  window.addEventListener("error", (e) => fail(hook, "The game stopped", e.error ?? e.message));
-  window.addEventListener("unhandledrejection", (e) => fail(hook, "The game stopped", e.reason));
+  const failOnError = (e: ErrorEvent) => fail(hook, "The game stopped", e.error ?? e.message);
+  const failOnRejection = (e: PromiseRejectionEvent) => fail(hook, "The game stopped", e.reason);
+  window.addEventListener("error", failOnError);
+  window.addEventListener("unhandledrejection", failOnRejection);
 
   const splash = new Splash();
   let loaded: { game: LoadedGame; resources: LoadedResources };
@@ -180,7 +197,10 @@ async function main(): Promise<void> {
   await audio.decodeAll(resources.sounds);
   resources.sounds.clear();
 
-  const input = new InputState();
+  // Every run is recorded (a few kB a minute), so that a crash can be sent and replayed in Node.
+  const startScene = params.scene ?? game.firstScene;
+  const recorder = new Recorder(startScene, screen.widthPx);
+  const input = new RecordingInput(recorder);
   const view = { drawEveryFrame: true };
   let engine!: Engine;
   // A scripted run (manual mode) takes the instant fake service of the headless game, so that it
@@ -198,7 +218,7 @@ async function main(): Promise<void> {
   engine = createEngine(game, {
     input,
     audio,
-    ads,
+    ads: new RecordingAds(ads, recorder),
     screenWidthPx: screen.widthPx,
     onSceneStart: (scene) => renderer.mirror(scene),
     onFrameEnd: (scene) => {
@@ -218,13 +238,32 @@ async function main(): Promise<void> {
   });
 
   try {
-    engine.start(params.scene ?? game.firstScene);
+    engine.start(startScene);
   } catch (e) {
     fail(hook, "The game could not start", e);
     return;
   }
+  const hash = () => hashScene(engine.scene);
+  const save: SaveRecording = (error) => recorder.save(hash, error);
+  const runFrame = (elapsedS: number) => {
+    if (engine.stopped) return;
+    recorder.beginFrame(elapsedS);
+    engine.step(elapsedS);
+    recorder.endFrame(hash);
+  };
+  window.removeEventListener("error", failOnError);
+  window.removeEventListener("unhandledrejection", failOnRejection);
+  window.addEventListener("error", (e) => fail(hook, "The game stopped", e.error ?? e.message, save));
+  window.addEventListener("unhandledrejection", (e) => fail(hook, "The game stopped", e.reason, save));
+  if (params.record) {
+    window.addEventListener("keydown", (e) => {
+      if (e.key !== "F8") return;
+      const file = recordingFile(save());
+      saveFile(file.fileName, file.text);
+    });
+  }
   renderer.draw(engine.scene);
-  connectHook(hook, engine, input, renderer, view, screen);
+  connectHook(hook, engine, runFrame, input, renderer, view, screen, save);
   hook.ready = true;
   splash.hide();
   if (params.manual) return;
@@ -232,11 +271,11 @@ async function main(): Promise<void> {
   const loop: FrameLoop = new FrameLoop(
     (elapsedS) => {
       try {
-        engine.step(elapsedS);
+        runFrame(elapsedS);
       } catch (e) {
         loop.stop();
         console.error(e);
-        fail(hook, "The game stopped", e);
+        fail(hook, "The game stopped", e, save);
         return;
       }
       if (engine.stopped) {

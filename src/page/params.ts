@@ -1,17 +1,21 @@
 // Options read from the page's address, for the browser tests and replays:
 //   ?manual=1      the frame loop does not run; window.__game.step() drives the game
 //   ?scene=Game1   start on the named scene instead of the first of the scene list
+//   ?record=1      the F8 key saves a recording of the run so far (see src/sim/recording.ts)
 
 export interface PageParams {
   manual: boolean;
   scene: string | undefined;
+  record: boolean;
 }
+
+const isOn = (value: string | null) => value === "1" || value === "true";
 
 export function pageParams(search: string): PageParams {
   const q = new URLSearchParams(search);
-  const manual = q.get("manual");
   return {
-    manual: manual === "1" || manual === "true",
+    manual: isOn(q.get("manual")),
     scene: q.get("scene") || undefined,
+    record: isOn(q.get("record")),
   };
 }

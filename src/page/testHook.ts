@@ -11,10 +11,13 @@
 //   __game.pointerDown(id, x, y), .pointerMove(id, x, y), .pointerUp(id), .keyDown(k), .keyUp(k)
 //                                input in logical screen pixels, as the headless game takes it
 //   __game.step(frames, elapsedS)  with ?manual=1 only: runs whole frames, then draws
+//   __game.releaseAll()          lets go of every pointer and key (as an advertisement covering the game does)
+//   __game.recording()           the recording of the run so far, for `npm run replay`
 //
 // With ?manual=1 the frame loop never runs, so a script of input and frame times gives the same
 // run as the same script through createSimulation in Node; ?scene=Game1 starts on that scene.
 import type { Instance } from "../platform/runtime/instance";
+import type { Recording } from "../sim/recording";
 
 export interface InstanceSummary {
   x: number;
@@ -49,6 +52,8 @@ export interface GameHook {
   pointerUp(id: number): void;
   keyDown(key: string): void;
   keyUp(key: string): void;
+  releaseAll(): void;
+  recording(): Recording;
 }
 
 export function summarise(inst: Instance): InstanceSummary {

@@ -29,6 +29,8 @@ export interface SimulationOptions {
   assetsDir?: string;
   /** Keep the per-frame log of advertising calls (the benchmark turns it off). */
   logAds?: boolean;
+  /** The advertising fake to use (a replay answers as its recording says); a fresh FakeAds when absent. */
+  ads?: FakeAds;
 }
 
 export interface BodyView {
@@ -99,7 +101,7 @@ export class Simulation {
     options: SimulationOptions,
   ) {
     this.audio = new RecordingAudio(() => this.frame);
-    this.ads = new FakeAds();
+    this.ads = options.ads ?? new FakeAds();
     this.ads.frame = () => this.frame;
     if (options.logAds === false) this.ads.calls.push = () => 0;
     this.engine = createEngine(game, {
@@ -135,8 +137,13 @@ export class Simulation {
   pointerMove(id: number, x: number, y: number): void {
     this.input.pointerMove(id, x, y);
   }
-  pointerUp(id: number): void {
-    this.input.pointerUp(id);
+  /** Ends a touch; a mouse with `keepHovering` stays where it is with its button up. */
+  pointerUp(id: number, keepHovering = false): void {
+    this.input.pointerUp(id, keepHovering);
+  }
+  /** Lets go of every pointer and key, as the page does while an advertisement covers the game. */
+  releaseAll(): void {
+    this.input.releaseAll();
   }
   keyDown(key: string): void {
     this.input.keyDown(key);
