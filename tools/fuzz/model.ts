@@ -227,7 +227,8 @@ function checkRace(sim: Simulation, watch: RaceWatch, totals: FuzzTotals, worldS
   if (credited && !watch.videoCredited) totals.videosCredited++;
   watch.videoCredited = credited;
 
-  const won = Number(sim.variable(Var.won)) === 1;
+  // The race freezes for a game over (no lives left) or a win (lives left).
+  const won = sim.timeScale === 0 && lives > 0;
   if (won && !watch.wonSeen) totals.wins++;
   watch.wonSeen = won;
 }
