@@ -12,14 +12,17 @@ import { errorText, saveFile, showMessage } from "./page/message";
 import { pageParams } from "./page/params";
 import { fetchFile, type LoadedResources, loadResources } from "./page/resources";
 import { Splash } from "./page/splash";
+import { GameEnd } from "./page/stopped";
 import { type GameHook, summarise } from "./page/testHook";
 import { type AdsService, FakeAds } from "./platform/ads/ads";
 import { SimulatedAds } from "./platform/ads/simulatedAds";
 import { WebAudioOutput } from "./platform/audio/webAudio";
 import { attachBrowserInput } from "./platform/input/browserInput";
 import { FrameLoop } from "./platform/loop";
+import { attachDebugView, DebugView } from "./platform/render/debugView";
 import { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
+import { RACE_DEBUG_OUTLINES, raceDebugCaption } from "./race/debugOutlines";
 import { Recorder, type Recording, RecordingAds, RecordingInput } from "./sim/recording";
 import { hashScene } from "./sim/stateHash";
 
@@ -84,8 +87,10 @@ function createHook(manual: boolean): GameHook {
     stateHash: notReady,
     instances: notReady,
     variable: notReady,
+    setVariable: notReady,
     drawStats: notReady,
     step: notReady,
+    place: notReady,
     pointerDown: notReady,
     pointerMove: notReady,
     pointerUp: notReady,
@@ -105,6 +110,7 @@ function connectHook(
   view: { drawEveryFrame: boolean },
   screen: { widthPx: number; heightPx: number },
   save: SaveRecording,
+  ending: GameEnd,
 ): void {
   Object.defineProperties(hook, {
     sceneName: { get: () => engine.scene.name, enumerable: true },
@@ -116,6 +122,7 @@ function connectHook(
   hook.stateHash = () => hashScene(engine.scene);
   hook.instances = (name) => engine.scene.instancesOf(name).map(summarise);
   hook.variable = (name) => engine.scene.variables.get(name) ?? 0;
+  hook.setVariable = (name, value) => engine.scene.set(name, value);
   hook.drawStats = () => ({ ...renderer.stats });
   hook.step = (frames = 1, elapsedS = 1 / 60) => {
     if (!hook.manual) throw new Error("step() drives the game only with ?manual=1");
@@ -129,6 +136,15 @@ function connectHook(
       view.drawEveryFrame = true;
     }
     renderer.draw(engine.scene);
+    if (engine.stopped) ending.end();
+  };
+  hook.place = (name, index, to) => {
+    const inst = engine.scene.instancesOf(name)[index];
+    if (!inst) throw new Error(`there is no instance ${index} of "${name}"`);
+    if (to.angle !== undefined) inst.angle = to.angle;
+    inst.setPosition(to.x ?? inst.x, to.y ?? inst.y);
+    // In manual mode nothing else draws: show the move at once.
+    if (hook.manual) renderer.draw(engine.scene);
   };
   hook.pointerDown = (id, x, y) => input.pointerDown(id, x, y);
   hook.pointerMove = (id, x, y) => input.pointerMove(id, x, y);
@@ -192,8 +208,11 @@ async function main(): Promise<void> {
 
   // Sound starts on the first touch or key (browsers hold it back until then). A sound that will
   // not decode stays silent and the game goes on.
+  // Everything the running game holds, let go of when it stops (the exit button).
+  const ending = new GameEnd();
   const audio = new WebAudioOutput();
-  audio.unlockOnGestures(window);
+  ending.onEnd(audio.unlockOnGestures(window));
+  ending.onEnd(() => audio.close());
   await audio.decodeAll(resources.sounds);
   resources.sounds.clear();
 
@@ -227,7 +246,7 @@ async function main(): Promise<void> {
   });
 
   const goFullscreen = fullscreenOnFirstTouch();
-  attachBrowserInput(canvas, input, {
+  const releaseInput = attachBrowserInput(canvas, input, {
     logicalWidthPx: screen.widthPx,
     logicalHeightPx: screen.heightPx,
     // Every scene of this game ignores input while its window has no focus.
@@ -262,8 +281,11 @@ async function main(): Promise<void> {
       saveFile(file.fileName, file.text);
     });
   }
+  const debugView = new DebugView(RACE_DEBUG_OUTLINES, { shown: params.debug, caption: raceDebugCaption });
+  attachDebugView(renderer, debugView, window, () => renderer.draw(engine.scene));
   renderer.draw(engine.scene);
-  connectHook(hook, engine, runFrame, input, renderer, view, screen, save);
+  ending.onEnd(releaseInput);
+  connectHook(hook, engine, runFrame, input, renderer, view, screen, save, ending);
   hook.ready = true;
   splash.hide();
   if (params.manual) return;
@@ -280,7 +302,7 @@ async function main(): Promise<void> {
       }
       if (engine.stopped) {
         loop.stop();
-        showMessage({ title: "Thanks for playing", text: "The game has ended.", button: "Play again" });
+        ending.end();
       }
     },
     undefined,

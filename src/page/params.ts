@@ -1,11 +1,13 @@
 // Options read from the page's address, for the browser tests and replays:
 //   ?manual=1      the frame loop does not run; window.__game.step() drives the game
 //   ?scene=Game1   start on the named scene instead of the first of the scene list
+//   ?debug=1       show the debug view (hit boxes over the game) from the start
 //   ?record=1      the F8 key saves a recording of the run so far (see src/sim/recording.ts)
 
 export interface PageParams {
   manual: boolean;
   scene: string | undefined;
+  debug: boolean;
   record: boolean;
 }
 
@@ -16,6 +18,7 @@ export function pageParams(search: string): PageParams {
   return {
     manual: isOn(q.get("manual")),
     scene: q.get("scene") || undefined,
+    debug: isOn(q.get("debug")),
     record: isOn(q.get("record")),
   };
 }

@@ -7,10 +7,13 @@
 //   __game.stateHash()           the same fingerprint the headless game gives (src/sim/stateHash)
 //   __game.instances("Car")      summaries of an object's live instances, in layout order
 //   __game.variable("Can")       a scene variable (0 or "" when never set)
+//   __game.setVariable("Can", 0) sets one, as the scene's logic would (to reach a state quickly)
 //   __game.drawStats()           instances drawn and culled in the last drawn frame
 //   __game.pointerDown(id, x, y), .pointerMove(id, x, y), .pointerUp(id), .keyDown(k), .keyUp(k)
 //                                input in logical screen pixels, as the headless game takes it
 //   __game.step(frames, elapsedS)  with ?manual=1 only: runs whole frames, then draws
+//   __game.place(name, i, {x, y, angle})  moves instance i of an object (and its body) as the
+//                                logic would, as the headless game's place() does
 //   __game.releaseAll()          lets go of every pointer and key (as an advertisement covering the game does)
 //   __game.recording()           the recording of the run so far, for `npm run replay`
 //
@@ -45,8 +48,10 @@ export interface GameHook {
   stateHash(): string;
   instances(name: string): InstanceSummary[];
   variable(name: string): number | string;
+  setVariable(name: string, value: number | string): void;
   drawStats(): { drawn: number; culled: number };
   step(frames?: number, elapsedS?: number): void;
+  place(name: string, index: number, to: { x?: number; y?: number; angle?: number }): void;
   pointerDown(id: number, x: number, y: number): void;
   pointerMove(id: number, x: number, y: number): void;
   pointerUp(id: number): void;

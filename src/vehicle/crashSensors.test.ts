@@ -113,6 +113,18 @@ describe("roof sensor on the ground", () => {
     expect(log[249]).toMatchObject({ lives: 1, tiltCounts: 0 });
   });
 
+  it("takes the last life: the game is over in the frame of the uprighting", async () => {
+    const sim = await frozenRace();
+    sim.setVariable("Can", 1);
+    const log = hold(sim, 183, () => ON_ROOF);
+    expect(log[181].lives).toBe(1);
+    expect([log[182].lives, sim.variable("Start"), sim.instances("GameOver")[0].visible]).toEqual([
+      0,
+      0,
+      true,
+    ]);
+  });
+
   it("a contact broken for one frame starts the three counts again", async () => {
     const sim = await frozenRace();
     const log = hold(sim, 320, (at) => (at === 150 ? IN_THE_AIR : ON_ROOF));
