@@ -98,6 +98,9 @@ function createHook(manual: boolean): GameHook {
     keyUp: notReady,
     releaseAll: notReady,
     recording: notReady,
+    screenPoint: notReady,
+    timeScale: 0,
+    displayObjects: notReady,
   };
 }
 
@@ -116,6 +119,7 @@ function connectHook(
     sceneName: { get: () => engine.scene.name, enumerable: true },
     frame: { get: () => engine.scene.frame, enumerable: true },
     stopped: { get: () => engine.stopped, enumerable: true },
+    timeScale: { get: () => engine.scene.physics.timeScale, enumerable: true },
   });
   hook.screenWidthPx = screen.widthPx;
   hook.screenHeightPx = screen.heightPx;
@@ -152,6 +156,11 @@ function connectHook(
   hook.keyDown = (key) => input.keyDown(key);
   hook.keyUp = (key) => input.keyUp(key);
   hook.releaseAll = () => input.releaseAll();
+  hook.screenPoint = (name, index) => {
+    const inst = engine.scene.instancesOf(name)[index];
+    return inst && engine.scene.screenPoint(inst);
+  };
+  hook.displayObjects = () => renderer.displayObjectCount();
   hook.recording = () => save();
 }
 
@@ -227,7 +236,8 @@ async function main(): Promise<void> {
   let ads: AdsService;
   let simulatedAds: SimulatedAds | undefined;
   if (params.manual) {
-    const fake = new FakeAds();
+    // Nothing on the page reads the fake's call log: keeping it would grow with every frame.
+    const fake = new FakeAds(false);
     fake.frame = () => engine?.scene.frame ?? 0;
     ads = fake;
   } else {

@@ -14,6 +14,9 @@
 //   __game.step(frames, elapsedS)  with ?manual=1 only: runs whole frames, then draws
 //   __game.place(name, i, {x, y, angle})  moves instance i of an object (and its body) as the
 //                                logic would, as the headless game's place() does
+//   __game.screenPoint(name, i)  where the middle of instance i of an object shows on the screen
+//   __game.timeScale             the physics world's time scale (0 while a race is frozen)
+//   __game.displayObjects()      how many display objects the renderer holds
 //   __game.releaseAll()          lets go of every pointer and key (as an advertisement covering the game does)
 //   __game.recording()           the recording of the run so far, for `npm run replay`
 //
@@ -59,6 +62,9 @@ export interface GameHook {
   keyUp(key: string): void;
   releaseAll(): void;
   recording(): Recording;
+  screenPoint(name: string, index: number): { x: number; y: number } | undefined;
+  readonly timeScale: number;
+  displayObjects(): number;
 }
 
 export function summarise(inst: Instance): InstanceSummary {

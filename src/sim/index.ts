@@ -101,9 +101,8 @@ export class Simulation {
     options: SimulationOptions,
   ) {
     this.audio = new RecordingAudio(() => this.frame);
-    this.ads = options.ads ?? new FakeAds();
+    this.ads = options.ads ?? new FakeAds(options.logAds ?? true);
     this.ads.frame = () => this.frame;
-    if (options.logAds === false) this.ads.calls.push = () => 0;
     this.engine = createEngine(game, {
       input: this.input,
       audio: this.audio,
@@ -152,16 +151,9 @@ export class Simulation {
     this.input.keyUp(key);
   }
 
-  /** Where on the logical screen an instance's centre point shows, through its layer's camera. */
+  /** Where on the logical screen an instance's middle shows, through its layer's camera. */
   screenPoint(instance: Instance): { x: number; y: number } {
-    const layer = this.scene.layer(instance.layer);
-    const box = instance.hitBox();
-    const cx = (box.xs[0] + box.xs[2]) / 2;
-    const cy = (box.ys[0] + box.ys[2]) / 2;
-    return {
-      x: cx - layer.cameraX + this.scene.services.screenWidthPx / 2,
-      y: cy - layer.cameraY + this.scene.services.screenHeightPx / 2,
-    };
+    return this.scene.screenPoint(instance);
   }
 
   /** Puts a finger on an instance (the middle of its hit box) and keeps it there. */

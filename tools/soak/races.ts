@@ -21,57 +21,55 @@ export interface SoakGame {
 
 export type WayOut = "replay" | "gameOver" | "win";
 
-const FRAME_S = 1 / 60;
-
-function tap(game: SoakGame, name: string): void {
-  const p = game.screenPointOf(name);
-  if (!p) throw new Error(`soak: there is no ${name} to touch in ${game.sceneName}`);
-  game.pointerDown(77, p.x, p.y);
-  game.step(1, FRAME_S);
-  game.pointerUp(77);
-}
-
-function stepUntil(game: SoakGame, what: string, done: () => boolean, maxFrames: number): void {
-  for (let i = 0; i < maxFrames; i++) {
-    if (done()) return;
-    game.step(1, FRAME_S);
-  }
-  if (!done())
-    throw new Error(`soak: ${what} did not happen within ${maxFrames} frames (in ${game.sceneName})`);
-}
-
-/** From the loading scene: the go button, a race, and out again by `way` to the loading scene. */
+/**
+ * From the loading scene: the go button, a race, and out again by `way` to the loading scene.
+ * Self-contained (no outside names), so that the browser soak can send its source to the page.
+ */
 export function playOneRace(game: SoakGame, way: WayOut): void {
+  const FRAME_S = 1 / 60;
+  const tap = (name: string) => {
+    const p = game.screenPointOf(name);
+    if (!p) throw new Error(`soak: there is no ${name} to touch in ${game.sceneName}`);
+    game.pointerDown(77, p.x, p.y);
+    game.step(1, FRAME_S);
+    game.pointerUp(77);
+  };
+  // In bursts of `burst` frames: the page draws once per burst, which keeps the browser soak quick.
+  const stepUntil = (what: string, done: () => boolean, maxFrames: number, burst = 1) => {
+    for (let i = 0; i < maxFrames && !done(); i += burst) game.step(burst, FRAME_S);
+    if (!done())
+      throw new Error(`soak: ${what} did not happen within ${maxFrames} frames (in ${game.sceneName})`);
+  };
   if (game.sceneName !== "Load") throw new Error(`soak: a race starts from Load, not ${game.sceneName}`);
   // The go button comes down after two seconds.
   game.step(125, FRAME_S);
-  tap(game, "goo");
-  stepUntil(game, "the race", () => game.sceneName === "Game1", 2);
+  tap("goo");
+  stepUntil("the race", () => game.sceneName === "Game1", 2);
   game.step(60, FRAME_S);
-  tap(game, "Start");
-  stepUntil(game, "the countdown", () => Number(game.variable("gerisay")) <= 0, 400);
+  tap("Start");
+  stepUntil("the countdown", () => Number(game.variable("gerisay")) <= 0, 400, 10);
   // A little driving, so every body moves and the rules run.
   const gas = game.screenPointOf("ileri");
   if (gas) game.pointerDown(78, gas.x, gas.y);
   game.step(90, FRAME_S);
   game.pointerUp(78);
   if (way === "replay") {
-    tap(game, "YenidenOyna");
+    tap("YenidenOyna");
   } else if (way === "gameOver") {
     // The lives run out as the rules that take them would leave them; the panel comes up.
     game.setVariable("Can", 0);
     game.step(2, FRAME_S);
-    tap(game, "GameOver");
+    tap("GameOver");
   } else {
     if (!game.carToFinish) throw new Error("soak: this game cannot be driven to the finish");
     game.carToFinish();
     const gasAgain = game.screenPointOf("ileri");
     if (gasAgain) game.pointerDown(78, gasAgain.x, gasAgain.y);
-    stepUntil(game, "the win", () => game.timeScale === 0, 600);
+    stepUntil("the win", () => game.timeScale === 0, 600, 10);
     game.pointerUp(78);
-    tap(game, "kazandin");
+    tap("kazandin");
   }
-  stepUntil(game, "the way back to Load", () => game.sceneName === "Load", 2);
+  stepUntil("the way back to Load", () => game.sceneName === "Load", 2);
 }
 
 /** The ways out, in turn: the win only where the game can be put at the finish. */

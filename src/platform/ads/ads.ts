@@ -38,27 +38,30 @@ export class FakeAds implements AdsService {
   /** The frame counter of the running scene; set by the game. */
   frame: () => number = () => 0;
 
+  /** With `log` false the calls are not kept (a long run would pile them up for no reader). */
+  constructor(private readonly log = true) {}
+
   watchNextVideo(outcome: VideoOutcome): void {
     this.nextVideo = outcome;
   }
 
   loadInterstitial(unitId: string, mode: string, flagA: boolean, flagB: boolean): void {
-    this.log("loadInterstitial", [unitId, mode, flagA, flagB]);
+    this.note("loadInterstitial", [unitId, mode, flagA, flagB]);
     this.interstitialReady = true;
   }
 
   showInterstitial(): void {
-    this.log("showInterstitial", []);
+    this.note("showInterstitial", []);
     this.interstitialReady = false;
   }
 
   loadRewardedVideo(unitId: string, mode: string, flagA: boolean, flagB: boolean): void {
-    this.log("loadRewardedVideo", [unitId, mode, flagA, flagB]);
+    this.note("loadRewardedVideo", [unitId, mode, flagA, flagB]);
     this.videoReady = true;
   }
 
   showRewardedVideo(): void {
-    this.log("showRewardedVideo", []);
+    this.note("showRewardedVideo", []);
     const outcome = this.nextVideo;
     this.nextVideo = "reward";
     if (!this.videoReady || outcome === "notReady") return;
@@ -67,7 +70,7 @@ export class FakeAds implements AdsService {
   }
 
   rewardPending(take: boolean): boolean {
-    this.log("rewardPending", [take]);
+    this.note("rewardPending", [take]);
     const answer = this.pending;
     if (take && answer) this.pending = false;
     return answer;
@@ -77,7 +80,7 @@ export class FakeAds implements AdsService {
     return this.interstitialReady;
   }
 
-  private log(op: AdOp, args: unknown[]): void {
-    this.calls.push({ frame: this.frame(), op, args });
+  private note(op: AdOp, args: unknown[]): void {
+    if (this.log) this.calls.push({ frame: this.frame(), op, args });
   }
 }
