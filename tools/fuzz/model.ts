@@ -40,7 +40,7 @@ export interface FuzzTotals {
   videosCredited: number;
   stops: number;
   diamondsTaken: number;
-  /** The farthest a wheel's centre came from its hinge on the car, px. */
+  /** The widest gap between a wheel's centre and its hinge on the car, px. */
   maxWheelDriftPx: number;
   /** The longest a wheel stayed off its hinge, in world seconds (see WHEEL_OFF_HINGE). */
   maxWheelOffS: number;
@@ -96,8 +96,8 @@ interface RaceWatch {
   /** Diamonds alive at the race's start, by uid; one taken never comes back. */
   diamonds: Set<number>;
   taken: Set<number>;
-  /** Each wheel's hinge in the car's own frame, px, noted once the wheels are joined. */
-  hinges: { wheel: Instance; dx: number; dy: number; offS: number }[] | undefined;
+  /** How long a wheel has been off its hinge, in world seconds. */
+  wheelOffS: number;
   wonSeen: boolean;
 }
 
@@ -169,16 +169,9 @@ function startWatch(sim: Simulation): RaceWatch {
     videoCredited: false,
     diamonds: new Set(sim.instances(Obj.diamond).map((d) => d.uid)),
     taken: new Set(),
-    hinges: undefined,
+    wheelOffS: 0,
     wonSeen: false,
   };
-}
-
-function carFrame(car: Instance, x: number, y: number): { dx: number; dy: number } {
-  const a = (-car.angle * Math.PI) / 180;
-  const rx = x - car.pivotX;
-  const ry = y - car.pivotY;
-  return { dx: rx * Math.cos(a) - ry * Math.sin(a), dy: rx * Math.sin(a) + ry * Math.cos(a) };
 }
 
 /** The race's invariants, checked after every frame of the race scene. */
@@ -203,24 +196,14 @@ function checkRace(sim: Simulation, watch: RaceWatch, totals: FuzzTotals, worldS
   }
 
   const car = sim.instances(Obj.car)[0];
-  if (car) {
-    totals.maxCarXPx = Math.max(totals.maxCarXPx, car.x);
-    // The wheels are joined on the race's first frame, where they stand.
-    watch.hinges ??= sim
-      .instances(Obj.tire)
-      .map((wheel) => ({ wheel, ...carFrame(car, wheel.pivotX, wheel.pivotY), offS: 0 }));
-    for (const h of watch.hinges) {
-      if (h.wheel.deleted) continue;
-      const now = carFrame(car, h.wheel.pivotX, h.wheel.pivotY);
-      const drift = Math.hypot(now.dx - h.dx, now.dy - h.dy);
-      totals.maxWheelDriftPx = Math.max(totals.maxWheelDriftPx, drift);
-      // Only world time counts: a frozen race (game over, win) holds a wheel where it was.
-      h.offS = drift > WHEEL_OFF_HINGE.beyondPx ? h.offS + worldS : 0;
-      totals.maxWheelOffS = Math.max(totals.maxWheelOffS, h.offS);
-      if (h.offS > WHEEL_OFF_HINGE.forWorldS) {
-        fail(`a wheel has been off its hinge for ${h.offS.toFixed(2)} s (${drift.toFixed(1)} px now)`);
-      }
-    }
+  if (car) totals.maxCarXPx = Math.max(totals.maxCarXPx, car.x);
+  const gapPx = sim.maxHingeGapPx();
+  totals.maxWheelDriftPx = Math.max(totals.maxWheelDriftPx, gapPx);
+  // Only world time counts: a frozen race (game over, win) holds a wheel where it was.
+  watch.wheelOffS = gapPx > WHEEL_OFF_HINGE.beyondPx ? watch.wheelOffS + worldS : 0;
+  totals.maxWheelOffS = Math.max(totals.maxWheelOffS, watch.wheelOffS);
+  if (watch.wheelOffS > WHEEL_OFF_HINGE.forWorldS) {
+    fail(`a wheel has been off its hinge for ${watch.wheelOffS.toFixed(2)} s (${gapPx.toFixed(1)} px now)`);
   }
 
   const credited = Number(sim.variable(Var.videoCredited)) === 1;
