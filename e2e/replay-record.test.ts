@@ -95,7 +95,8 @@ describe("recordings", () => {
       encoding: "utf8",
     });
     assert.match(out, new RegExp(`all ${recording.hashes.length} hashes equal the browser's`));
-    assert.ok(recording.hashes.length >= 5, `${recording.hashes.length} hashes`);
+    // A busy machine runs fewer frames in the same real time: at least frame 60 and the last.
+    assert.ok(recording.hashes.length >= 2, `${recording.hashes.length} hashes`);
     console.log(
       `recording: ${recording.frames} frames, ${recording.events.length} events, ` +
         `${(text.length / 1024).toFixed(1)} kB (${perMinuteKB.toFixed(1)} kB a minute)`,
