@@ -50,7 +50,10 @@ export const SOLVER = {
   minSubStepFraction: 1 / 4,
   velocityIterations: 8,
   positionIterations: 3,
-  /** planck's time-of-impact pass, which moves bodies without their joints (see above). */
+  /**
+   * planck's time-of-impact pass, which moves bodies without their joints (see above); on only for
+   * the one sub-step after the logic moves a body by position (`sweepNextSubStep`).
+   */
   continuousCollision: false,
 } as const;
 
@@ -77,6 +80,7 @@ export class PhysicsBody implements BodyLink {
     const ppm = this.world.pxPerMetre;
     this.planckBody.setTransform({ x: pivotXPx / ppm, y: pivotYPx / ppm }, angleDeg * RAD_PER_DEG);
     if (this.data.type !== "static") this.planckBody.setAwake(true);
+    if (this.data.type === "dynamic") this.world.sweepNextSubStep();
   }
 
   resize(widthPx: number, heightPx: number): void {
@@ -267,6 +271,20 @@ export class PhysicsWorld {
   }
 
   /**
+   * Runs the next sub-step with planck's time-of-impact pass. A body the logic moves by position
+   * (a respawn, an uprighting) lands apart from the bodies jointed to it, and in that sub-step the
+   * joints pull them back together all at once, further than any contact can see: the respawn puts
+   * the wheels up to 180 px from their hinges, whose places lie 18 px down in the platform's 40 px
+   * deck, and a wheel dragged that far and falling 30 px per sub-step came out past the deck's
+   * middle, where its contact pushes it out below, and stayed inside the deck. The time-of-impact
+   * pass sees each body's whole path in the sub-step, so the wheel stops on the deck's top. Only
+   * that one sub-step: elsewhere the pass opens the hinges in landings (see SOLVER).
+   */
+  sweepNextSubStep(): void {
+    this.planckWorld.setContinuousPhysics(true);
+  }
+
+  /**
    * Advances the world by the frame's time at the world's time scale, in equal sub-steps of at most
    * SOLVER.maxSubStepS so a slow frame cannot carry the car through a slab, then lets every moving
    * instance take its body's place.
@@ -279,6 +297,7 @@ export class PhysicsWorld {
       const stepS = worldS / steps;
       for (let i = 0; i < steps; i++) {
         this.planckWorld.step(stepS, SOLVER.velocityIterations, SOLVER.positionIterations);
+        this.planckWorld.setContinuousPhysics(SOLVER.continuousCollision);
       }
     } else if (worldS > 0) {
       this.carriedS = worldS;
