@@ -182,8 +182,9 @@ describe("fall rules", () => {
     expect(sim.variable("Can")).toBe(2);
   });
 
-  // Wherever the platform is and however fast the car fell, it lands on its wheels on the deck:
-  // the wheels start up to 180 px from their hinges, whose places lie 18 px down in the 40 px deck.
+  // Wherever the platform is, and at the speeds a fall there reaches (a car held beside the rising
+  // platform by its tilt bar falls at 3800 px/s), it lands on its wheels on the deck: the wheels
+  // start up to 180 px from their hinges, whose places lie 18 px down in the 40 px deck.
   it.each([
     ["at rest at the start", "DogruGit", [10416, -45], [0, 0], [600, 2000]],
     ["on the forward ride", "DogruGit", [14000, -45], [100, 0], [-600, 3800]],
