@@ -106,9 +106,11 @@ describe("moving platform", () => {
     });
     assert.ok(Math.abs(ride.carAbovePlatformPx - 168) < 10, `the car ${ride.carAbovePlatformPx} px above`);
     assert.equal(ride.barriers, 2);
-    // The signs are placed before the frame's physics moves the platform on: a frame behind at most.
+    // The signs are placed before the frame's physics moves the platform on: a frame behind at most,
+    // and a real-time frame on a busy machine may last the longest elapsed time the loop allows
+    // (0.1 s, 10 px of the lift's 100 px/s).
     assert.ok(Math.abs(ride.signFromPlatform[0] - 1300) < 1, `sign x ${ride.signFromPlatform[0]}`);
-    assert.ok(Math.abs(ride.signFromPlatform[1] + 330) < 3, `sign y ${ride.signFromPlatform[1]}`);
+    assert.ok(Math.abs(ride.signFromPlatform[1] + 330) <= 10.5, `sign y ${ride.signFromPlatform[1]}`);
     const shot = await screenshot(page, "lift-riding");
     assert.ok(shot.colours > 300, `the ride shows ${shot.colours} colours`);
     assert.deepEqual(problems, []);
