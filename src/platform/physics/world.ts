@@ -304,7 +304,8 @@ export class PhysicsWorld {
     }
     // planck's own clearForces walks every body of the world (the track's slabs included); only
     // the bodies the logic turned carry a torque, and nothing here applies forces.
-    for (const b of this.torqued) {
+    for (let i = 0; i < this.torqued.length; i++) {
+      const b = this.torqued[i];
       (b.planckBody as unknown as { m_torque: number }).m_torque = 0;
       b.hasTorque = false;
     }
@@ -314,7 +315,8 @@ export class PhysicsWorld {
 
   private syncInstances(): void {
     const ppm = this.pxPerMetre;
-    for (const b of this.moving) {
+    for (let i = 0; i < this.moving.length; i++) {
+      const b = this.moving[i];
       const p = b.planckBody.getPosition();
       b.instance.followBody(p.x * ppm, p.y * ppm, b.planckBody.getAngle() * DEG_PER_RAD);
     }
