@@ -50,16 +50,26 @@ function cosPoly(r: number): number {
   );
 }
 
-function quadrant(x: number): { k: number; r: number } {
-  const k = Math.round(x * TWO_OVER_PI);
-  const r = x - k * HALF_PI_HI - k * HALF_PI_LO;
-  return { k: ((k % 4) + 4) % 4, r };
+// The reduction x = k·π/2 + r, |r| ≤ π/4, in two plain-number steps rather than one returned
+// object: the physics calls these in every frame, and they should allocate nothing whether or not
+// the engine's optimiser removes such an object.
+function quarterTurns(x: number): number {
+  return Math.round(x * TWO_OVER_PI);
+}
+
+function remainder(x: number, k: number): number {
+  return x - k * HALF_PI_HI - k * HALF_PI_LO;
+}
+
+function quadrant(k: number): number {
+  return ((k % 4) + 4) % 4;
 }
 
 export function portableSin(x: number): number {
   if (!Number.isFinite(x)) return Number.NaN;
-  const { k, r } = quadrant(x);
-  switch (k) {
+  const k = quarterTurns(x);
+  const r = remainder(x, k);
+  switch (quadrant(k)) {
     case 0:
       return sinPoly(r);
     case 1:
@@ -73,8 +83,9 @@ export function portableSin(x: number): number {
 
 export function portableCos(x: number): number {
   if (!Number.isFinite(x)) return Number.NaN;
-  const { k, r } = quadrant(x);
-  switch (k) {
+  const k = quarterTurns(x);
+  const r = remainder(x, k);
+  switch (quadrant(k)) {
     case 0:
       return cosPoly(r);
     case 1:
