@@ -35,7 +35,7 @@ test.describe("start-up", () => {
       await held;
       await route.continue();
     });
-    await page.goto("/");
+    await page.goto("/?test=1");
     // Everything but the held picture arrives.
     await page.waitForFunction(
       () => {
@@ -86,7 +86,7 @@ test.describe("start-up", () => {
       page,
       problems,
     }) => {
-      await page.goto("/");
+      await page.goto("/?test=1");
       await waitForScene(page, "Load", 10000);
       await page.touchscreen.tap(GO.x, GO.y);
       await page.touchscreen.tap(GO.x, 100);
@@ -109,7 +109,7 @@ test.describe("start-up", () => {
       page,
       problems,
     }) => {
-      await page.goto("/");
+      await page.goto("/?test=1");
       await waitForScene(page, "AnaMenu", 10000);
       expect(await page.locator("#rotate").isVisible(), "portrait shows the turn overlay").toBe(true);
       // Started upright, the width is adapted to the phone's landscape shape (844 × 390).
@@ -164,7 +164,7 @@ test.describe("failures are shown on the page", () => {
       await page.route(c.route, (route) =>
         route.fulfill({ status: c.reply.status, body: c.reply.body, contentType: "application/json" }),
       );
-      await page.goto("/");
+      await page.goto("/?test=1");
       const message = page.locator("#message");
       await message.waitFor({ state: "visible", timeout: 10000 });
       const text = (await message.textContent()) ?? "";
@@ -349,7 +349,7 @@ test.describe("the race in the browser", () => {
     expect(problems).toEqual([]);
   });
 
-  test("a page load fetches each file once (sizes written to e2e/out/download.json)", async ({
+  test("a player's page load fetches each file once and no test code (sizes in e2e/out/download.json)", async ({
     page,
     baseURL,
   }) => {
@@ -368,7 +368,7 @@ test.describe("the race in the browser", () => {
       );
     });
     await page.goto("/");
-    await waitForScene(page, "AnaMenu", 10000);
+    await page.locator("#splash").waitFor({ state: "hidden", timeout: 10000 });
     await page.waitForLoadState("networkidle");
     await Promise.all(reading);
     const bytes = served.reduce((sum, s) => sum + s.bytes, 0);
@@ -381,5 +381,8 @@ test.describe("the race in the browser", () => {
     // Every resource of the catalogue was fetched once: none twice.
     const paths = served.map((s) => s.path);
     expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([]);
+    // The test hook and what it brings along are fetched only when asked for.
+    expect(paths.filter((p) => /testHook/.test(p))).toEqual([]);
+    expect(await page.evaluate(() => window.__game)).toBeUndefined();
   });
 });

@@ -1,8 +1,6 @@
 import type { Instance } from "../platform/runtime/instance";
 import { createSimulation, type Simulation } from "../sim/index";
 
-export const FRAME_S = 1 / 60;
-
 export async function raceScene(): Promise<Simulation> {
   return createSimulation({ scene: "Game1" });
 }

@@ -4,6 +4,7 @@
 // runs it on every build and a test runs it on the committed track file. This file holds what is on
 // the track (counts, the given instances, sizes, angles, draw orders); the road's joins and fall
 // bands, the stretches' shapes and the items are checked in the modules beside it.
+import { CHECKPOINTS } from "../../src/race/trackFacts";
 import { roadOf } from "../../src/track/slabGeometry";
 import {
   checkDecoration,
@@ -28,6 +29,9 @@ import {
 import { checkStretchShapes, groupStretches } from "./stretchRules";
 
 // The rules as data.
+
+/** The checkpoint markers' draw orders, in the order of CHECKPOINTS. */
+const CHECKPOINT_Z_ORDERS = [76, 78, 80, 81, 82, 83, 84];
 
 const EXPECTED_COUNTS: Record<string, number> = {
   zemin: 157,
@@ -115,16 +119,15 @@ const GIVEN: Given[] = [
     [36140, 647],
     [116701, -1207],
   ].map(([x, y]) => ({ object: "Elmas", x, y, w: null, angle: 0, z: 25 })),
-  // Checkpoint markers.
-  ...[
-    [6536, -150, 76],
-    [18920, 174, 78],
-    [35441, 620, 80],
-    [45561, 665, 81],
-    [52894, 692, 82],
-    [66876, -732, 83],
-    [118753, -1544, 84],
-  ].map(([x, y, z], i) => ({ object: `devam${i + 1}`, x, y, w: null, angle: 0, z })),
+  // Checkpoint markers, where the race's fall rules put a fallen car back.
+  ...[...CHECKPOINTS].map(([object, { x, y }], i) => ({
+    object,
+    x,
+    y,
+    w: null,
+    angle: 0,
+    z: CHECKPOINT_Z_ORDERS[i],
+  })),
   // The moving-platform section.
   { object: "HrkZemin", x: 10416, y: -45, w: 1290, h: 40, angle: 0, z: 66 },
   { object: "engeller", x: 11669, y: -45, w: 40, h: 63, angle: 0, z: 65 },
