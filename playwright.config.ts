@@ -53,15 +53,18 @@ export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.test.ts",
   outputDir: "e2e/out/results",
-  // The files run side by side; the tests in one file run in order, in one browser.
+  // One test at a time: several tests wait on the page's real time (the simulated advertising
+  // service, the frame loop), which a busy machine stretches when pages run side by side.
   fullyParallel: false,
-  workers: 3,
+  workers: 1,
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 60_000,
   reporter: "list",
   webServer: {
-    command: `${build}${vite} preview --host 127.0.0.1 --port ${port} --strictPort`,
+    // A preview only serves dist/; its lock would refuse a run that starts while the last run's
+    // server is still shutting down.
+    command: `${build}${vite} preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 180_000,

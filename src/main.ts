@@ -12,14 +12,17 @@ import { errorText, showMessage } from "./page/message";
 import { pageParams } from "./page/params";
 import { fetchFile, type LoadedResources, loadResources } from "./page/resources";
 import { Splash } from "./page/splash";
+import { GameEnd } from "./page/stopped";
 import type { AdsService } from "./platform/ads/ads";
 import { SimulatedAds } from "./platform/ads/simulatedAds";
 import { WebAudioOutput } from "./platform/audio/webAudio";
 import { attachBrowserInput } from "./platform/input/browserInput";
 import { InputState } from "./platform/input/input";
 import { FrameLoop } from "./platform/loop";
+import { attachDebugView, DebugView } from "./platform/render/debugView";
 import { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
+import { RACE_DEBUG_OUTLINES, raceDebugCaption } from "./race/debugOutlines";
 
 /** Texts that name no font. */
 const DEFAULT_FONT_FAMILY = "Arial, Helvetica, sans-serif";
@@ -111,8 +114,11 @@ async function main(): Promise<void> {
 
   // Sound starts on the first touch or key (browsers hold it back until then). A sound that will
   // not decode stays silent and the game goes on.
+  // Everything the running game holds, let go of when it stops (the exit button).
+  const ending = new GameEnd();
   const audio = new WebAudioOutput();
-  audio.unlockOnGestures(window);
+  ending.onEnd(audio.unlockOnGestures(window));
+  ending.onEnd(() => audio.close());
   await audio.decodeAll(resources.sounds);
   resources.sounds.clear();
 
@@ -141,7 +147,7 @@ async function main(): Promise<void> {
   });
 
   const goFullscreen = fullscreenOnFirstTouch();
-  attachBrowserInput(canvas, input, {
+  const releaseInput = attachBrowserInput(canvas, input, {
     logicalWidthPx: screen.widthPx,
     logicalHeightPx: screen.heightPx,
     // Every scene of this game ignores input while its window has no focus.
@@ -157,9 +163,12 @@ async function main(): Promise<void> {
     fail(hook, "The game could not start", e);
     return;
   }
+  const debugView = new DebugView(RACE_DEBUG_OUTLINES, { shown: params.debug, caption: raceDebugCaption });
+  attachDebugView(renderer, debugView, window, () => renderer.draw(engine.scene));
   renderer.draw(engine.scene);
+  ending.onEnd(releaseInput);
   if (testHook && hook) {
-    testHook.connectHook(hook, engine, input, renderer, view, screen);
+    testHook.connectHook(hook, engine, input, renderer, view, screen, ending);
     hook.ready = true;
   }
   splash.hide();
@@ -177,7 +186,7 @@ async function main(): Promise<void> {
       }
       if (engine.stopped) {
         loop.stop();
-        showMessage({ title: "Thanks for playing", text: "The game has ended.", button: "Play again" });
+        ending.end();
       }
     },
     undefined,

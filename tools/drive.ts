@@ -67,7 +67,9 @@ async function race(args: Args, fromStretch: number | undefined, alone: boolean)
  */
 function merge(results: RaceResult[]): RaceResult {
   const stretches = results.map((r, i) => {
-    const row = r.stretches[i];
+    // The race drove on into the next stretch to see the landing there: its hinges count too.
+    const maxHingeGapPx = Math.max(...r.stretches.slice(i).map((s) => s.maxHingeGapPx));
+    const row = { ...r.stretches[i], maxHingeGapPx };
     if (!row.passed || r.why === "passed" || r.won) return row;
     return { ...row, passed: false, why: r.why, detail: `${r.detail}, just past the stretch's end` };
   });

@@ -3,11 +3,13 @@
 //   ?manual=1      the frame loop does not run; window.__game.step() drives the game (and the
 //                  test hook is installed)
 //   ?scene=Game1   start on the named scene instead of the first of the scene list
+//   ?debug=1       show the debug view (hit boxes over the game) from the start
 
 export interface PageParams {
   testHook: boolean;
   manual: boolean;
   scene: string | undefined;
+  debug: boolean;
 }
 
 export function pageParams(search: string): PageParams {
@@ -17,5 +19,6 @@ export function pageParams(search: string): PageParams {
     testHook: on("test") || on("manual"),
     manual: on("manual"),
     scene: q.get("scene") || undefined,
+    debug: q.get("debug") === "1" || q.get("debug") === "true",
   };
 }

@@ -7,10 +7,13 @@
 //   __game.stateHash()           the same fingerprint the headless game gives (src/sim/stateHash)
 //   __game.instances("Car")      summaries of an object's live instances, in layout order
 //   __game.variable("Can")       a scene variable (0 or "" when never set)
+//   __game.setVariable("Can", 0) sets one, as the scene's logic would (to reach a state quickly)
 //   __game.drawStats()           instances drawn and culled in the last drawn frame
 //   __game.pointerDown(id, x, y), .pointerMove(id, x, y), .pointerUp(id), .keyDown(k), .keyUp(k)
 //                                input in logical screen pixels, as the headless game takes it
 //   __game.step(frames, elapsedS)  with ?manual=1 only: runs whole frames, then draws
+//   __game.place(name, i, {x, y, angle})  moves instance i of an object (and its body) as the
+//                                logic would, as the headless game's place() does
 //
 // The page loads this module, and so installs the hook, only with ?test=1 or ?manual=1. With
 // ?manual=1 the frame loop never runs, so a script of input and frame times gives the same run as
@@ -22,6 +25,7 @@ import type { PixiRenderer } from "../platform/render/pixiRenderer";
 import type { Engine } from "../platform/runtime/engine";
 import type { Instance } from "../platform/runtime/instance";
 import { hashScene } from "../sim/stateHash";
+import type { GameEnd } from "./stopped";
 
 export interface InstanceSummary {
   x: number;
@@ -49,8 +53,10 @@ export interface GameHook {
   stateHash(): string;
   instances(name: string): InstanceSummary[];
   variable(name: string): number | string;
+  setVariable(name: string, value: number | string): void;
   drawStats(): { drawn: number; culled: number };
   step(frames?: number, elapsedS?: number): void;
+  place(name: string, index: number, to: { x?: number; y?: number; angle?: number }): void;
   pointerDown(id: number, x: number, y: number): void;
   pointerMove(id: number, x: number, y: number): void;
   pointerUp(id: number): void;
@@ -97,8 +103,10 @@ export function installHook(manual: boolean): GameHook {
     stateHash: notReady,
     instances: notReady,
     variable: notReady,
+    setVariable: notReady,
     drawStats: notReady,
     step: notReady,
+    place: notReady,
     pointerDown: notReady,
     pointerMove: notReady,
     pointerUp: notReady,
@@ -116,6 +124,7 @@ export function connectHook(
   renderer: PixiRenderer,
   view: { drawEveryFrame: boolean },
   screen: { widthPx: number; heightPx: number },
+  ending: GameEnd,
 ): void {
   Object.defineProperties(hook, {
     sceneName: { get: () => engine.scene.name, enumerable: true },
@@ -127,9 +136,12 @@ export function connectHook(
   hook.stateHash = () => hashScene(engine.scene);
   hook.instances = (name) => engine.scene.instancesOf(name).map(summarise);
   hook.variable = (name) => engine.scene.variables.get(name) ?? 0;
+  hook.setVariable = (name, value) => engine.scene.set(name, value);
   hook.drawStats = () => ({ ...renderer.stats });
   hook.step = (frames = 1, elapsedS = 1 / 60) => {
     if (!hook.manual) throw new Error("step() drives the game only with ?manual=1");
+    if (!Number.isInteger(frames) || frames < 0)
+      throw new Error(`step(): ${frames} is not a count of frames`);
     // Drawing only the last frame keeps long replays fast; the run is the same either way.
     view.drawEveryFrame = false;
     try {
@@ -138,6 +150,15 @@ export function connectHook(
       view.drawEveryFrame = true;
     }
     renderer.draw(engine.scene);
+    if (engine.stopped) ending.end();
+  };
+  hook.place = (name, index, to) => {
+    const inst = engine.scene.instancesOf(name)[index];
+    if (!inst) throw new Error(`there is no instance ${index} of "${name}"`);
+    if (to.angle !== undefined) inst.angle = to.angle;
+    inst.setPosition(to.x ?? inst.x, to.y ?? inst.y);
+    // In manual mode nothing else draws: show the move at once.
+    if (hook.manual) renderer.draw(engine.scene);
   };
   hook.pointerDown = (id, x, y) => input.pointerDown(id, x, y);
   hook.pointerMove = (id, x, y) => input.pointerMove(id, x, y);

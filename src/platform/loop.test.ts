@@ -86,6 +86,17 @@ describe("frame loop", () => {
     expect(frames.length - before - 1).toBeLessThanOrEqual(60);
   });
 
+  it("skips a refresh without a usable time and never hands the game a NaN", () => {
+    const display = new FakeDisplay();
+    const { frames } = loopOn(display);
+    display.run(60, 0.5);
+    const before = frames.length;
+    display.refresh(Number.NaN);
+    display.run(60, 0.5);
+    expect(frames.length).toBeGreaterThan(before + 25);
+    expect(frames.every((s) => s > 0 && s <= 0.1)).toBe(true);
+  });
+
   it("advances nothing while hidden and restarts its clock when shown again", () => {
     const display = new FakeDisplay();
     const { frames } = loopOn(display);

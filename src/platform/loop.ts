@@ -4,6 +4,8 @@
 // of taking steps big enough to tunnel through the track. Nothing runs while the page is hidden,
 // and the clock starts afresh when it shows again, so coming back is not one huge frame.
 
+import { frameTimeS } from "./frameTime";
+
 /** What the loop needs from the page; the browser's is `browserLoopHost()`, tests pass their own. */
 export interface LoopHost {
   requestFrame(callback: (nowMs: number) => void): number;
@@ -99,6 +101,8 @@ export class FrameLoop {
     if (!this.running) return;
     // Ask for the next refresh first: a frame that throws must not stop the loop for good.
     this.schedule();
+    // A refresh without a usable time says nothing about how long the frame was.
+    if (!Number.isFinite(nowMs)) return;
     if (this.lastRunMs === undefined) {
       // The first refresh after a start or a return only sets the clock.
       this.lastRunMs = nowMs;
@@ -106,7 +110,7 @@ export class FrameLoop {
       return;
     }
     if (nowMs < this.dueMs - this.toleranceMs) return;
-    const elapsedS = Math.min(Math.max(nowMs - this.lastRunMs, 0) / 1000, this.maxFrameS);
+    const elapsedS = frameTimeS((nowMs - this.lastRunMs) / 1000, this.maxFrameS);
     this.lastRunMs = nowMs;
     this.dueMs += this.intervalMs;
     // After a stall, pace from now instead of running a burst of catch-up frames.

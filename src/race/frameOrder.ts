@@ -1,8 +1,20 @@
 // The race scene's frame, group by group. The order is the race's contract: a later group sees
 // what an earlier one wrote in the same frame, and several rules depend on exactly that (noted
-// beside them). Slots marked "later" are rules still to be built; they keep their places.
+// beside them).
 import type { AdSettings } from "../app/adSettings";
 import type { Scene } from "../platform/runtime/scene";
+import { diamonds } from "../track/diamonds";
+import { movingPlatform } from "../track/movingPlatform";
+import { boostPedal } from "../vehicle/boostPedal";
+import {
+  roofCounterReset,
+  roofSensorOnGround,
+  roofSensorOnPlatform,
+  sensorsFollowCar,
+  tiltCounterReset,
+  tiltSensorOnGround,
+  tiltSensorOnPlatform,
+} from "../vehicle/crashSensors";
 import {
   brakePedal,
   gasPedal,
@@ -12,65 +24,40 @@ import {
   speedCap,
 } from "../vehicle/drive";
 import { centreCameraOnCar, followCarWithBackground } from "./camera";
+import {
+  advertisingState,
+  continueOfferAccepted,
+  continueOfferShown,
+  continueOfferTimeout,
+  startButtonBroughtBack,
+  videoCredited,
+} from "./continueOffer";
 import { countdownTick, idleTorque, raceClock, raceUnderWay, startButton } from "./countdown";
+import { exitButton, gameOverPanel, replayButton } from "./exits";
+import { fallRespawn } from "./fallRespawn";
+import { finishLine, winBannerShown, winBannerTouched, winReached } from "./finish";
+import { fourHearts, gameOver, livesText, oneToThreeHearts } from "./lives";
 import { motorLoop } from "./motorLoop";
 import { type RaceScene, Var } from "./names";
 import { trackPointerHeld } from "./pointerHeld";
 import type { Race } from "./race";
 import { startUp } from "./startUp";
 
-type Rule = (race: Race) => void;
-
-/** A rule that is not built yet: it does nothing, in its place. */
-const later: Rule = () => {};
-
-// Groups 1 to 17, every frame.
-const advertisingState = later; //               2: polls the pending reward into `reward`
-const replayButton = later; //                   5
-const continueOfferShown = later; //             6
-const continueOfferTimeout = later; //           7
-const continueOfferAccepted = later; //          8
-const startButtonBroughtBack = later; //         9
-const livesText = later; //                     10
-const gameOverPanel = later; //                 12
-const winBannerTouched = later; //              15
-const winReached = later; //                    16
-const exitButton = later; //                    17
-
-// The gameplay list, while `Start` is 1.
-const videoCredited = later; //                 G3
-const fourHearts = later; //                    G4
-const gameOver = later; //                      G5
-const oneToThreeHearts = later; //              G6 to G8
-const finishLine = later; //                    G9
-const fallRespawn = later; //                   G10
-const winBannerShown = later; //                G11
-
-// The driving list, once the countdown is over.
-const movingPlatform = later; //                D2
-const diamonds = later; //                      D3
-const boostPedal = later; //                    D6, while `Video` is 1
-const sensorsFollowCar = later; //              D7.5
-const tiltSensorOnGround = later; //            D8b
-const tiltSensorOnPlatform = later; //          D8c
-const roofSensorOnGround = later; //            D8e
-const roofSensorOnPlatform = later; //          D8f
-const roofCounterReset = later; //              D8g
-const tiltCounterReset = later; //              D8h
-
 function drivingList(race: Race): void {
   raceClock(race); //                       D1
+  // D2 before G10: the fall rule of the platform section reads the lift marker placed here.
   movingPlatform(race); //                  D2
   diamonds(race); //                        D3
   // D4 before D5: with both pedals held the reverse cap runs before the gas caps.
   brakePedal(race); //                      D4
   gasPedal(race); //                        D5
   pedalReleaseLook(race); //                D6
-  boostPedal(race);
+  boostPedal(race); //                      D6, while `Video` is 1
   // D7: the camera again, on the car's place after the boost pedal's nudges.
   centreCameraOnCar(race);
   readOuts(race);
-  sensorsFollowCar(race);
+  // The sensors are moved before D8 tests them; an uprighting in D8 moves them only next frame.
+  sensorsFollowCar(race); //                D7.5
   // D8: the speed is sampled before the sensors may set the car upright.
   sampleWheelSpeed(race); //                D8a
   tiltSensorOnGround(race); //              D8b

@@ -1,7 +1,7 @@
 // What every rule of the race reads and writes: the running scene and the build's advertising units.
 import type { AdSettings } from "../app/adSettings";
 import type { Instance } from "../platform/runtime/instance";
-import type { RaceObject, RaceScene } from "./names";
+import { Channel, type RaceObject, type RaceScene } from "./names";
 
 export interface Race {
   readonly scene: RaceScene;
@@ -17,3 +17,11 @@ export function body(inst: Instance | undefined) {
 export function hideAll(scene: RaceScene, objectName: RaceObject): void {
   for (const inst of scene.instancesOf(objectName)) inst.visible = false;
 }
+
+/** Every sound the race plays is on channels 0 to 5: paused, then stopped (game over, win). */
+export function silenceRace(scene: RaceScene): void {
+  for (const c of RACE_CHANNELS) scene.pauseSound(c);
+  for (const c of RACE_CHANNELS) scene.stopSound(c);
+}
+
+const RACE_CHANNELS: readonly number[] = Object.freeze(Object.values(Channel));

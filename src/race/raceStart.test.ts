@@ -54,7 +54,9 @@ describe("the race scene's start-up", () => {
     const sim = await raceScene();
     sim.step(1);
     for (const [name, value] of START_VALUES) expect([name, sim.variable(name)]).toEqual([name, value]);
-    for (const name of ["reward", "puan", "tepetaklak", "asansorde"]) expect(sim.variable(name)).toBe(0);
+    for (const name of ["puan", "tepetaklak", "asansorde"]) expect(sim.variable(name)).toBe(0);
+    // The advertising state is polled from the first frame on.
+    expect(sim.variable("reward")).toBe("false");
     const hidden = [
       "devam1",
       "devam7",

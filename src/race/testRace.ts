@@ -1,5 +1,7 @@
 import type { Instance } from "../platform/runtime/instance";
 import { createSimulation, type Simulation } from "../sim/index";
+import { moveCarWithWheels } from "./carPlacement";
+import type { RaceScene } from "./names";
 
 export async function raceScene(): Promise<Simulation> {
   return createSimulation({ scene: "Game1" });
@@ -37,4 +39,33 @@ export function recordTorques(sim: Simulation): number[][] {
     };
   });
   return log;
+}
+
+/** Touches the first instance of an object for one frame and lets go. */
+export function tap(sim: Simulation, name: string, finger = 5): void {
+  sim.touch(finger, sim.instances(name)[0]);
+  sim.step(1);
+  sim.pointerUp(finger);
+}
+
+/** A race under way that has just run out of lives (set directly, as the rules that take them would). */
+export async function gameOverRace(): Promise<Simulation> {
+  const sim = await raceUnderWay();
+  sim.setVariable("Can", 0);
+  sim.step(1);
+  return sim;
+}
+
+/** The road of the level finish plateau, and the car body's height above it when standing level. */
+export const FINISH_ROAD_Y = -5301;
+const BODY_BOTTOM_ABOVE_ROAD_PX = 60;
+
+/**
+ * Puts the car, wheels along, level on the finish plateau with its body's left edge at `xPx`, its
+ * body `dipPx` lower than a car standing on its wheels (a dip reaches into the finish line's box).
+ */
+export function carOnFinishPlateau(sim: Simulation, xPx: number, dipPx = 0): void {
+  const car = sim.instances("Car")[0];
+  const bottomY = FINISH_ROAD_Y - BODY_BOTTOM_ABOVE_ROAD_PX + dipPx;
+  moveCarWithWheels(sim.scene as RaceScene, xPx - car.x, bottomY - car.height - car.y);
 }

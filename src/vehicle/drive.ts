@@ -15,17 +15,17 @@ export const GAS_KICK_DEG_PER_S = 0.0001;
 const RELEASED = 0;
 const PRESSED = 1;
 
-function angularVelocity(tire: Instance): number {
+export function angularVelocity(tire: Instance): number {
   return body(tire)?.angularVelocityDegPerS ?? 0;
 }
 
-function setAngularVelocity(tire: Instance, degPerS: number): void {
+export function setAngularVelocity(tire: Instance, degPerS: number): void {
   const b = body(tire);
   if (b) b.angularVelocityDegPerS = degPerS;
 }
 
 /** A pedal acts while its key is held or a pointer lies over it, and only while a pointer is held. */
-function pedalActs(race: Race, pedal: RaceObject, key: string) {
+export function pedalActs(race: Race, pedal: RaceObject, key: string) {
   const s = race.scene;
   const e = s.event();
   // The pointer test narrows the pedal to the touched instance, so with the key alone no pedal

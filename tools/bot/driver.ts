@@ -4,6 +4,7 @@
 // the car got in it) and ends the race when the car is done: at the finish, stuck, fallen, upside
 // down, or out of time.
 import type { Simulation } from "../../src/sim/index";
+import { HingeWatch } from "./hinges";
 import { Eyes, normaliseDeg, roadOf, WHEEL_RADIUS_PX } from "./observe";
 import {
   type Decision,
@@ -74,6 +75,8 @@ export interface StretchResult {
   /** Race time spent in the stretch, from reaching its first slab to passing it (or to the end). */
   timeS: number;
   furthestX: number;
+  /** The widest gap between a wheel and its hinge in the stretch (px), frames after a placement aside. */
+  maxHingeGapPx: number;
   why: Why;
   /** Where and how the car stopped, for the stretch it stopped in. */
   detail: string;
@@ -222,6 +225,8 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
   const reachedAtS: (number | undefined)[] = stretches.map(() => undefined);
   const passedAtS: (number | undefined)[] = stretches.map(() => undefined);
   const furthest: number[] = stretches.map(() => Number.NEGATIVE_INFINITY);
+  const hingeGapPx: number[] = stretches.map(() => 0);
+  const hinges = new HingeWatch();
   reachedAtS[from] = 0;
 
   let memory: Memory = INITIAL_MEMORY;
@@ -256,6 +261,20 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
     const bookIndex = Math.max(index, from);
     furthest[bookIndex] = Math.max(furthest[bookIndex], x);
     furthestX = Math.max(furthestX, x);
+    const carBody = sim.body(car);
+    const gap = hinges.afterFrame(
+      {
+        xPx: x,
+        yPx: car.pivotY,
+        angleDeg: car.angle,
+        vxPxPerS: carBody?.linearVelocity.x ?? 0,
+        vyPxPerS: carBody?.linearVelocity.y ?? 0,
+        degPerS: carBody?.angularVelocity ?? 0,
+      },
+      sim.maxHingeGapPx(),
+      FRAME_S,
+    );
+    if (gap !== undefined) hingeGapPx[bookIndex] = Math.max(hingeGapPx[bookIndex], gap);
     if (x > gainMarkX + PROGRESS_PX) {
       gainMarkX = x;
       lastGainS = timeS;
@@ -370,6 +389,7 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
       passed,
       timeS: round1(timeS),
       furthestX: Number.isFinite(furthest[i]) ? Math.round(furthest[i]) : 0,
+      maxHingeGapPx: Math.round(hingeGapPx[i] * 100) / 100,
       why: rowWhy,
       detail: !passed && reached ? detail : !reached && i >= from && s.need ? s.need : "",
     };

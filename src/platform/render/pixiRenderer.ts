@@ -22,6 +22,7 @@ import {
 } from "pixi.js";
 import type { Instance } from "../runtime/instance";
 import type { Scene } from "../runtime/scene";
+import type { Overlay } from "./debugView";
 
 export interface RendererOptions {
   logicalWidthPx: number;
@@ -85,6 +86,8 @@ export class PixiRenderer {
   private readonly mirrors = new Map<Instance, Mirror>();
   private readonly textures = new Map<string, Texture>();
   private scene: Scene | undefined;
+  /** Drawn over every layer, in the order added (the debug view). */
+  private readonly overlays: Overlay[] = [];
   readonly stats: DrawStats = { drawn: 0, culled: 0 };
 
   private constructor(
@@ -137,6 +140,11 @@ export class PixiRenderer {
     return box;
   }
 
+  addOverlay(overlay: Overlay): void {
+    this.overlays.push(overlay);
+    this.stage.addChild(overlay.display);
+  }
+
   /** Builds the display objects of a scene that just started, dropping the last scene's. */
   mirror(scene: Scene): void {
     for (const c of this.layerContainers.values()) c.destroy({ children: true });
@@ -157,6 +165,8 @@ export class PixiRenderer {
       this.mirrors.set(inst, { display, imageName: inst.imageName, text: inst.text });
       this.layerContainers.get(inst.layer)?.addChild(display);
     }
+    // A new scene's layers were added last: the overlays go back on top.
+    for (const o of this.overlays) this.stage.addChild(o.display);
   }
 
   /** Brings every display object up to date with its instance, culls, and draws the frame. */
@@ -198,6 +208,7 @@ export class PixiRenderer {
     }
     this.stats.drawn = drawn;
     this.stats.culled = culled;
+    for (const o of this.overlays) o.update(scene, w, h);
     this.renderer.render(this.stage);
   }
 

@@ -2,6 +2,7 @@
 // once from top to bottom, the physics world takes one update, moving instances follow their
 // bodies, and only then does a requested change of scene happen, building the new scene afresh
 // from its data with every sound stopped.
+import { frameTimeS } from "../frameTime";
 import { Scene, type SceneServices } from "./scene";
 import type { SceneData } from "./sceneData";
 
@@ -47,8 +48,7 @@ export class Engine {
   step(elapsedS: number): void {
     if (this.stopped) return;
     const scene = this.current;
-    const dt = Math.min(Math.max(elapsedS, 0), this.config.maxFrameS);
-    scene.beginFrame(dt);
+    scene.beginFrame(frameTimeS(elapsedS, this.config.maxFrameS));
     this.runLogic();
     scene.endFrame();
     this.config.onFrameEnd?.(scene);

@@ -1,0 +1,142 @@
+// The continue offer in the system Chromium, with the simulated advertising service and its test
+// overlay: a game over far from the start, an offer touched before its video has loaded (nothing
+// shows), a video closed before its end (nothing credited), then a video watched to its end, after
+// which the start button comes back beside the frozen car and one touch resumes the race.
+// Screenshots of the panel, the offer, the video and the resumed race land in e2e/out/.
+import type { Page } from "@playwright/test";
+import { expect, screenshot, test, waitForScene } from "./harness";
+
+// The game-over panel at (300, 100), 600 × 450, is drawn over the upper parts of the boost pedal
+// (670, 400) and of the offer (420, 415); these points are on what stays in sight.
+const PEDAL = { x: 795, y: 625 };
+const OFFER = { x: 545, y: 610 };
+const GAS = { x: 1085, y: 520 };
+
+/** Where the start button's centre shows: the base layer's camera is centred on the car. */
+function startButtonOnScreen(page: Page) {
+  return page.evaluate(() => {
+    const g = window.__game!;
+    const car = g.instances("Car")[0];
+    const start = g.instances("Start")[0];
+    return {
+      x: start.x + start.width / 2 - (car.x + car.width / 2) + g.screenWidthPx / 2,
+      y: start.y + start.height / 2 - (car.y + car.height / 2) + g.screenHeightPx / 2,
+      visible: start.visible,
+    };
+  });
+}
+
+const state = (page: Page) =>
+  page.evaluate(() => {
+    const g = window.__game!;
+    return { lives: g.variable("Can"), video: g.variable("Video"), running: g.variable("Start") };
+  });
+
+async function holdPedal(page: Page): Promise<void> {
+  await page.mouse.move(PEDAL.x, PEDAL.y);
+  await page.mouse.down();
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+  await page.waitForFunction(() => window.__game!.instances("Videoizle")[0].x === 420, undefined, {
+    timeout: 2000,
+  });
+}
+
+/** Frames run while the car stands still: the world is frozen. */
+async function frozen(page: Page): Promise<boolean> {
+  const look = () => page.evaluate(() => [window.__game!.frame, window.__game!.instances("Car")[0].y]);
+  const [f0, y0] = await look();
+  await page.waitForFunction((f) => window.__game!.frame > f + 10, f0);
+  const [, y1] = await look();
+  return y1 === y0;
+}
+
+test.describe("continue offer", () => {
+  test("game over, a video not ready, one closed early, one watched: the start button resumes the race", async ({
+    page,
+    problems,
+  }) => {
+    await page.goto(`/?test=1&scene=Game1`);
+    await waitForScene(page, "Game1");
+    await page.waitForFunction(() => window.__game!.frame > 60);
+    const start = await startButtonOnScreen(page);
+    await page.mouse.click(start.x, start.y);
+    await page.waitForFunction(() => window.__game!.variable("gerisay") === 0, undefined, { timeout: 10000 });
+
+    // Drive well away from the start, then run out of lives.
+    await page.mouse.move(GAS.x, GAS.y);
+    await page.mouse.down();
+    await page.waitForFunction(() => window.__game!.instances("Car")[0].x > 1600, undefined, {
+      timeout: 15000,
+    });
+    await page.mouse.up();
+    await page.evaluate(() => window.__game!.setVariable("Can", 0));
+    await page.waitForFunction(() => window.__game!.instances("GameOver")[0].y === 100);
+    const left = await startButtonOnScreen(page);
+    expect(!left.visible && left.x < -100, `the start button is hidden far behind (${left.x})`).toBeTruthy();
+    expect(await frozen(page)).toBeTruthy();
+    const panel = await screenshot(page, "continue-game-over");
+    expect(panel.colours > 300, `the game over shows ${panel.colours} colours`).toBeTruthy();
+
+    // Not ready: the offer touched at once, before its video has had time to load.
+    await holdPedal(page);
+    await screenshot(page, "continue-offer");
+    await page.mouse.click(OFFER.x, OFFER.y);
+    await page.waitForFunction(() => window.__game!.instances("Videoizle")[0].y === -1000);
+    await page.waitForTimeout(300);
+    expect(await page.locator("[data-ad]").count()).toBe(0);
+    expect(await state(page)).toEqual({ lives: 0, video: 0, running: 0 });
+
+    // Closed early: the overlay comes and goes, the game waits under it and nothing is credited.
+    const overlay = page.locator('[data-ad="rewardedVideo"]');
+    await holdPedal(page);
+    await page.waitForTimeout(1800);
+    await page.mouse.click(OFFER.x, OFFER.y);
+    await overlay.waitFor({ timeout: 3000 });
+    const frameUnder = await page.evaluate(() => window.__game!.frame);
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => window.__game!.frame), "no frame runs under the ad").toBe(frameUnder);
+    await overlay.getByRole("button", { name: "Close" }).click();
+    await overlay.waitFor({ state: "detached" });
+    await page.waitForFunction(() => window.__game!.instances("Start")[0].visible, undefined, {
+      timeout: 3000,
+    });
+    expect(await state(page)).toEqual({ lives: 0, video: 0, running: 0 });
+    expect(await frozen(page)).toBeTruthy();
+
+    // Watched to its end: closing it leaves the reward pending until the start button is touched.
+    await holdPedal(page);
+    await page.waitForTimeout(1800);
+    await page.mouse.click(OFFER.x, OFFER.y);
+    await overlay.waitFor({ timeout: 3000 });
+    await overlay.getByText("Reward earned").waitFor({ timeout: 10000 });
+    await screenshot(page, "continue-video");
+    await overlay.getByRole("button", { name: "Close" }).click();
+    await overlay.waitFor({ state: "detached" });
+    await page.waitForFunction(() => window.__game!.instances("Start")[0].visible, undefined, {
+      timeout: 3000,
+    });
+    const button = await startButtonOnScreen(page);
+    expect(
+      button.x > 100 && button.x < 1100 && button.y > 100 && button.y < 680,
+      `in view at ${button.x}, ${button.y}`,
+    ).toBeTruthy();
+    await screenshot(page, "continue-button-back");
+    expect(await state(page)).toEqual({ lives: 0, video: 0, running: 0 });
+
+    await page.mouse.click(button.x, button.y);
+    await page.waitForFunction(() => window.__game!.variable("Video") === 1, undefined, { timeout: 3000 });
+    expect(await state(page)).toEqual({ lives: 1, video: 1, running: 1 });
+    expect(await page.evaluate(() => window.__game!.instances("GameOver")[0].y)).toBe(-1000);
+    expect(!(await frozen(page)), "the world runs again").toBeTruthy();
+    await page.mouse.move(GAS.x, GAS.y);
+    await page.mouse.down();
+    await page.waitForTimeout(500);
+    await page.mouse.up();
+    // The boost pedal shows unlocked (animation 1, released) once a video is credited.
+    expect(await page.evaluate(() => window.__game!.instances("BurnuKalk")[0].animation)).toBe(1);
+    const resumed = await screenshot(page, "continue-resumed");
+    expect(resumed.colours > 300).toBeTruthy();
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,0 +1,139 @@
+// The continue offer: while no video has been credited in this race the boost pedal is locked, and
+// holding it brings up the offer beside it and has a rewarded video loaded. Touching the offer
+// shows the video; a reward the advertising service reports is credited as soon as the gameplay
+// list runs: one more life, the frozen race running again and the boost pedal unlocked.
+//
+// The game never waits for the service: it asks for loads and shows and polls its answer once a
+// frame. A video that is not ready, or closed before its end, leaves no reward and so credits
+// nothing; the race stays as it was until the offer is used again.
+import { OFF_SCREEN_Y } from "./countdown";
+import { Layer, Obj, type RaceScene, Timer, Var } from "./names";
+import type { Race } from "./race";
+
+/** Below the track, out of view: where the start button waits while the offer is up. */
+export const BELOW_TRACK_Y = 1000;
+/** The start button's own height on the track, by the start. */
+export const START_BUTTON_Y = 420;
+
+/** The offer's place relative to the boost pedal's: its right edge on the pedal's left edge. */
+export const OFFER_FROM_PEDAL = { dxPx: -250, dyPx: 15 } as const;
+
+/**
+ * Where the start button shows at the start of a race, relative to the base layer's camera centre:
+ * the layout puts it at (223, 420) and the car's centre, which the camera follows, at (395.5, 221).
+ */
+export const START_BUTTON_FROM_CAMERA = { dxPx: 223 - 395.5, dyPx: 420 - 221 } as const;
+
+const TIMEOUT_S = 10;
+const START_BUTTON_BACK_S = 0.5;
+
+function moveStartButtonsToY(s: RaceScene, y: number): void {
+  for (const button of s.instancesOf(Obj.startButton)) button.y = y;
+}
+
+/** Every frame: "true" when the service has a reward pending. Asking with false leaves it pending. */
+export function advertisingState(race: Race): void {
+  const s = race.scene;
+  s.set(Var.rewardPending, "false");
+  if (s.ads.rewardPending(false)) s.set(Var.rewardPending, "true");
+}
+
+/** Every frame of a hold on the locked pedal, in any state of the race; each asks for a load. */
+export function continueOfferShown(race: Race): void {
+  const s = race.scene;
+  if (s.num(Var.videoCredited) !== 0) return;
+  const e = s.event();
+  if (!e.pointerOver(Obj.boostPedal)) return;
+  if (s.num(Var.pointerHeld) !== 1) return;
+  const pedal = e.first(Obj.boostPedal);
+  const x = (pedal?.x ?? 0) + OFFER_FROM_PEDAL.dxPx;
+  const y = (pedal?.y ?? 0) + OFFER_FROM_PEDAL.dyPx;
+  for (const offer of s.instancesOf(Obj.continueOffer)) {
+    offer.visible = true;
+    offer.setPosition(x, y);
+  }
+  s.set(Var.offerShown, 1);
+  s.ads.loadRewardedVideo(race.adUnits.rewardedVideoUnit, "test", false, false);
+  // The race cannot be started while the offer is up.
+  moveStartButtonsToY(s, BELOW_TRACK_Y);
+  s.set(Var.startButtonComingBack, 0);
+}
+
+/**
+ * Every 10 seconds while the offer is up (the flag stays 1, so the timer goes round again): the
+ * offer leaves and the start button comes back. The timer is not restarted by a second showing.
+ */
+export function continueOfferTimeout(race: Race): void {
+  const s = race.scene;
+  if (s.num(Var.offerShown) !== 1) return;
+  if (!s.timerReached(Timer.offerTimeout, TIMEOUT_S)) return;
+  for (const offer of s.instancesOf(Obj.continueOffer)) offer.y = OFF_SCREEN_Y;
+  moveStartButtonsToY(s, START_BUTTON_Y);
+  s.removeTimer(Timer.offerTimeout);
+}
+
+/** A touch on the offer shows the video once: the offer's flag closes this rule behind it. */
+export function continueOfferAccepted(race: Race): void {
+  const s = race.scene;
+  if (s.num(Var.offerShown) !== 1) return;
+  const e = s.event();
+  if (!e.pointerOver(Obj.continueOffer)) return;
+  s.ads.showRewardedVideo();
+  for (const offer of e.list(Obj.continueOffer)) {
+    offer.visible = false;
+    offer.y = OFF_SCREEN_Y;
+  }
+  s.set(Var.offerShown, 0);
+  s.set(Var.startButtonComingBack, 1);
+  moveStartButtonsToY(s, BELOW_TRACK_Y);
+}
+
+/**
+ * Every half second after the offer was accepted, until it is brought up again, the start button
+ * comes back to its height by the start. A race stopped by a game over, with its video still to
+ * credit, can only go on through a touch of this button; but after the first second of driving the
+ * button is hidden, and the car has usually left its x far behind. So in that case the button is
+ * also shown and put where the camera shows it at the start of a race, beside the frozen car: one
+ * touch there credits the reward and the race goes on where the car stands.
+ */
+export function startButtonBroughtBack(race: Race): void {
+  const s = race.scene;
+  if (s.num(Var.startButtonComingBack) !== 1) return;
+  if (!s.timerReached(Timer.startButtonBack, START_BUTTON_BACK_S)) return;
+  moveStartButtonsToY(s, START_BUTTON_Y);
+  if (awaitingContinue(s)) {
+    const camera = s.layer(Layer.base);
+    for (const button of s.instancesOf(Obj.startButton)) {
+      button.visible = true;
+      button.setPosition(
+        camera.cameraX + START_BUTTON_FROM_CAMERA.dxPx,
+        camera.cameraY + START_BUTTON_FROM_CAMERA.dyPx,
+      );
+    }
+  }
+  s.removeTimer(Timer.startButtonBack);
+}
+
+/** Stopped by a game over, and no video credited yet in this race. */
+function awaitingContinue(s: RaceScene): boolean {
+  return s.num(Var.raceRunning) === 0 && s.num(Var.lives) <= 0 && s.num(Var.videoCredited) === 0;
+}
+
+/**
+ * In the gameplay list: the polled flag, then the question that takes the reward, then a
+ * once-condition. One video is credited per race; a reward the service reports again after that
+ * (a fault of the service) is taken and gives nothing, so the lives never go above four.
+ */
+export function videoCredited(race: Race): void {
+  const s = race.scene;
+  if (s.text(Var.rewardPending) !== "true") return;
+  if (!s.ads.rewardPending(true)) return;
+  if (!s.once("videoCredited")) return;
+  if (s.num(Var.videoCredited) !== 0) return;
+  s.add(Var.lives, 1);
+  for (const offer of s.instancesOf(Obj.continueOffer)) offer.y = OFF_SCREEN_Y;
+  for (const panel of s.instancesOf(Obj.gameOverPanel)) panel.y = OFF_SCREEN_Y;
+  s.physics.timeScale = 1;
+  s.set(Var.raceRunning, 1);
+  s.set(Var.videoCredited, 1);
+}

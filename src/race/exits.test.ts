@@ -1,0 +1,130 @@
+import { describe, expect, it } from "vitest";
+import type { Simulation } from "../sim/index";
+import { carOnFinishPlateau, raceScene, raceUnderWay, touchStart } from "./testRace";
+
+/** The race in each state a player can leave it from. */
+const STATES: [string, () => Promise<Simulation>][] = [
+  [
+    "waiting",
+    async () => {
+      const sim = await raceScene();
+      sim.step(30);
+      return sim;
+    },
+  ],
+  [
+    "countdown",
+    async () => {
+      const sim = await raceScene();
+      sim.step(60);
+      touchStart(sim);
+      sim.step(30);
+      return sim;
+    },
+  ],
+  ["under way", raceUnderWay],
+  [
+    "game over",
+    async () => {
+      // What a game over leaves behind: the race stopped and frozen, the panel on screen.
+      const sim = await raceUnderWay();
+      sim.setVariable("Can", 0);
+      sim.setVariable("Start", 0);
+      sim.scene.physics.timeScale = 0;
+      sim.place(sim.instances("GameOver")[0], { x: 300, y: 100 });
+      sim.step(1);
+      return sim;
+    },
+  ],
+  [
+    "finished",
+    async () => {
+      const sim = await raceUnderWay();
+      carOnFinishPlateau(sim, 153070 + 5 - 249, 5);
+      sim.step(30);
+      expect([sim.variable("Son"), sim.timeScale]).toEqual([1, 1]);
+      return sim;
+    },
+  ],
+  [
+    "won",
+    async () => {
+      const sim = await raceUnderWay();
+      carOnFinishPlateau(sim, 153099 + 20 - 249);
+      sim.step(1);
+      expect([sim.variable("Son"), sim.timeScale]).toEqual([0, 0]);
+      return sim;
+    },
+  ],
+];
+
+function interstitials(sim: Simulation): number {
+  return sim.ads.calls.filter((c) => c.op === "showInterstitial").length;
+}
+
+/** Holds a finger on an instance for `frames` frames; returns the scene in the frame after the first. */
+function holdOn(sim: Simulation, name: string, frames: number): string {
+  sim.touch(7, sim.instances(name)[0]);
+  sim.step(1);
+  const after = sim.sceneName;
+  sim.step(frames - 1);
+  return after;
+}
+
+describe("leaving a race", () => {
+  it.each(STATES)("the replay button, from %s, leaves for Load with one interstitial", async (_s, state) => {
+    const sim = await state();
+    const before = interstitials(sim);
+    expect(holdOn(sim, "YenidenOyna", 5)).toBe("Load");
+    expect(interstitials(sim) - before).toBe(1);
+    expect(sim.stopped).toBe(false);
+  });
+
+  it("the game-over panel on screen leaves for Load with one interstitial, the finger held", async () => {
+    const sim = await STATES[3][1]();
+    expect(holdOn(sim, "GameOver", 5)).toBe("Load");
+    expect(interstitials(sim)).toBe(1);
+  });
+
+  it.each([
+    ["won", STATES[5][1]],
+    ["finished", STATES[4][1]],
+    [
+      "still hidden, the car not there yet",
+      async () => {
+        const sim = await raceUnderWay();
+        carOnFinishPlateau(sim, 153070 - 400);
+        sim.step(1);
+        return sim;
+      },
+    ],
+  ])("the win banner, touched when %s, leaves for Load with one interstitial", async (_s, state) => {
+    const sim = await state();
+    expect(holdOn(sim, "kazandin", 5)).toBe("Load");
+    expect(interstitials(sim)).toBe(1);
+  });
+
+  it("the interstitial is asked for in the frame of the touch, after the change of scene", async () => {
+    const sim = await raceUnderWay();
+    const calls = sim.ads.calls.length;
+    sim.touch(7, sim.instances("YenidenOyna")[0]);
+    sim.step(1);
+    // Besides the reward poll of every frame, nothing else was asked for; the loading scene is
+    // built after the frame and has not run yet.
+    const ops = sim.ads.calls.slice(calls).map((c) => c.op);
+    expect(ops.filter((op) => op !== "rewardPending")).toEqual(["showInterstitial"]);
+    expect([sim.sceneName, sim.frame]).toEqual(["Load", 0]);
+  });
+
+  it.each(STATES)("the exit button stops the game from %s, without an advertisement", async (_s, state) => {
+    const sim = await state();
+    const before = sim.ads.calls.length;
+    sim.touch(7, sim.instances("Exit")[0]);
+    sim.step(1);
+    const frame = sim.frame;
+    expect([sim.stopped, sim.sceneName]).toEqual([true, "Game1"]);
+    sim.step(10);
+    expect(sim.frame).toBe(frame);
+    expect(sim.ads.calls.slice(before).filter((c) => c.op === "showInterstitial")).toEqual([]);
+  });
+});

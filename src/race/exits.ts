@@ -1,0 +1,35 @@
+// Leaving a race. The replay button, the game-over panel and the win banner go back to the loading
+// scene with an interstitial; the exit button stops the game. A change of scene takes effect after
+// the frame, so asking for it and for the interstitial in the same frame makes exactly one request.
+import { Obj, type RaceObject } from "./names";
+import type { Race } from "./race";
+
+export const LOADING_SCENE = "Load";
+
+/** Asks for the loading scene, then for the interstitial over the change. */
+export function leaveForLoading(race: Race): void {
+  race.scene.changeScene(LOADING_SCENE);
+  race.scene.ads.showInterstitial();
+}
+
+/** Once per touch: a finger kept on the button asks for nothing more. */
+function leaveOnTouch(race: Race, button: RaceObject, onceKey: string): void {
+  const s = race.scene;
+  if (!s.event().pointerOver(button) || !s.once(onceKey)) return;
+  // A frozen race (game over, win) runs again; the next race builds a fresh world anyway.
+  s.physics.timeScale = 1;
+  leaveForLoading(race);
+}
+
+export function replayButton(race: Race): void {
+  leaveOnTouch(race, Obj.replayButton, "replayButton");
+}
+
+export function gameOverPanel(race: Race): void {
+  leaveOnTouch(race, Obj.gameOverPanel, "gameOverPanel");
+}
+
+/** In every state, without an advertisement. */
+export function exitButton(race: Race): void {
+  if (race.scene.event().pointerOver(Obj.exitButton)) race.scene.stopGame();
+}
