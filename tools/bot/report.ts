@@ -35,8 +35,11 @@ export function tableText(r: RaceResult): string {
       .join("  ")
       .trimEnd();
   const sum = r.won
-    ? `Won in ${r.timeS.toFixed(1)} s of race time.`
-    : `Not won: ${r.why} after ${r.timeS.toFixed(1)} s, furthest x ${r.furthestX}. ${r.detail}`;
+    ? `Won in ${r.timeS.toFixed(1)} s of race time, ${r.lives} lives left.`
+    : `Not won: ${r.why} after ${r.timeS.toFixed(1)} s, furthest x ${r.furthestX}, ${r.lives} lives left. ${r.detail}`;
+  const lost = r.livesLost.length
+    ? `Lives lost: ${r.livesLost.map((l) => `${l.stretch} x ${l.xPx} at ${l.timeS.toFixed(1)} s`).join("; ")}.`
+    : "No life lost.";
   const reached = r.stretches.filter((s) => s.reached);
   const loose = reached.filter((s) => s.maxHingeGapPx > HINGE_LIMIT_PX).map((s) => s.name);
   const hinge =
@@ -44,13 +47,17 @@ export function tableText(r: RaceResult): string {
     (loose.length
       ? `, over the ${HINGE_LIMIT_PX} px limit in: ${loose.join(", ")}.`
       : ` (limit ${HINGE_LIMIT_PX} px).`);
-  return [line(head), line(widths.map((w) => "-".repeat(w))), ...rows.map(line), "", sum, hinge].join("\n");
+  return [line(head), line(widths.map((w) => "-".repeat(w))), ...rows.map(line), "", sum, lost, hinge].join(
+    "\n",
+  );
 }
 
 /** The report for scripts, one object; `passed` as the stretch table counts it. */
 export function jsonReport(r: RaceResult): object {
   return {
     furthestX: r.furthestX,
+    lives: r.lives,
+    livesLost: r.livesLost,
     won: r.won,
     timeS: r.timeS,
     stretches: r.stretches.map((s) => ({
