@@ -77,6 +77,9 @@ export default defineConfig({
     headless: true,
     viewport: { width: 1200, height: 680 },
     launchOptions: { executablePath: findChromium(), args },
-    trace: "retain-on-failure",
+    // The trace of a failed test is kept: its steps, the page's DOM at each, console and network.
+    // Without the screencast, which would take the game's frames from a busy machine while every
+    // test runs (the tests save their own screenshots).
+    trace: { mode: "retain-on-failure", screenshots: false, snapshots: true, sources: true },
   },
 });
