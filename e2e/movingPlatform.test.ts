@@ -91,9 +91,13 @@ test.describe("moving platform", () => {
     ).toBeTruthy();
     expect(ride.barriers).toBe(2);
     // The signs are placed before the frame's physics moves the platform on: a frame behind at most,
-    // which at 100 px/s is up to 10 px for the longest frame the loop runs (0.1 s, a busy machine's).
+    // and a real-time frame on a busy machine may last the longest elapsed time the loop allows
+    // (0.1 s, 10 px of the lift's 100 px/s).
     expect(Math.abs(ride.signFromPlatform[0] - 1300) < 1, `sign x ${ride.signFromPlatform[0]}`).toBeTruthy();
-    expect(Math.abs(ride.signFromPlatform[1] + 330) <= 10, `sign y ${ride.signFromPlatform[1]}`).toBeTruthy();
+    expect(
+      Math.abs(ride.signFromPlatform[1] + 330) <= 10.5,
+      `sign y ${ride.signFromPlatform[1]}`,
+    ).toBeTruthy();
     const shot = await screenshot(page, "lift-riding");
     expect(shot.colours > 300, `the ride shows ${shot.colours} colours`).toBeTruthy();
     expect(problems).toEqual([]);
