@@ -2,36 +2,22 @@
 // own frame loop, its simulated advertising) is saved and played by `npm run replay` in Node to
 // the same state hashes; a crash offers the recording as a "Save report" link; bad data is
 // refused on the page's error screen with the file, the instance and the field named.
-import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { after, before, describe, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
-import {
-  ensureBuilt,
-  launchChromium,
-  OUT,
-  openPage,
-  ROOT,
-  type StaticServer,
-  serve,
-  waitForScene,
-} from "./harness";
+import { fileURLToPath } from "node:url";
+import type { Page } from "@playwright/test";
+import { expect, OUT, test, waitForScene } from "./harness";
 
-let browser: Browser;
-let server: StaticServer;
+const ROOT = fileURLToPath(new URL("../", import.meta.url));
 
-before(async () => {
-  ensureBuilt();
-  server = await serve();
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+/** `npm run replay FILE`, as a player's report would be played. */
+function replay(file: string): string {
+  return execFileSync(process.execPath, ["--import", "tsx", join(ROOT, "tools", "replay.ts"), file], {
+    cwd: ROOT,
+    encoding: "utf8",
+  });
+}
 
 type Touch = { x: number; y: number; id: number };
 
@@ -50,10 +36,14 @@ const pointOf = (page: Page, name: string) =>
 
 const realTime = (page: Page, ms: number) => page.waitForTimeout(ms);
 
-describe("recordings", () => {
-  test("a drive through real touches, recorded on the page, replays in Node to the same hashes", async () => {
-    const { page, problems } = await openPage(browser, { hasTouch: true });
-    await page.goto(`${server.url}?scene=Game1&record=1`);
+test.describe("recordings", () => {
+  test.use({ hasTouch: true });
+
+  test("a drive through real touches, recorded on the page, replays in Node to the same hashes", async ({
+    page,
+    problems,
+  }) => {
+    await page.goto("/?test=1&scene=Game1&record=1");
     await waitForScene(page, "Game1");
     const touch = await touchScreen(page);
     await realTime(page, 1000);
@@ -63,6 +53,7 @@ describe("recordings", () => {
     await touch("touchEnd", []);
     await page.waitForFunction(() => Number(window.__game?.variable("gerisay")) <= 0, undefined, {
       timeout: 10_000,
+      polling: 50,
     });
     // Gas with one finger, a second finger on the brake for a while, then the gas alone again.
     const gas = await pointOf(page, "ileri");
@@ -82,32 +73,28 @@ describe("recordings", () => {
 
     const recording = await page.evaluate(() => window.__game!.recording());
     const carX = await page.evaluate(() => window.__game!.instances("Car")[0].x);
-    assert.ok(carX > 600, `the drive took the car to x ${carX}`);
-    assert.ok(recording.events.length >= 6, `${recording.events.length} events recorded`);
+    expect(carX, "the drive took the car on").toBeGreaterThan(600);
+    expect(recording.events.length).toBeGreaterThanOrEqual(6);
     const text = JSON.stringify(recording);
     const perMinuteKB = text.length / 1024 / (recording.frames / 3600);
     mkdirSync(OUT, { recursive: true });
     const file = join(OUT, "recording.json");
     writeFileSync(file, text);
 
-    const out = execFileSync(process.execPath, ["--import", "tsx", join(ROOT, "tools", "replay.ts"), file], {
-      cwd: ROOT,
-      encoding: "utf8",
-    });
-    assert.match(out, new RegExp(`all ${recording.hashes.length} hashes equal the browser's`));
+    expect(replay(file)).toMatch(new RegExp(`all ${recording.hashes.length} hashes equal the browser's`));
     // A busy machine runs fewer frames in the same real time: at least frame 60 and the last.
-    assert.ok(recording.hashes.length >= 2, `${recording.hashes.length} hashes`);
+    expect(recording.hashes.length).toBeGreaterThanOrEqual(2);
     console.log(
       `recording: ${recording.frames} frames, ${recording.events.length} events, ` +
         `${(text.length / 1024).toFixed(1)} kB (${perMinuteKB.toFixed(1)} kB a minute)`,
     );
-    assert.deepEqual(problems, []);
-    await page.context().close();
+    expect(problems).toEqual([]);
   });
 
-  test("a crash offers its recording as a report that replays to the moment of the crash", async () => {
-    const { page } = await openPage(browser);
-    await page.goto(`${server.url}?manual=1&scene=Game1`);
+  test("a crash offers its recording as a report that replays to the moment of the crash", async ({
+    page,
+  }) => {
+    await page.goto("/?manual=1&scene=Game1");
     await waitForScene(page, "Game1");
     await page.evaluate(() => {
       window.__game!.step(90);
@@ -117,23 +104,17 @@ describe("recordings", () => {
     });
     const link = page.locator("#message-report");
     await link.waitFor({ state: "visible", timeout: 5000 });
-    assert.equal(await link.textContent(), "Save report");
+    await expect(link).toHaveText("Save report");
     const download = page.waitForEvent("download");
     await link.click();
     const saved = await (await download).path();
     const report = JSON.parse(readFileSync(saved, "utf8"));
-    assert.equal(report.error, "a fault of the game");
-    assert.equal(report.frames, 90);
-    const out = execFileSync(process.execPath, ["--import", "tsx", join(ROOT, "tools", "replay.ts"), saved], {
-      cwd: ROOT,
-      encoding: "utf8",
-    });
-    assert.match(out, /all 2 hashes equal the browser's/);
-    await page.context().close();
+    expect([report.error, report.frames]).toEqual(["a fault of the game", 90]);
+    expect(replay(saved)).toMatch(/all 2 hashes equal the browser's/);
   });
 });
 
-describe("bad data on the page", () => {
+test.describe("bad data on the page", () => {
   const cases = [
     {
       what: "a car of negative width",
@@ -157,18 +138,14 @@ describe("bad data on the page", () => {
     },
   ];
   for (const c of cases) {
-    test(`refuses ${c.what}, naming it`, async () => {
-      const { page } = await openPage(browser);
+    test(`refuses ${c.what}, naming it`, async ({ page }) => {
       await page.route(c.route, async (route) => {
         const json = await (await route.fetch()).json();
         c.change(json);
         await route.fulfill({ status: 200, body: JSON.stringify(json), contentType: "application/json" });
       });
-      await page.goto(server.url);
-      const message = page.locator("#message");
-      await message.waitFor({ state: "visible", timeout: 10_000 });
-      assert.match((await message.textContent()) ?? "", c.expect);
-      await page.context().close();
+      await page.goto("/");
+      await expect(page.locator("#message")).toContainText(c.expect, { timeout: 10_000 });
     });
   }
 });

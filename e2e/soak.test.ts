@@ -3,35 +3,21 @@
 // banner (tools/soak/races.ts, the same steps as `npm run soak`), and shows that nothing piles up:
 // the heap after a full collection stays flat and the renderer holds as many display objects after
 // every race as after the first.
-import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser } from "playwright-core";
 import { FINISH_ROAD_Y } from "../src/race/testRace";
 import { playOneRace, wayOutFor } from "../tools/soak/races";
-import { ensureBuilt, launchChromium, openPage, type StaticServer, serve, waitForScene } from "./harness";
+import { expect, test, waitForScene } from "./harness";
 
 const RACES = Number(process.env.SOAK_RACES ?? 50);
 const WARM_UP_RACES = 10;
 const FINISH_LINE_X = 153070;
 
-let browser: Browser;
-let server: StaticServer;
-
-before(async () => {
-  ensureBuilt();
-  server = await serve();
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-describe("soak", () => {
-  test(`${RACES} races in a row leave the heap flat and the display objects at their count`, async () => {
-    const { page, problems } = await openPage(browser);
-    await page.goto(`${server.url}?manual=1`);
+test.describe("soak", () => {
+  test(`${RACES} races in a row leave the heap level and the display objects at their count`, async ({
+    page,
+    problems,
+  }) => {
+    test.setTimeout(240_000);
+    await page.goto("/?manual=1");
     await waitForScene(page, "AnaMenu");
     const cdp = await page.context().newCDPSession(page);
     const heapMB = async () => {
@@ -81,7 +67,7 @@ describe("soak", () => {
       );
 
     await page.evaluate(() => window.__game!.step(125));
-    assert.equal(await page.evaluate(() => window.__game!.sceneName), "Load");
+    expect(await page.evaluate(() => window.__game!.sceneName)).toBe("Load");
     const startedMs = Date.now();
     const objects: number[] = [];
     const heap: number[] = [];
@@ -98,12 +84,11 @@ describe("soak", () => {
         `(every 25: ${heap.join(", ")}); display objects after each race: ${[...new Set(objects)].join(", ")}`,
     );
     // Back in Load after every race, with the loading scene's display objects only.
-    assert.equal(new Set(objects).size, 1, `display objects after the races: ${objects.join(", ")}`);
-    assert.ok(
-      finalMB - baselineMB < 3,
-      `the heap grew from ${baselineMB.toFixed(2)} to ${finalMB.toFixed(2)} MB`,
-    );
-    assert.deepEqual(problems, []);
-    await page.context().close();
+    expect(new Set(objects).size, `display objects after the races: ${objects.join(", ")}`).toBe(1);
+    expect(
+      finalMB - baselineMB,
+      `the heap went from ${baselineMB.toFixed(2)} to ${finalMB.toFixed(2)} MB`,
+    ).toBeLessThan(3);
+    expect(problems).toEqual([]);
   });
 });

@@ -6,15 +6,16 @@
 import { adSettings } from "./app/adSettings";
 import { createEngine } from "./app/createGame";
 import { type LoadedGame, loadGame } from "./app/gameData";
+import { GAME_NEEDS } from "./app/sceneList";
 import { adaptedWidthPx } from "./app/screen";
 import { fullscreenOnFirstTouch } from "./page/fullscreen";
 import { errorText, saveFile, showMessage } from "./page/message";
 import { pageParams } from "./page/params";
+import { Recorder, type Recording, RecordingAds, RecordingInput } from "./page/recording";
 import { fetchFile, type LoadedResources, loadResources } from "./page/resources";
 import { Splash } from "./page/splash";
 import { GameEnd } from "./page/stopped";
-import { type GameHook, summarise } from "./page/testHook";
-import { type AdsService, FakeAds } from "./platform/ads/ads";
+import type { AdsService } from "./platform/ads/ads";
 import { SimulatedAds } from "./platform/ads/simulatedAds";
 import { WebAudioOutput } from "./platform/audio/webAudio";
 import { attachBrowserInput } from "./platform/input/browserInput";
@@ -22,9 +23,8 @@ import { FrameLoop } from "./platform/loop";
 import { attachDebugView, DebugView } from "./platform/render/debugView";
 import { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
+import { hashScene } from "./platform/runtime/stateHash";
 import { RACE_DEBUG_OUTLINES, raceDebugCaption } from "./race/debugOutlines";
-import { Recorder, type Recording, RecordingAds, RecordingInput } from "./sim/recording";
-import { hashScene } from "./sim/stateHash";
 
 /** Texts that name no font. */
 const DEFAULT_FONT_FAMILY = "Arial, Helvetica, sans-serif";
@@ -37,10 +37,18 @@ function recordingFile(recording: Recording): { fileName: string; text: string }
   return { fileName: `tarvello-recording-${stamp}.json`, text: JSON.stringify(recording) };
 }
 
-function fail(hook: GameHook, title: string, e: unknown, save?: SaveRecording): void {
+/**
+ * Shows what failed; the test hook, when there is one, keeps the text for the browser tests. Once
+ * the game has run, the message offers the recording of the run that led here as a report.
+ */
+function fail(
+  hook: { error: string | undefined } | undefined,
+  title: string,
+  e: unknown,
+  save?: SaveRecording,
+): void {
   const text = errorText(e);
-  hook.error = text;
-  // Once the game has run, the report is the recording of the run that led here.
+  if (hook) hook.error = text;
   showMessage({ title, text, report: save && (() => recordingFile(save(text))) });
 }
 
@@ -64,114 +72,23 @@ async function loadEverything(splash: Splash): Promise<{ game: LoadedGame; resou
     // The number of scene files is known only once the first file is read.
     splash.progress("data", dataFiles, dataFiles + 1, "Data");
     return text;
-  });
+  }, GAME_NEEDS);
   const resources = await loadResources(game.catalogue, (done, total) =>
     splash.progress("resources", done, total, "Pictures, sounds and font"),
   );
   return { game, resources };
 }
 
-function createHook(manual: boolean): GameHook {
-  const notReady = () => {
-    throw new Error("the game has not started");
-  };
-  return {
-    ready: false,
-    error: undefined,
-    manual,
-    sceneName: "",
-    frame: 0,
-    stopped: false,
-    screenWidthPx: 0,
-    screenHeightPx: 0,
-    stateHash: notReady,
-    instances: notReady,
-    variable: notReady,
-    setVariable: notReady,
-    drawStats: notReady,
-    step: notReady,
-    place: notReady,
-    pointerDown: notReady,
-    pointerMove: notReady,
-    pointerUp: notReady,
-    keyDown: notReady,
-    keyUp: notReady,
-    releaseAll: notReady,
-    recording: notReady,
-    screenPoint: notReady,
-    timeScale: 0,
-    displayObjects: notReady,
-  };
-}
-
-function connectHook(
-  hook: GameHook,
-  engine: Engine,
-  runFrame: (elapsedS: number) => void,
-  input: RecordingInput,
-  renderer: PixiRenderer,
-  view: { drawEveryFrame: boolean },
-  screen: { widthPx: number; heightPx: number },
-  save: SaveRecording,
-  ending: GameEnd,
-): void {
-  Object.defineProperties(hook, {
-    sceneName: { get: () => engine.scene.name, enumerable: true },
-    frame: { get: () => engine.scene.frame, enumerable: true },
-    stopped: { get: () => engine.stopped, enumerable: true },
-    timeScale: { get: () => engine.scene.physics.timeScale, enumerable: true },
-  });
-  hook.screenWidthPx = screen.widthPx;
-  hook.screenHeightPx = screen.heightPx;
-  hook.stateHash = () => hashScene(engine.scene);
-  hook.instances = (name) => engine.scene.instancesOf(name).map(summarise);
-  hook.variable = (name) => engine.scene.variables.get(name) ?? 0;
-  hook.setVariable = (name, value) => engine.scene.set(name, value);
-  hook.drawStats = () => ({ ...renderer.stats });
-  hook.step = (frames = 1, elapsedS = 1 / 60) => {
-    if (!hook.manual) throw new Error("step() drives the game only with ?manual=1");
-    if (!Number.isInteger(frames) || frames < 0)
-      throw new Error(`step(): ${frames} is not a count of frames`);
-    // Drawing only the last frame keeps long replays fast; the run is the same either way.
-    view.drawEveryFrame = false;
-    try {
-      for (let i = 0; i < frames && !engine.stopped; i++) runFrame(elapsedS);
-    } finally {
-      view.drawEveryFrame = true;
-    }
-    renderer.draw(engine.scene);
-    if (engine.stopped) ending.end();
-  };
-  hook.place = (name, index, to) => {
-    const inst = engine.scene.instancesOf(name)[index];
-    if (!inst) throw new Error(`there is no instance ${index} of "${name}"`);
-    if (to.angle !== undefined) inst.angle = to.angle;
-    inst.setPosition(to.x ?? inst.x, to.y ?? inst.y);
-    // In manual mode nothing else draws: show the move at once.
-    if (hook.manual) renderer.draw(engine.scene);
-  };
-  hook.pointerDown = (id, x, y) => input.pointerDown(id, x, y);
-  hook.pointerMove = (id, x, y) => input.pointerMove(id, x, y);
-  hook.pointerUp = (id) => input.pointerUp(id);
-  hook.keyDown = (key) => input.keyDown(key);
-  hook.keyUp = (key) => input.keyUp(key);
-  hook.releaseAll = () => input.releaseAll();
-  hook.screenPoint = (name, index) => {
-    const inst = engine.scene.instancesOf(name)[index];
-    return inst && engine.scene.screenPoint(inst);
-  };
-  hook.displayObjects = () => renderer.displayObjectCount();
-  hook.recording = () => save();
-}
-
 async function main(): Promise<void> {
   const params = pageParams(location.search);
-  const hook = createHook(params.manual);
-  window.__game = hook;
-  const failOnError = (e: ErrorEvent) => fail(hook, "The game stopped", e.error ?? e.message);
-  const failOnRejection = (e: PromiseRejectionEvent) => fail(hook, "The game stopped", e.reason);
-  window.addEventListener("error", failOnError);
-  window.addEventListener("unhandledrejection", failOnRejection);
+  // The test hook and what only it needs (the state hash, the instant advertising fake) are loaded
+  // only when the page is asked for them, so a player never downloads them.
+  const testHook = params.testHook ? await import("./page/testHook") : undefined;
+  const hook = testHook?.installHook(params.manual);
+  // Until the game runs there is no recording to offer; from then on, failures offer it.
+  let save: SaveRecording | undefined;
+  window.addEventListener("error", (e) => fail(hook, "The game stopped", e.error ?? e.message, save));
+  window.addEventListener("unhandledrejection", (e) => fail(hook, "The game stopped", e.reason, save));
 
   const splash = new Splash();
   let loaded: { game: LoadedGame; resources: LoadedResources };
@@ -235,11 +152,8 @@ async function main(): Promise<void> {
   // replays in Node frame for frame; the simulated network answers in real time.
   let ads: AdsService;
   let simulatedAds: SimulatedAds | undefined;
-  if (params.manual) {
-    // Nothing on the page reads the fake's call log: keeping it would grow with every frame.
-    const fake = new FakeAds(false);
-    fake.frame = () => engine?.scene.frame ?? 0;
-    ads = fake;
+  if (params.manual && testHook) {
+    ads = testHook.instantAds(() => engine?.scene.frame ?? 0);
   } else {
     simulatedAds = new SimulatedAds(adSettings().applicationId);
     ads = simulatedAds;
@@ -273,21 +187,18 @@ async function main(): Promise<void> {
     return;
   }
   const hash = () => hashScene(engine.scene);
-  const save: SaveRecording = (error) => recorder.save(hash, error);
+  const saveRun: SaveRecording = (error) => recorder.save(hash, error);
+  save = saveRun;
   const runFrame = (elapsedS: number) => {
     if (engine.stopped) return;
     recorder.beginFrame(elapsedS);
     engine.step(elapsedS);
     recorder.endFrame(hash);
   };
-  window.removeEventListener("error", failOnError);
-  window.removeEventListener("unhandledrejection", failOnRejection);
-  window.addEventListener("error", (e) => fail(hook, "The game stopped", e.error ?? e.message, save));
-  window.addEventListener("unhandledrejection", (e) => fail(hook, "The game stopped", e.reason, save));
   if (params.record) {
     window.addEventListener("keydown", (e) => {
       if (e.key !== "F8") return;
-      const file = recordingFile(save());
+      const file = recordingFile(saveRun());
       saveFile(file.fileName, file.text);
     });
   }
@@ -295,8 +206,10 @@ async function main(): Promise<void> {
   attachDebugView(renderer, debugView, window, () => renderer.draw(engine.scene));
   renderer.draw(engine.scene);
   ending.onEnd(releaseInput);
-  connectHook(hook, engine, runFrame, input, renderer, view, screen, save, ending);
-  hook.ready = true;
+  if (testHook && hook) {
+    testHook.connectHook(hook, { engine, runFrame, input, renderer, view, screen, ending, save: saveRun });
+    hook.ready = true;
+  }
   splash.hide();
   if (params.manual) return;
 
@@ -307,7 +220,7 @@ async function main(): Promise<void> {
       } catch (e) {
         loop.stop();
         console.error(e);
-        fail(hook, "The game stopped", e, save);
+        fail(hook, "The game stopped", e, saveRun);
         return;
       }
       if (engine.stopped) {
@@ -326,7 +239,7 @@ async function main(): Promise<void> {
   const applyPause = () => {
     audio.setMuted(pause.covered || pause.hidden);
     if (pause.covered) loop.stop();
-    else if (!engine.stopped && !hook.error) loop.start();
+    else if (!engine.stopped && !hook?.error) loop.start();
   };
   simulatedAds?.onCoverChange((covered) => {
     pause.covered = covered;

@@ -5,7 +5,7 @@
 //   npm run replay FILE
 import { readFileSync } from "node:fs";
 import { createSimulation } from "../src/sim/index";
-import { parseRecording, playRecording, ReplayAds } from "../src/sim/recording";
+import { parseRecording, playRecording, ReplayAds } from "../src/sim/replay";
 
 const file = process.argv[2];
 if (!file) {

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ASSETS_DIR, loadGameFromDisk } from "../sim/index";
 import { DataError, loadGame } from "./gameData";
+import { GAME_NEEDS } from "./sceneList";
 
 // biome-ignore lint/suspicious/noExplicitAny: the tests reach into raw JSON of any shape
 type Json = any;
@@ -180,13 +181,18 @@ describe("bad data", () => {
       /track\.json: instance 0 \(zemni\): unknown object/,
     ],
   ])("refuses %s", async (_what, file, change, message) => {
-    const loading = loadGame(realData(file, change));
+    const loading = loadGame(realData(file, change), GAME_NEEDS);
     await expect(loading).rejects.toThrow(message);
     await expect(loading).rejects.toBeInstanceOf(DataError);
   });
 
   it("loads the real data unchanged", async () => {
-    await expect(loadGame(realData("", () => {}))).resolves.toBeDefined();
+    await expect(
+      loadGame(
+        realData("", () => {}),
+        GAME_NEEDS,
+      ),
+    ).resolves.toBeDefined();
   });
 });
 

@@ -2,9 +2,8 @@
 // then every scene file. Everything is checked against its schema as it loads; a fault is reported
 // with the file, the object or instance, and the field, and nothing starts on bad data.
 import * as v from "valibot";
-import { instanceFileSchema, range, type SceneData, sceneSchema, whole } from "../platform/runtime/sceneData";
-import { Sound } from "../race/names";
-import { SceneName } from "../scenes/names";
+import { range, whole } from "../platform/dataRanges";
+import { instanceFileSchema, type SceneData, sceneSchema } from "../platform/runtime/sceneData";
 
 const settingsSchema = v.object({
   name: v.string(),
@@ -49,7 +48,6 @@ const resourceSchema = v.object({
 const catalogueSchema = v.object({ resources: v.array(resourceSchema) });
 
 export type GameSettings = v.InferOutput<typeof settingsSchema>;
-export type GameFile = v.InferOutput<typeof gameSchema>;
 export type Resource = v.InferOutput<typeof resourceSchema>;
 
 /** Reads a data file by its path under the assets folder ("data/game.json"). */
@@ -161,15 +159,11 @@ export interface GameNeeds {
   sounds: readonly string[];
 }
 
-export const GAME_NEEDS: GameNeeds = {
-  scenes: Object.values(SceneName),
-  sounds: Object.values(Sound),
-};
-
 const GAME_FILE = "data/game.json";
 const CATALOGUE_FILE = "data/catalogue.json";
 
-export async function loadGame(read: ReadText, needs: GameNeeds = GAME_NEEDS): Promise<LoadedGame> {
+/** Loads and checks the game's data; `needs` is what the code relies on (the game's: GAME_NEEDS). */
+export async function loadGame(read: ReadText, needs: GameNeeds): Promise<LoadedGame> {
   const game = parseFile(GAME_FILE, await readOrFail(read, GAME_FILE), gameSchema);
   const catalogueFile = parseFile(CATALOGUE_FILE, await readOrFail(read, CATALOGUE_FILE), catalogueSchema);
   checkCatalogue(catalogueFile.resources, needs);

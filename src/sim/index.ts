@@ -8,13 +8,14 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createEngine } from "../app/createGame";
 import { DataError, type LoadedGame, loadGame, resourcePath } from "../app/gameData";
-import { FakeAds } from "../platform/ads/ads";
+import { GAME_NEEDS } from "../app/sceneList";
+import { FakeAds } from "../platform/ads/fakeAds";
 import { RecordingAudio, type SoundEvent } from "../platform/audio/audio";
 import { InputState } from "../platform/input/input";
 import type { Engine } from "../platform/runtime/engine";
 import type { Instance } from "../platform/runtime/instance";
 import type { Scene } from "../platform/runtime/scene";
-import { hashScene } from "./stateHash";
+import { hashScene } from "../platform/runtime/stateHash";
 
 /** The repository's assets folder, or the one the TARVELLO_ASSETS_DIR setting names. */
 export const ASSETS_DIR =
@@ -45,7 +46,7 @@ const loaded = new Map<string, Promise<LoadedGame>>();
 export async function loadGameFromDisk(assetsDir = ASSETS_DIR): Promise<LoadedGame> {
   let p = loaded.get(assetsDir);
   if (!p) {
-    p = loadGame((path) => readFile(join(assetsDir, path), "utf8")).then((game) => {
+    p = loadGame((path) => readFile(join(assetsDir, path), "utf8"), GAME_NEEDS).then((game) => {
       checkFiles(game, assetsDir);
       return game;
     });

@@ -6,7 +6,7 @@
 // nothing thrown, every number finite, the scene one of the list, and the rules' own invariants.
 // Because it drives the public API only, it covers every rule that has been built.
 import fc from "fast-check";
-import type { VideoOutcome } from "../../src/platform/ads/ads";
+import type { VideoOutcome } from "../../src/platform/ads/fakeAds";
 import { frameTimeS } from "../../src/platform/frameTime";
 import type { Instance } from "../../src/platform/runtime/instance";
 import { Obj, Var } from "../../src/race/names";

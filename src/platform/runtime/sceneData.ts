@@ -2,23 +2,12 @@
 // against the schema below when they load, so that a typo in the data is reported with the file,
 // the object or instance, and the field, instead of surfacing later as a silent misbehaviour.
 import * as v from "valibot";
+import { range, whole } from "../dataRanges";
+import { bodySchema } from "../physics/bodyData";
 
 // The ranges below are what the engine can run, not what today's data happens to use: beyond them
-// the physics or the drawing breaks (a position of 1e308 overflows planck's sums, a density of 1e308
-// gives an infinite mass, a size of 0 or less gives a body with no area or a negative one).
-
-/** A finite number from `min` to `max`. JSON's 1e400 reads as Infinity and is refused here. */
-export function range(min: number, max: number) {
-  const says = (issue: { received: string }) => `must be from ${min} to ${max}, not ${issue.received}`;
-  return v.pipe(v.number(), v.finite(says), v.minValue(min, says), v.maxValue(max, says));
-}
-
-/** A whole number from `min` to `max`. */
-export function whole(min: number, max: number) {
-  const says = (issue: { received: string }) =>
-    `must be a whole number from ${min} to ${max}, not ${issue.received}`;
-  return v.pipe(v.number(), v.integer(says), v.minValue(min, says), v.maxValue(max, says));
-}
+// the physics or the drawing breaks (a position of 1e308 overflows planck's sums, a size of 0 or
+// less gives a body with no area or a negative one).
 
 /** Ten kilometres of world either way (planck still resolves far below a pixel there). */
 const POSITION_LIMIT_PX = 1e6;
@@ -38,26 +27,6 @@ const animation = v.strictObject({
   frames: v.pipe(v.array(v.string()), v.minLength(1)),
   frameTimeS: v.optional(range(0, 3600), 0.1),
   loop: v.optional(v.boolean(), false),
-});
-
-const body = v.strictObject({
-  type: v.picklist(["static", "kinematic", "dynamic"]),
-  /** "polygon" with no vertex list is the box of the instance's size. */
-  shape: v.picklist(["box", "circle", "polygon"]),
-  /** kg per square metre: 0 for a massless body, up to a hundred times lead in a slab a metre thick. */
-  density: v.optional(range(0, 1e6), 1),
-  friction: v.optional(range(0, 100), 0.3),
-  /** Above 1 a bounce would gain energy. */
-  restitution: v.optional(range(0, 1), 0.1),
-  linearDamping: v.optional(range(0, 1000), 0),
-  angularDamping: v.optional(range(0, 1000), 0),
-  gravityScale: v.optional(range(-100, 100), 1),
-  fixedRotation: v.optional(v.boolean(), false),
-  bullet: v.optional(v.boolean(), false),
-  canSleep: v.optional(v.boolean(), true),
-  /** planck's collision layers are 16 bits. */
-  categoryBits: v.optional(whole(0, 0xffff), 1),
-  maskBits: v.optional(whole(0, 0xffff), 1),
 });
 
 const text = v.strictObject({
@@ -90,7 +59,7 @@ export const objectSchema = v.strictObject({
   /** Animate even while hidden (the car and wheels do). */
   alwaysAnimate: v.optional(v.boolean(), false),
   text: v.optional(text),
-  body: v.optional(body),
+  body: v.optional(bodySchema),
   platform: v.optional(platformBehaviour),
 });
 
@@ -138,8 +107,5 @@ export const instanceFileSchema = v.strictObject({
 
 export type ObjectData = v.InferOutput<typeof objectSchema>;
 export type InstanceData = v.InferOutput<typeof instanceSchema>;
-export type LayerData = v.InferOutput<typeof layerSchema>;
 export type SceneData = v.InferOutput<typeof sceneSchema>;
-export type BodyData = NonNullable<ObjectData["body"]>;
-export type TextData = NonNullable<ObjectData["text"]>;
 export type AnimationData = NonNullable<ObjectData["animations"]>[number];

@@ -1,6 +1,6 @@
 // A fingerprint of everything that decides what a scene does next, over the exact bits of each
 // number: equal hashes in Node and the browser mean the two runs are the same run.
-import type { Scene } from "../platform/runtime/scene";
+import type { Scene } from "./scene";
 
 export function hashScene(scene: Scene): string {
   const h = new Fnv();

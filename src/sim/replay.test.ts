@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { ElapsedWriter, Recorder } from "../page/recording";
 import { Obj } from "../race/names";
 import { createSimulation } from "./index";
-import { ElapsedWriter, parseRecording, playRecording, Recorder, ReplayAds } from "./recording";
+import { parseRecording, playRecording, ReplayAds } from "./replay";
 
 describe("recording", () => {
   it.each([

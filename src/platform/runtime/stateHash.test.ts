@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { testEngine, testScene } from "../platform/runtime/testing";
 import { hashScene } from "./stateHash";
+import { testEngine, testScene } from "./testing";
 
 const crateInTheAir = testScene({
   physics: { gravityYMPerS2: 9.8, pxPerMetre: 100 },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeAds, type VideoOutcome } from "./ads";
+import { FakeAds, type VideoOutcome } from "./fakeAds";
 
 describe("the fake advertising service", () => {
   it.each<{ told: (VideoOutcome | undefined)[]; rewarded: boolean[] }>([
