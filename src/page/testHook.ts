@@ -4,7 +4,7 @@
 //   __game.sceneName, .frame     the running scene and the frames it has run (the first is 1)
 //   __game.stopped               the game was asked to stop (the exit button)
 //   __game.screenWidthPx/HeightPx  the logical screen (the width as adapted at start-up)
-//   __game.stateHash()           the same fingerprint the headless game gives (src/sim/stateHash)
+//   __game.stateHash()           the same fingerprint the headless game gives (src/platform/runtime/stateHash)
 //   __game.instances("Car")      summaries of an object's live instances, in layout order
 //   __game.variable("Can")       a scene variable (0 or "" when never set)
 //   __game.setVariable("Can", 0) sets one, as the scene's logic would (to reach a state quickly)
