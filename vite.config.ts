@@ -1,5 +1,5 @@
 import { defineConfig } from "vite";
-import { adProviderPlugin } from "./tools/adProviderPlugin";
+import { adProviderPlugin } from "./tools/adProviderPlugin.ts";
 
 // The game's images, sounds, font and data files are served as they lie under assets/, so the page
 // fetches them by name at run time (and can say exactly which one failed to load). The advertising

@@ -75,8 +75,8 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves a folder on 127.0.0.1 at a free port. */
-export async function serve(dir = DIST): Promise<StaticServer> {
+/** Serves a folder on 127.0.0.1 at a free port, with `headers` on every file sent. */
+export async function serve(dir = DIST, headers: Record<string, string> = {}): Promise<StaticServer> {
   const served: { path: string; bytes: number }[] = [];
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
@@ -88,6 +88,7 @@ export async function serve(dir = DIST): Promise<StaticServer> {
     const body = readFileSync(file);
     served.push({ path, bytes: body.length });
     res.writeHead(200, {
+      ...headers,
       "content-type": TYPES[extname(file)] ?? "application/octet-stream",
       "content-length": body.length,
     });
