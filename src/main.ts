@@ -12,6 +12,7 @@ import { errorText, showMessage } from "./page/message";
 import { pageParams } from "./page/params";
 import { fetchFile, type LoadedResources, loadResources } from "./page/resources";
 import { Splash } from "./page/splash";
+import { GameEnd } from "./page/stopped";
 import { type GameHook, summarise } from "./page/testHook";
 import { type AdsService, FakeAds } from "./platform/ads/ads";
 import { pagePlacementAds } from "./platform/ads/placementScript";
@@ -97,6 +98,7 @@ function connectHook(
   renderer: PixiRenderer,
   view: { drawEveryFrame: boolean },
   screen: { widthPx: number; heightPx: number },
+  ending: GameEnd,
 ): void {
   Object.defineProperties(hook, {
     sceneName: { get: () => engine.scene.name, enumerable: true },
@@ -122,14 +124,15 @@ function connectHook(
       view.drawEveryFrame = true;
     }
     renderer.draw(engine.scene);
+    if (engine.stopped) ending.end();
   };
   hook.place = (name, index, to) => {
-    if (!hook.manual) throw new Error("place() moves instances only with ?manual=1");
     const inst = engine.scene.instancesOf(name)[index];
-    if (!inst) throw new Error(`the scene has no ${name} number ${index}`);
+    if (!inst) throw new Error(`there is no instance ${index} of "${name}"`);
     if (to.angle !== undefined) inst.angle = to.angle;
     inst.setPosition(to.x ?? inst.x, to.y ?? inst.y);
-    renderer.draw(engine.scene);
+    // In manual mode nothing else draws: show the move at once.
+    if (hook.manual) renderer.draw(engine.scene);
   };
   hook.pointerDown = (id, x, y) => input.pointerDown(id, x, y);
   hook.pointerMove = (id, x, y) => input.pointerMove(id, x, y);
@@ -189,8 +192,11 @@ async function main(): Promise<void> {
 
   // Sound starts on the first touch or key (browsers hold it back until then). A sound that will
   // not decode stays silent and the game goes on.
+  // Everything the running game holds, let go of when it stops (the exit button).
+  const ending = new GameEnd();
   const audio = new WebAudioOutput();
-  audio.unlockOnGestures(window);
+  ending.onEnd(audio.unlockOnGestures(window));
+  ending.onEnd(() => audio.close());
   await audio.decodeAll(resources.sounds);
   resources.sounds.clear();
 
@@ -232,7 +238,7 @@ async function main(): Promise<void> {
   });
 
   const goFullscreen = fullscreenOnFirstTouch();
-  attachBrowserInput(canvas, input, {
+  const releaseInput = attachBrowserInput(canvas, input, {
     logicalWidthPx: screen.widthPx,
     logicalHeightPx: screen.heightPx,
     // Every scene of this game ignores input while its window has no focus.
@@ -251,7 +257,8 @@ async function main(): Promise<void> {
   const debugView = new DebugView(RACE_DEBUG_OUTLINES, { shown: params.debug, caption: raceDebugCaption });
   attachDebugView(renderer, debugView, window, () => renderer.draw(engine.scene));
   renderer.draw(engine.scene);
-  connectHook(hook, engine, input, renderer, view, screen);
+  ending.onEnd(releaseInput);
+  connectHook(hook, engine, input, renderer, view, screen, ending);
   hook.ready = true;
   splash.hide();
   if (params.manual) return;
@@ -268,7 +275,7 @@ async function main(): Promise<void> {
       }
       if (engine.stopped) {
         loop.stop();
-        showMessage({ title: "Thanks for playing", text: "The game has ended.", button: "Play again" });
+        ending.end();
       }
     },
     undefined,

@@ -20,6 +20,7 @@
 //   read itself (the object it returns) is measured on empty windows and taken off. The first
 //   second of the race is left out as warm-up (pools and maps growing to their working size).
 //   With --expose-gc a full collection runs before the race so it starts from a clean heap.
+import { constants, PerformanceObserver } from "node:perf_hooks";
 import { createSimulation, type Simulation } from "../src/sim/index";
 import { driveRace, type Phase } from "./bot/driver";
 import { STRETCHES, stretchByName } from "./bot/stretches";
@@ -92,6 +93,10 @@ function readCostBytes(): number {
 }
 
 interface Allocation {
+  /** Garbage collections V8 ran during the allocation race, by kind. */
+  minorGcs: number;
+  majorGcs: number;
+  raceSeconds: number;
   frameBytes: number;
   physicsBytes: number;
   medianFrameBytes: number;
@@ -110,6 +115,19 @@ async function allocationRace(): Promise<Allocation> {
   let physicsDelta = 0;
   let raceFrames = 0;
   let skipped = 0;
+  const gcs = { minor: 0, major: 0 };
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const kind = (e as { detail?: { kind?: number } }).detail?.kind;
+      if (kind === constants.NODE_PERFORMANCE_GC_MINOR) gcs.minor++;
+      else if (
+        kind === constants.NODE_PERFORMANCE_GC_MAJOR ||
+        kind === constants.NODE_PERFORMANCE_GC_INCREMENTAL
+      )
+        gcs.major++;
+    }
+  });
+  observer.observe({ entryTypes: ["gc"] });
   await drive(
     (sim, phase) => {
       physicsDelta = Number.NaN;
@@ -135,8 +153,14 @@ async function allocationRace(): Promise<Allocation> {
       };
     },
   );
+  // The observer hears of collections on the event loop: let it, then stop listening.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  observer.disconnect();
   const mean = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : Number.NaN);
   return {
+    minorGcs: gcs.minor,
+    majorGcs: gcs.major,
+    raceSeconds: raceFrames / 60,
     frameBytes: mean(frameDeltas),
     physicsBytes: mean(physicsDeltas),
     medianFrameBytes: percentile(frameDeltas, 50),
@@ -172,6 +196,7 @@ async function main(): Promise<void> {
     `  allocation       ${allocBytesPerFrame} bytes per frame on average (median ${Math.round(alloc.medianFrameBytes)}),` +
       ` of which the physics update ${allocPhysicsBytesPerFrame}` +
       `   (${alloc.frames} frames; ${alloc.skipped} left out for a collection inside them)`,
+    `  collections      ${alloc.minorGcs} minor and ${alloc.majorGcs} major in the allocation race's ${alloc.raceSeconds.toFixed(1)} s of racing`,
   ];
   if (!(globalThis as { gc?: unknown }).gc)
     lines.push("  (run with node --expose-gc for a clean heap before the allocation race)");
@@ -185,6 +210,9 @@ async function main(): Promise<void> {
         allocBytesPerFrame,
         physicsP99Us,
         allocPhysicsBytesPerFrame,
+        minorGcs: alloc.minorGcs,
+        majorGcs: alloc.majorGcs,
+        gcRaceSeconds: Math.round(alloc.raceSeconds * 10) / 10,
         frames: samples.frameNs.length,
       }),
     );

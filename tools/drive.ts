@@ -6,10 +6,11 @@
 //   npm run drive -- --each               every stretch alone, one after another, in one table (a
 //                                         stretch counts as passed there when the car still drives
 //                                         a few seconds into the next one)
+//   npm run drive -- --route forward      the platform section's route: up (the default) or forward
 //   npm run drive -- --max-seconds 300    race-time limit (per race)
 //   npm run drive -- --json               the report as one JSON object on the last line
 import { createSimulation } from "../src/sim/index";
-import { driveRace, type RaceResult } from "./bot/driver";
+import { driveRace, type RaceResult, type Route } from "./bot/driver";
 import { jsonReport, progressText, tableText } from "./bot/report";
 import { STRETCHES, stretchByName } from "./bot/stretches";
 
@@ -18,6 +19,7 @@ interface Args {
   from: number | undefined;
   each: boolean;
   maxSeconds: number;
+  route: Route;
 }
 
 /** Generous: the whole track takes under four minutes at the gas pedal's top speed. */
@@ -28,16 +30,23 @@ const LANDING_CHECK_S = 8;
 const DEFAULT_MAX_SECONDS_PER_STRETCH = 240;
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { json: false, from: undefined, each: false, maxSeconds: Number.NaN };
+  const args: Args = { json: false, from: undefined, each: false, maxSeconds: Number.NaN, route: "up" };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === "--json") args.json = true;
     else if (a === "--each") args.each = true;
     else if (a === "--from") args.from = stretchByName(argv[++i] ?? "");
-    else if (a === "--max-seconds") {
+    else if (a === "--route") {
+      const r = argv[++i];
+      if (r !== "up" && r !== "forward") throw new Error(`--route needs "up" or "forward", not "${r ?? ""}"`);
+      args.route = r;
+    } else if (a === "--max-seconds") {
       args.maxSeconds = Number(argv[++i]);
       if (!(args.maxSeconds > 0)) throw new Error("--max-seconds needs a positive number of seconds");
-    } else throw new Error(`unknown argument "${a}" (use --json, --from NAME, --each, --max-seconds N)`);
+    } else
+      throw new Error(
+        `unknown argument "${a}" (use --json, --from NAME, --each, --route up|forward, --max-seconds N)`,
+      );
   }
   if (Number.isNaN(args.maxSeconds)) {
     args.maxSeconds =
@@ -52,6 +61,7 @@ async function race(args: Args, fromStretch: number | undefined, alone: boolean)
   const next = fromStretch !== undefined ? STRETCHES[fromStretch + 1] : undefined;
   return driveRace(sim, {
     fromStretch,
+    route: args.route,
     maxSeconds: args.maxSeconds,
     onProgress: (p) => console.log(progressText(p)),
     // A stretch driven alone ends where the next one begins, and a little beyond, so that a
@@ -67,13 +77,17 @@ async function race(args: Args, fromStretch: number | undefined, alone: boolean)
  */
 function merge(results: RaceResult[]): RaceResult {
   const stretches = results.map((r, i) => {
-    const row = r.stretches[i];
+    // The race drove on into the next stretch to see the landing there: its hinges count too.
+    const maxHingeGapPx = Math.max(...r.stretches.slice(i).map((s) => s.maxHingeGapPx));
+    const row = { ...r.stretches[i], maxHingeGapPx };
     if (!row.passed || r.why === "passed" || r.won) return row;
     return { ...row, passed: false, why: r.why, detail: `${r.detail}, just past the stretch's end` };
   });
   const last = results[results.length - 1];
   return {
     furthestX: Math.max(...results.map((r) => r.furthestX)),
+    lives: last.lives,
+    livesLost: results.flatMap((r) => r.livesLost),
     won: last.won,
     timeS: Math.round(stretches.reduce((t, s) => t + s.timeS, 0) * 10) / 10,
     why: stretches.every((s) => s.passed) ? "passed" : (stretches.find((s) => !s.passed)?.why ?? "passed"),

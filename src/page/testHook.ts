@@ -12,8 +12,8 @@
 //   __game.pointerDown(id, x, y), .pointerMove(id, x, y), .pointerUp(id), .keyDown(k), .keyUp(k)
 //                                input in logical screen pixels, as the headless game takes it
 //   __game.step(frames, elapsedS)  with ?manual=1 only: runs whole frames, then draws
-//   __game.place(name, i, { x, y, angle })  with ?manual=1 only: moves an object's i-th instance
-//                                (and its body) as the headless game's place() does
+//   __game.place(name, i, {x, y, angle})  moves instance i of an object (and its body) as the
+//                                logic would, as the headless game's place() does
 //
 // With ?manual=1 the frame loop never runs, so a script of input and frame times gives the same
 // run as the same script through createSimulation in Node; ?scene=Game1 starts on that scene.

@@ -1,9 +1,10 @@
 // The race scene's frame, group by group. The order is the race's contract: a later group sees
 // what an earlier one wrote in the same frame, and several rules depend on exactly that (noted
-// beside them). Slots marked "later" are rules still to be built; they keep their places.
+// beside them).
 import type { AdSettings } from "../app/adSettings";
 import type { Scene } from "../platform/runtime/scene";
 import { diamonds } from "../track/diamonds";
+import { movingPlatform } from "../track/movingPlatform";
 import { boostPedal } from "../vehicle/boostPedal";
 import {
   roofCounterReset,
@@ -33,6 +34,7 @@ import {
 } from "./continueOffer";
 import { countdownTick, idleTorque, raceClock, raceUnderWay, startButton } from "./countdown";
 import { exitButton, gameOverPanel, replayButton } from "./exits";
+import { fallRespawn } from "./fallRespawn";
 import { finishLine, winBannerShown, winBannerTouched, winReached } from "./finish";
 import { fourHearts, gameOver, livesText, oneToThreeHearts } from "./lives";
 import { motorLoop } from "./motorLoop";
@@ -41,19 +43,9 @@ import { trackPointerHeld } from "./pointerHeld";
 import type { Race } from "./race";
 import { startUp } from "./startUp";
 
-type Rule = (race: Race) => void;
-
-/** A rule that is not built yet: it does nothing, in its place. */
-const later: Rule = () => {};
-
-// The gameplay list, while `Start` is 1.
-const fallRespawn = later; //                   G10
-
-// The driving list, once the countdown is over.
-const movingPlatform = later; //                D2
-
 function drivingList(race: Race): void {
   raceClock(race); //                       D1
+  // D2 before G10: the fall rule of the platform section reads the lift marker placed here.
   movingPlatform(race); //                  D2
   diamonds(race); //                        D3
   // D4 before D5: with both pedals held the reverse cap runs before the gas caps.

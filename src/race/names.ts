@@ -27,10 +27,15 @@ export const Obj = {
   checkpoint6: "devam6",
   checkpoint7: "devam7",
   motorLoopTrigger: "ses_back",
+  /** Hidden box at the platform's resting place: the platform sets off only while on it. */
   lowerStop: "altengel",
+  /** Hidden box at the top of the lift: the platform turns from rising to moving right. */
   middleStop: "ortaengel",
-  forwardStop: "ileriengel",
-  forwardRouteBarrier: "ilerigitEngel",
+  /** Hidden box at the end of the upper route's ride: the platform stops. */
+  upperRideEnd: "ileriengel",
+  /** Hidden box at the end of the forward route's ride: the platform stops. */
+  forwardRideEnd: "ilerigitEngel",
+  /** Hidden, and with no instance in the layout. */
   upperStop: "ustengel",
   gasPedal: "ileri",
   brakePedal: "Geri",

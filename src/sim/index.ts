@@ -182,6 +182,11 @@ export class Simulation {
     return this.audio.log;
   }
 
+  /** The widest gap (px) between a wheel's centre and its hinge on the body, now. */
+  maxHingeGapPx(): number {
+    return this.scene.physics.maxHingeGapPx();
+  }
+
   /** A hash of everything that decides what happens next: instances, bodies, variables, timers. */
   stateHash(): string {
     return hashScene(this.scene);

@@ -3,7 +3,9 @@
 // on a phone would. It keeps the book of the stretches (when each was reached and passed, how far
 // the car got in it) and ends the race when the car is done: at the finish, stuck, fallen, upside
 // down, or out of time.
+import { FALL_RULES, inBand } from "../../src/race/trackFacts";
 import type { Simulation } from "../../src/sim/index";
+import { HingeWatch } from "./hinges";
 import { Eyes, normaliseDeg, roadOf, WHEEL_RADIUS_PX } from "./observe";
 import {
   type Decision,
@@ -35,10 +37,15 @@ const SETTLE_FRAMES = 90;
 /** No new ground gained for this long: stuck. */
 const STUCK_S = 25;
 const PROGRESS_PX = 40;
-/** Upside down for this long: the car will not come back on its wheels by itself. */
-const FLIPPED_S = 3;
+/**
+ * Upside down for this long: the car will not come back on its wheels. The roof sensor sets a car
+ * on its roof upright after three counts a second apart, so this leaves time for that.
+ */
+const FLIPPED_S = 8;
 /** This far below the lowest ground anywhere near: fallen through the track. */
 const FALLEN_BELOW_GROUND_PX = 600;
+/** This far past a fall rule's depth, the rule has not caught the car (no life was left to take). */
+const UNCAUGHT_PAST_DEPTH_PX = 2000;
 /** How often the ground of the platform section is looked at afresh while the platform moves. */
 const ROAD_REFRESH_FRAMES = 10;
 /** A car on the platform has its centre at most this high above the platform's centre. */
@@ -47,6 +54,8 @@ const PLATFORM_CAR_ABOVE_PX = 300;
 const PLATFORM_MIDDLE_PX = 140;
 /** Waiting this long, at rest on the platform's middle, for it to set off: it will not. */
 const PLATFORM_WAIT_S = 8;
+/** A route button is touched only where the screen shows it, this far inside the screen's edges. */
+const ON_SCREEN_MARGIN_PX = 40;
 /** Where a placed car's rear wheel stands on its stretch's first slab. */
 const PLACE_INTO_SLAB_PX = 130;
 /** How far a car rolls back down a climb during the countdown, per unit of the climb's sine (measured). */
@@ -61,8 +70,8 @@ export type Why =
   | "stuck"
   | "fell"
   | "flipped"
+  | "game over"
   | "time limit"
-  | "needs moving platform"
   | "needs boost"
   | "not reached"
   | "skipped";
@@ -74,6 +83,8 @@ export interface StretchResult {
   /** Race time spent in the stretch, from reaching its first slab to passing it (or to the end). */
   timeS: number;
   furthestX: number;
+  /** The widest gap between a wheel and its hinge in the stretch (px), frames after a placement aside. */
+  maxHingeGapPx: number;
   why: Why;
   /** Where and how the car stopped, for the stretch it stopped in. */
   detail: string;
@@ -81,6 +92,10 @@ export interface StretchResult {
 
 export interface RaceResult {
   furthestX: number;
+  /** Lives left at the end. */
+  lives: number;
+  /** Where each life was lost (a roof uprighting or a fall), in race order. */
+  livesLost: { timeS: number; xPx: number; stretch: string }[];
   won: boolean;
   timeS: number;
   why: Why;
@@ -100,7 +115,14 @@ export interface ProgressLine {
 /** Settling on the start slab, the countdown, or the race under way. */
 export type Phase = "settle" | "countdown" | "race";
 
+/** The platform section's two routes: lifted to the upper route, or carried forward at its level. */
+export type Route = "up" | "forward";
+
+export const ROUTE_BUTTON: Readonly<Record<Route, string>> = { up: "YukariGit", forward: "DogruGit" };
+
 export interface DriveOptions {
+  /** The platform section's route (up when not given). */
+  route?: Route;
   /** Start at the beginning of this stretch (index into the stretches) instead of the start slab. */
   fromStretch?: number;
   maxSeconds: number;
@@ -194,6 +216,7 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
   const step = (s: Simulation) => stepFrame(s, phase);
   const from = options.fromStretch ?? 0;
   const progressEveryS = options.progressEveryS ?? 5;
+  const route = options.route ?? "up";
 
   for (let i = 0; i < SETTLE_FRAMES; i++) step(sim);
   if (from > 0) {
@@ -222,6 +245,8 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
   const reachedAtS: (number | undefined)[] = stretches.map(() => undefined);
   const passedAtS: (number | undefined)[] = stretches.map(() => undefined);
   const furthest: number[] = stretches.map(() => Number.NEGATIVE_INFINITY);
+  const hingeGapPx: number[] = stretches.map(() => 0);
+  const hinges = new HingeWatch();
   reachedAtS[from] = 0;
 
   let memory: Memory = INITIAL_MEMORY;
@@ -235,6 +260,8 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
   let nextProgressS = 0;
   let routeChosen = false;
   let stopReachedS: number | undefined;
+  const livesLost: RaceResult["livesLost"] = [];
+  let lives = Number(sim.variable("Can"));
   let why: Why = "time limit";
   let detail = "";
 
@@ -256,6 +283,20 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
     const bookIndex = Math.max(index, from);
     furthest[bookIndex] = Math.max(furthest[bookIndex], x);
     furthestX = Math.max(furthestX, x);
+    const carBody = sim.body(car);
+    const gap = hinges.afterFrame(
+      {
+        xPx: x,
+        yPx: car.pivotY,
+        angleDeg: car.angle,
+        vxPxPerS: carBody?.linearVelocity.x ?? 0,
+        vyPxPerS: carBody?.linearVelocity.y ?? 0,
+        degPerS: carBody?.angularVelocity ?? 0,
+      },
+      sim.maxHingeGapPx(),
+      FRAME_S,
+    );
+    if (gap !== undefined) hingeGapPx[bookIndex] = Math.max(hingeGapPx[bookIndex], gap);
     if (x > gainMarkX + PROGRESS_PX) {
       gainMarkX = x;
       lastGainS = timeS;
@@ -264,6 +305,12 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
     // Once the platform has set off, the ground of its section moves: look at it afresh.
     if (platform.hasSetOff && inPlatformSection(x) && frames % ROAD_REFRESH_FRAMES === 0) eyes.refresh();
     const seen: Observation = { ...eyes.see(timeS), platform: platform.see(eyes) };
+    const livesNow = Number(sim.variable("Can"));
+    if (livesNow < lives)
+      livesLost.push({ timeS: round1(timeS), xPx: Math.round(x), stretch: stretches[index].name });
+    lives = livesNow;
+    // The lift carries the car up for half a minute without headway: riding is not being stuck.
+    if (seen.platform?.phase === "ride") lastGainS = timeS;
     const speed = speedOf(seen);
     if (timeS >= nextProgressS) {
       options.onProgress?.({
@@ -301,6 +348,11 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
       detail = `${options.maxSeconds} s of race time`;
       break;
     }
+    if (Number(sim.variable("Can")) <= 0 && sim.variable("Start") !== 1) {
+      why = "game over";
+      detail = `the lives ran out at x ${Math.round(x)}`;
+      break;
+    }
     if (hasFallen(eyes, x, car.pivotY)) {
       why = "fell";
       detail = `fell through the track near x ${Math.round(x)}`;
@@ -315,7 +367,7 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
       }
     } else upsideDownSinceS = undefined;
     if (platform.waitedS(timeS) >= PLATFORM_WAIT_S) {
-      why = "needs moving platform";
+      why = "stuck";
       detail = `waited ${PLATFORM_WAIT_S} s on the platform's middle at x ${Math.round(x)}; it did not set off`;
       break;
     }
@@ -325,17 +377,19 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
       break;
     }
 
-    // The platform section's route: the forward route, chosen as the car comes up to it.
-    if (!routeChosen && x > PLATFORM_SECTION_X_PX.from - 400 && x < PLATFORM_SECTION_X_PX.from + 600) {
-      const button = sim.instances("DogruGit")[0];
-      if (button) {
+    // The platform section's route, chosen as the car comes up to it: the button is touched for
+    // one frame once the screen shows it, the pedals held as they are.
+    if (!routeChosen && inPlatformSection(x)) {
+      const button = sim.instances(ROUTE_BUTTON[route])[0];
+      if (!button) routeChosen = true;
+      else if (onScreen(sim, button)) {
         sim.touch(BUTTON_FINGER, button);
         step(sim);
         sim.pointerUp(BUTTON_FINGER);
         frames++;
+        routeChosen = true;
+        continue;
       }
-      routeChosen = true;
-      continue;
     }
 
     decision = decide(seen, memory);
@@ -370,12 +424,15 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
       passed,
       timeS: round1(timeS),
       furthestX: Number.isFinite(furthest[i]) ? Math.round(furthest[i]) : 0,
+      maxHingeGapPx: Math.round(hingeGapPx[i] * 100) / 100,
       why: rowWhy,
       detail: !passed && reached ? detail : !reached && i >= from && s.need ? s.need : "",
     };
   });
   return {
     furthestX: Math.round(Math.max(furthestX, endX)),
+    lives: Number(sim.variable("Can")),
+    livesLost,
     won: endX >= finishXPx,
     timeS: round1(endTimeS),
     why,
@@ -388,8 +445,14 @@ function round1(x: number): number {
   return Math.round(x * 10) / 10;
 }
 
-/** Far below all ground within reach of x: nothing will catch the car any more. */
+/**
+ * Far below all ground within reach of x, and no fall rule's band to catch it: nothing will put the
+ * car back any more. Inside a band the race's own rule puts it back above the checkpoint (for a
+ * life), unless the car has gone far past the rule's depth without being caught.
+ */
 function hasFallen(eyes: Eyes, xPx: number, yPx: number): boolean {
+  const rule = FALL_RULES.find((r) => inBand(r, xPx));
+  if (rule) return yPx > rule.depthY + UNCAUGHT_PAST_DEPTH_PX;
   let lowest: number | undefined;
   for (let dx = -3000; dx <= 3000; dx += 100) {
     const g = eyes.road.bottomAt(xPx + dx);
@@ -402,9 +465,19 @@ function inPlatformSection(xPx: number): boolean {
   return xPx >= PLATFORM_SECTION_X_PX.from && xPx < PLATFORM_SECTION_X_PX.to;
 }
 
+function onScreen(sim: Simulation, inst: ReturnType<Simulation["instances"]>[number]): boolean {
+  const p = sim.screenPoint(inst);
+  const m = ON_SCREEN_MARGIN_PX;
+  return (
+    p.x > m &&
+    p.x < sim.scene.services.screenWidthPx - m &&
+    p.y > m &&
+    p.y < sim.scene.services.screenHeightPx - m
+  );
+}
+
 /** When the car stopped because the race lacks a rule, name the rule. */
 function needFor(eyes: Eyes, stretches: readonly Stretch[], xPx: number, why: Why): Why | undefined {
-  if (inPlatformSection(xPx)) return "needs moving platform";
   const stretch = stretches[stretchIndexAt(xPx, stretches)];
   if (why === "stuck" && stretch.need === "needs boost") {
     // Stuck at the foot of, or on, a slab steeper than the gas can climb.

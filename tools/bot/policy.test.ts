@@ -19,7 +19,8 @@ const cruising: Observation = {
 const lip = (distancePx: number, maxPxPerS: number, minPxPerS = 0) => ({ distancePx, minPxPerS, maxPxPerS });
 const board = (offsetPx: number, relativeSpeedPxPerS: number) =>
   ({ phase: "board", offsetPx, relativeSpeedPxPerS }) as const;
-const ride = (relativeSpeedPxPerS: number) => ({ phase: "ride", offsetPx: 0, relativeSpeedPxPerS }) as const;
+const ride = (relativeSpeedPxPerS: number, offsetPx = 0) =>
+  ({ phase: "ride", offsetPx, relativeSpeedPxPerS }) as const;
 
 describe("the bot's pedal decisions", () => {
   it.each<[string, Partial<Observation>, Partial<Memory>, { gas: boolean; brake: boolean }, string]>([
@@ -122,6 +123,21 @@ describe("the bot's pedal decisions", () => {
       { platform: ride(80) },
       {},
       { gas: false, brake: true },
+      "ride",
+    ],
+    // The lift does not move along x, and the idle torque creeps the car towards the right barrier.
+    [
+      "riding, crept right of the middle at the platform's speed: brake",
+      { platform: ride(0, 150) },
+      {},
+      { gas: false, brake: true },
+      "ride",
+    ],
+    [
+      "riding, left of the middle at the platform's speed: gas",
+      { platform: ride(0, -150) },
+      {},
+      { gas: true, brake: false },
       "ride",
     ],
   ])("%s", (_, seen, memory, pedals, mode) => {

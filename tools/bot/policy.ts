@@ -170,14 +170,22 @@ const BOARD_SLACK_PX_PER_S = 40;
 const MIDDLE_PX = 50;
 /** Riding, the car keeps within this of the platform's speed (the gas answers quickly). */
 const RIDE_SLACK_PX_PER_S = 10;
+/** Riding, the car drifts back to the middle at this many px/s per px off it, at most the cap. */
+const RIDE_RETURN_PER_S = 0.5;
+const RIDE_RETURN_CAP_PX_PER_S = 60;
 
 function platformPedals(p: PlatformSeen): Pedals {
   const v = p.relativeSpeedPxPerS;
   // Riding: the wheels roll freely, so a car left alone stays put while the platform moves away
-  // under it; keep up with the platform instead of leaning on a barrier.
+  // under it, and the idle torque creeps it forward on the lift; keep up with the platform and
+  // near its middle instead of leaning on a barrier (a wheel held on the right one opens it).
   if (p.phase === "ride") {
-    if (v < -RIDE_SLACK_PX_PER_S) return DRIVE;
-    return v > BOARD_SLACK_PX_PER_S ? BRAKE : COAST;
+    const aim = Math.max(
+      -RIDE_RETURN_CAP_PX_PER_S,
+      Math.min(RIDE_RETURN_CAP_PX_PER_S, -p.offsetPx * RIDE_RETURN_PER_S),
+    );
+    if (v < aim - RIDE_SLACK_PX_PER_S) return DRIVE;
+    return v > aim + BOARD_SLACK_PX_PER_S ? BRAKE : COAST;
   }
   const toGoPx = -p.offsetPx;
   // The speed from which braking stops the car at the middle.

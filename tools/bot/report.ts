@@ -2,6 +2,9 @@
 // end, and the same as one JSON object for scripts.
 import type { ProgressLine, RaceResult } from "./driver";
 
+/** A wheel further than this from its hinge shows on screen as leaving the car. */
+export const HINGE_LIMIT_PX = 4;
+
 export function progressText(p: ProgressLine): string {
   return [
     `${p.timeS.toFixed(1).padStart(6)} s`,
@@ -20,26 +23,41 @@ export function tableText(r: RaceResult): string {
     s.passed ? "yes" : "no",
     s.reached ? s.timeS.toFixed(1) : "",
     s.reached ? String(s.furthestX) : "",
+    s.reached ? s.maxHingeGapPx.toFixed(2) : "",
     s.why,
     s.detail,
   ]);
-  const head = ["Stretch", "Reached", "Passed", "Time s", "Furthest x", "Why", "Detail"];
+  const head = ["Stretch", "Reached", "Passed", "Time s", "Furthest x", "Hinge px", "Why", "Detail"];
   const widths = head.map((h, c) => Math.max(h.length, ...rows.map((row) => row[c].length)));
   const line = (cells: string[]) =>
     cells
-      .map((cell, c) => (c === 3 || c === 4 ? cell.padStart(widths[c]) : cell.padEnd(widths[c])))
+      .map((cell, c) => (c >= 3 && c <= 5 ? cell.padStart(widths[c]) : cell.padEnd(widths[c])))
       .join("  ")
       .trimEnd();
   const sum = r.won
-    ? `Won in ${r.timeS.toFixed(1)} s of race time.`
-    : `Not won: ${r.why} after ${r.timeS.toFixed(1)} s, furthest x ${r.furthestX}. ${r.detail}`;
-  return [line(head), line(widths.map((w) => "-".repeat(w))), ...rows.map(line), "", sum].join("\n");
+    ? `Won in ${r.timeS.toFixed(1)} s of race time, ${r.lives} lives left.`
+    : `Not won: ${r.why} after ${r.timeS.toFixed(1)} s, furthest x ${r.furthestX}, ${r.lives} lives left. ${r.detail}`;
+  const lost = r.livesLost.length
+    ? `Lives lost: ${r.livesLost.map((l) => `${l.stretch} x ${l.xPx} at ${l.timeS.toFixed(1)} s`).join("; ")}.`
+    : "No life lost.";
+  const reached = r.stretches.filter((s) => s.reached);
+  const loose = reached.filter((s) => s.maxHingeGapPx > HINGE_LIMIT_PX).map((s) => s.name);
+  const hinge =
+    `Widest gap between a wheel and its hinge: ${Math.max(0, ...reached.map((s) => s.maxHingeGapPx)).toFixed(2)} px` +
+    (loose.length
+      ? `, over the ${HINGE_LIMIT_PX} px limit in: ${loose.join(", ")}.`
+      : ` (limit ${HINGE_LIMIT_PX} px).`);
+  return [line(head), line(widths.map((w) => "-".repeat(w))), ...rows.map(line), "", sum, lost, hinge].join(
+    "\n",
+  );
 }
 
 /** The report for scripts, one object; `passed` as the stretch table counts it. */
 export function jsonReport(r: RaceResult): object {
   return {
     furthestX: r.furthestX,
+    lives: r.lives,
+    livesLost: r.livesLost,
     won: r.won,
     timeS: r.timeS,
     stretches: r.stretches.map((s) => ({
@@ -49,6 +67,7 @@ export function jsonReport(r: RaceResult): object {
       why: s.why,
       reached: s.reached,
       furthestX: s.furthestX,
+      maxHingeGapPx: s.maxHingeGapPx,
       detail: s.detail,
     })),
   };

@@ -5,7 +5,7 @@
 
 import { STRETCH_TABLE } from "../../src/track/trackRules";
 
-export type Need = "needs moving platform" | "needs boost";
+export type Need = "needs boost";
 
 export interface Stretch {
   name: string;
@@ -16,7 +16,6 @@ export interface Stretch {
 
 /** What the stretches that ask for rules the race lacks still need. */
 const NEEDS: Readonly<Record<string, Need>> = {
-  "Moving platform": "needs moving platform",
   "Final climb": "needs boost",
 };
 
@@ -29,7 +28,7 @@ export const STRETCHES: readonly Stretch[] = STRETCH_TABLE.map((s) => ({
 
 /**
  * Where the platform section lies: from the end of the level road before it (where the platform
- * waits) to the second climb. Without the platform's rules the car cannot cross it.
+ * waits) to the second climb. Its ground moves with the platform.
  */
 export const PLATFORM_SECTION_X_PX = { from: 10000, to: 20768 } as const;
 

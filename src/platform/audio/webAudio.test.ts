@@ -78,6 +78,12 @@ class FakeContext implements SoundContext {
     this.state = state;
     for (const l of this.stateListeners) l();
   }
+  closeCalls = 0;
+  close(): Promise<void> {
+    this.closeCalls++;
+    this.setState("closed");
+    return Promise.resolve();
+  }
 
   /** Sources heard now, with the gain they reach the speakers at. */
   audible(): { name: string; loop: boolean; gain: number; rate: number }[] {
@@ -378,5 +384,20 @@ describe("failures stay silent", () => {
     context.setState("running");
     await settle();
     expect(context.sources).toHaveLength(0);
+  });
+
+  it("closing stops every sound, closes the context once and plays nothing after", async () => {
+    const { context, audio } = setUp();
+    audio.play(0, MUSIC, true, 50, 1);
+    audio.play(4, REV, false, 80, 1);
+    audio.close();
+    audio.close();
+    expect(context.audible()).toEqual([]);
+    expect(context.closeCalls).toBe(1);
+    audio.play(0, MUSIC, true, 50, 1);
+    audio.unlock();
+    await settle();
+    expect(context.audible()).toEqual([]);
+    expect(context.resumeCalls).toBe(0);
   });
 });

@@ -42,6 +42,8 @@ export interface SoundContext {
   resume(): Promise<void>;
   decodeAudioData(data: ArrayBuffer): Promise<SoundBuffer>;
   addEventListener(type: "statechange", listener: () => void): void;
+  /** Releases the audio hardware for good; a closed context never plays again. */
+  close(): Promise<void>;
 }
 
 /** What the output needs of a fetched file. */
@@ -104,6 +106,8 @@ export class WebAudioOutput implements AudioOutput {
   private readonly warned = new Set<string>();
   private readonly fetchFile: (url: string) => Promise<SoundFile>;
   private readonly warn: (message: string) => void;
+  /** Set once the output is released: nothing plays after that, whatever the context says. */
+  private closed = false;
 
   constructor(options: WebAudioOptions = {}) {
     this.warn = options.warn ?? ((message) => console.warn(message));
@@ -146,7 +150,7 @@ export class WebAudioOutput implements AudioOutput {
    */
   unlock(): void {
     const context = this.context;
-    if (!context || context.state === "running" || context.state === "closed") return;
+    if (!context || this.closed || context.state === "running" || context.state === "closed") return;
     let resumed: Promise<void>;
     try {
       resumed = context.resume();
@@ -236,7 +240,7 @@ export class WebAudioOutput implements AudioOutput {
     // Playing replaces what the channel played, even when the new sound cannot be heard.
     this.stop(channel);
     const context = this.context;
-    if (!context) return;
+    if (!context || this.closed) return;
     const buffer = this.buffers.get(resource);
     if (!buffer) {
       this.warnOnce(resource, `sound "${resource}" was never loaded: it stays silent`);
@@ -277,6 +281,28 @@ export class WebAudioOutput implements AudioOutput {
     for (const channel of this.channels.keys()) this.stop(channel);
   }
 
+  /**
+   * Stops every sound, lets go of the channels and closes the context, releasing the audio
+   * hardware: for a game that has ended. Nothing plays afterwards. Never throws.
+   */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopAll();
+    for (const ch of this.channels.values()) ch.gain.disconnect();
+    this.channels.clear();
+    this.master?.disconnect();
+    const context = this.context;
+    if (!context || context.state === "closed") return;
+    try {
+      context.close().catch(() => {
+        // Already closing: there is nothing more to release.
+      });
+    } catch {
+      // A context that refuses to close has nothing more the game can release.
+    }
+  }
+
   private start(
     channel: number,
     resource: string,
@@ -314,7 +340,7 @@ export class WebAudioOutput implements AudioOutput {
   }
 
   private startWaitingLoops(): void {
-    if (this.context?.state !== "running") return;
+    if (this.closed || this.context?.state !== "running") return;
     const waiting = [...this.waitingLoops];
     this.waitingLoops.clear();
     for (const [channel, w] of waiting)

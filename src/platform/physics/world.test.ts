@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Scene } from "../runtime/scene";
 import { testEngine, testScene } from "../runtime/testing";
-import type { PhysicsBody } from "./world";
+import { type PhysicsBody, SOLVER } from "./world";
 
 const body = (
   type: "static" | "dynamic",
@@ -61,7 +61,8 @@ describe("physics world", () => {
     expect(q.maxY).toBeGreaterThan(497);
     expect(q.maxY).toBeLessThan(501.5);
     expect(Math.abs(bodyOf(engine.scene, "crate").linearVelocityYPxPerS)).toBeLessThan(1);
-    expect(((crate.angle % 90) + 90) % 90).toBeCloseTo(0, 0);
+    // Flat on one of its sides: the angle is a whole number of quarter turns.
+    expect(crate.angle - 90 * Math.round(crate.angle / 90)).toBeCloseTo(0, 0);
   });
 
   it("a wheel joined to a body, given positive torque, turns clockwise and rolls the pair right", () => {
@@ -100,6 +101,37 @@ describe("physics world", () => {
     expect(Math.hypot(w.pivotX - (car.pivotX - 40), w.pivotY - (car.pivotY + 30))).toBeLessThan(2);
   });
 
+  it("measures the gap a hinge opens when its body is moved alone, and sees it pulled shut", () => {
+    const data = testScene({
+      ...slabAndCrate,
+      instances: [
+        slabAndCrate.instances[0],
+        { object: "car", x: 0, y: 400, width: 200, height: 60 },
+        { object: "wheel", x: 20, y: 420, width: 80, height: 80 },
+      ],
+    });
+    const { engine } = testEngine(
+      {
+        T: {
+          data,
+          logic: (s) => () => {
+            const car = s.instancesOf("car")[0];
+            if (s.frame === 1) s.joinRevolute(s.instancesOf("wheel")[0], car, s.instancesOf("wheel")[0]);
+          },
+        },
+      },
+      "T",
+    );
+    for (let i = 0; i < 60; i++) engine.step(1 / 60);
+    const s = engine.scene;
+    expect(s.physics.maxHingeGapPx()).toBeLessThan(0.5);
+    const car = s.instancesOf("car")[0];
+    car.setPosition(car.x + 30, car.y - 40);
+    expect(s.physics.maxHingeGapPx()).toBeCloseTo(50, 1);
+    for (let i = 0; i < 60; i++) engine.step(1 / 60);
+    expect(s.physics.maxHingeGapPx()).toBeLessThan(0.5);
+  });
+
   it("time scale 0 keeps every body still, and 1 resumes it with the velocities it had", () => {
     const { engine } = testEngine({ T: { data: slabAndCrate } }, "T");
     for (let i = 0; i < 10; i++) engine.step(1 / 60);
@@ -123,7 +155,7 @@ describe("physics world", () => {
     crate.setPosition(1000, -200);
     const p = bodyOf(s, "crate").planckBody.getPosition();
     expect([p.x * 100, p.y * 100]).toEqual([crate.pivotX, crate.pivotY]);
-    engine.step(0.1); // six sub-steps of 1/60 s
+    engine.step(0.1); // a slow frame: cut into several sub-steps
     expect(bodyOf(s, "crate").linearVelocityYPxPerS).toBeCloseTo(98, 0);
   });
 
@@ -142,7 +174,7 @@ describe("physics world", () => {
     engine.step(1 / 60);
     // In free fall the speed is gravity times the time stepped: all 0.1167 s of it.
     expect(bodyOf(s, "crate").linearVelocityYPxPerS).toBeCloseTo(980 * (0.1 + 1 / 60), 6);
-    expect(Math.min(...steps)).toBeGreaterThanOrEqual(1 / 240);
+    expect(Math.min(...steps)).toBeGreaterThanOrEqual(SOLVER.maxSubStepS * SOLVER.minSubStepFraction);
   });
 });
 

@@ -10,14 +10,36 @@ const RAD_PER_DEG = Math.PI / 180;
 const DEG_PER_RAD = 180 / Math.PI;
 
 /**
- * Solver settings, in one place. Measured over 20 s of gas from the race's start: planck's
- * defaults (8 velocity, 3 position iterations) keep the wheels within 2.7 px of their hinges at
- * p99; 10/4, 12/5 and 20/8 did no better (2.2 to 2.9 px, the worst moments being jump landings)
- * and cost up to 80% more time per frame. Sleeping and slop stay at planck's defaults.
+ * Solver settings, in one place, chosen by measurement: the widest gap between a wheel's centre
+ * and its hinge on the body (any gap over a few pixels shows as a wheel leaving the car), and the
+ * race frame's cost (`npm run bench`, physics median), with the bot driving every stretch alone.
+ *
+ *   sub-step  continuous collision  widest gap  physics median
+ *   1/60 s    on                    32.0 px     28 µs   at the first landing; 20 px for 15 frames
+ *   1/240 s   on                     8.2 px     95 µs
+ *   1/60 s    off                    0.8 px     19 µs
+ *   1/120 s   off                    0.3 px     29 µs   chosen
+ *   1/240 s   off                    0.4 px     54 µs
+ *
+ * The wheels left their hinges through planck's continuous collision: when a fast body is about
+ * to pass into the ground, planck moves that body (and only it) back to the moment of impact and
+ * solves that contact alone, without its joints; the wheel stays where it was, and a landing or a
+ * corner of the body striking the road opens the hinge by up to 30 px. More iterations do not
+ * reach those moments (10/4 to 20/8 at 1/60 s: no better, up to 80% dearer), smaller sub-steps
+ * only make them rarer. With it off, the joints are solved with every contact.
+ *
+ * Continuous collision kept the car from passing through a slab in one step; the sub-step now
+ * does that. A wheel passes through a solid when its centre gets past the solid's middle in one
+ * step: 54 px for the thinnest, the 28 px posts (the wheel's 40 px radius and half the post; the
+ * long body would have to be mostly through). The fastest thing on the track, a wheel falling
+ * after the last ramp, moves 3000 px/s: 25 px per 1/120 s step, where 1/60 s would leave 50 px,
+ * too close. Among the posts themselves the car makes at most about 720 px/s. 1/120 s
+ * costs what 1/60 s with continuous collision did. Iterations stay at planck's defaults (8
+ * velocity, 3 position), as do sleeping and slop.
  */
 export const SOLVER = {
   /** A frame's physics time is cut into equal sub-steps no longer than this. */
-  maxSubStepS: 1 / 60,
+  maxSubStepS: 1 / 120,
   /**
    * World time shorter than this is not stepped but carried into the next update. planck scales
    * each step's warm-start impulses by the ratio of its length to the previous step's, so a step
@@ -28,6 +50,8 @@ export const SOLVER = {
   minSubStepFraction: 1 / 4,
   velocityIterations: 8,
   positionIterations: 3,
+  /** planck's time-of-impact pass, which moves bodies without their joints (see above). */
+  continuousCollision: false,
 } as const;
 
 export interface WorldSettings {
@@ -124,6 +148,7 @@ export class PhysicsWorld {
   private readonly moving: PhysicsBody[] = [];
   /** Bodies given a torque since the last update; only they need their forces cleared. */
   readonly torqued: PhysicsBody[] = [];
+  private readonly hinges: planck.RevoluteJoint[] = [];
   /** World time too short to step on its own, waiting for the next update (see SOLVER). */
   private carriedS = 0;
 
@@ -131,6 +156,7 @@ export class PhysicsWorld {
     this.pxPerMetre = settings.pxPerMetre;
     this.planckWorld = new planck.World({
       gravity: { x: settings.gravityXMPerS2, y: settings.gravityYMPerS2 },
+      continuousPhysics: SOLVER.continuousCollision,
     });
     // Torques set by a frame's logic must act in every sub-step of that frame, so forces are cleared
     // by hand after the whole update rather than by planck after each step.
@@ -191,6 +217,11 @@ export class PhysicsWorld {
       const i = list.indexOf(body);
       if (i >= 0) list.splice(i, 1);
     }
+    // planck destroys a body's joints with it.
+    for (let i = this.hinges.length - 1; i >= 0; i--) {
+      const j = this.hinges[i];
+      if (j.getBodyA() === body.planckBody || j.getBodyB() === body.planckBody) this.hinges.splice(i, 1);
+    }
     this.planckWorld.destroyBody(body.planckBody);
     if (body.instance.body === body) body.instance.body = undefined;
   }
@@ -213,6 +244,26 @@ export class PhysicsWorld {
       { x: anchorXPx / ppm, y: anchorYPx / ppm },
     );
     this.planckWorld.createJoint(joint);
+    this.hinges.push(joint);
+  }
+
+  /**
+   * How far apart (px) the two halves of the loosest hinge are: a wheel's centre and its place on
+   * the body. A rigid hinge keeps this near 0; the solver lets it open under hard impacts, which
+   * shows on screen as a wheel leaving the car. Reads the bodies' transforms without allocating.
+   */
+  maxHingeGapPx(): number {
+    let gapM = 0;
+    for (const j of this.hinges) {
+      const a = j.getBodyA().getTransform();
+      const la = j.getLocalAnchorA();
+      const b = j.getBodyB().getTransform();
+      const lb = j.getLocalAnchorB();
+      const dx = a.p.x + a.q.c * la.x - a.q.s * la.y - (b.p.x + b.q.c * lb.x - b.q.s * lb.y);
+      const dy = a.p.y + a.q.s * la.x + a.q.c * la.y - (b.p.y + b.q.s * lb.x + b.q.c * lb.y);
+      gapM = Math.max(gapM, Math.hypot(dx, dy));
+    }
+    return gapM * this.pxPerMetre;
   }
 
   /**

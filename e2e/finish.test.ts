@@ -1,0 +1,162 @@
+// The end of a race in the system Chromium, in real time with the page's simulated advertising:
+// the car put just before the win banner drives into it, the world freezes with the banner on
+// screen, a touch on the banner shows the interstitial and then the loading scene; the exit button
+// stops the game, lets go of the sound and the input, and leaves a plain screen that starts the
+// game again. Screenshots land in e2e/out/.
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import type { Browser, Page } from "playwright-core";
+import {
+  ensureBuilt,
+  launchChromium,
+  openPage,
+  type StaticServer,
+  screenshot,
+  serve,
+  waitForScene,
+} from "./harness";
+
+let browser: Browser;
+let server: StaticServer;
+
+before(async () => {
+  ensureBuilt();
+  server = await serve();
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Where an instance's middle shows on screen, for an object on the base layer (camera on the car). */
+function onScreen(page: Page, name: string): Promise<{ x: number; y: number }> {
+  return page.evaluate((n) => {
+    const g = window.__game!;
+    const car = g.instances("Car")[0];
+    const it = g.instances(n)[0];
+    return {
+      x: it.x + it.width / 2 - (car.x + car.width / 2) + g.screenWidthPx / 2,
+      y: it.y + it.height / 2 - (car.y + car.height / 2) + g.screenHeightPx / 2,
+    };
+  }, name);
+}
+
+/** Waits for a condition on the game's hook (a function: the page's policy allows no eval). */
+const until = (page: Page, what: () => boolean, timeoutMs: number) =>
+  page.waitForFunction(what, undefined, { timeout: timeoutMs, polling: 50 });
+
+/** The race started by a click on the start button, and under way. */
+async function raceUnderWay(page: Page): Promise<void> {
+  await page.goto(`${server.url}?scene=Game1`);
+  await waitForScene(page, "Game1");
+  await page.waitForTimeout(1500);
+  const start = await onScreen(page, "Start");
+  await page.mouse.click(start.x, start.y);
+  await until(page, () => window.__game!.variable("gerisay") === 0, 6000);
+}
+
+/** The gas pedal's middle on the Touch layer: (960, 370), 250 × 300. */
+const GAS = { x: 1085, y: 520 };
+/** The exit button's middle on the Touch layer: (20, 20), 50 × 50. */
+const EXIT = { x: 45, y: 45 };
+
+describe("the end of a race", () => {
+  test("the car drives into the win banner; a touch on it shows the interstitial, then Load", async () => {
+    const { page, problems } = await openPage(browser);
+    await raceUnderWay(page);
+    // On the level finish plateau (road at y -5301), 400 px before the finish line, wheels along.
+    await page.evaluate(() => {
+      const g = window.__game!;
+      const car = g.instances("Car")[0];
+      const dx = 152670 - car.x;
+      const dy = -5301 - 60 - car.height - car.y;
+      g.place("Car", 0, { x: car.x + dx, y: car.y + dy });
+      g.instances("Tire").forEach((t, i) => {
+        g.place("Tire", i, { x: t.x + dx, y: t.y + dy });
+      });
+    });
+    await page.mouse.move(GAS.x, GAS.y);
+    await page.mouse.down();
+    await until(page, () => window.__game!.variable("Start") === 0, 5000);
+    await page.mouse.up();
+    const frozenAt = await page.evaluate(() => window.__game!.instances("Car")[0].x);
+    await page.waitForTimeout(300);
+    const state = await page.evaluate(() => ({
+      carX: window.__game!.instances("Car")[0].x,
+      banner: window.__game!.instances("kazandin")[0].visible,
+      finish: window.__game!.variable("Son"),
+    }));
+    assert.deepEqual(state, { carX: frozenAt, banner: true, finish: 0 });
+    const won = await screenshot(page, "win-banner");
+    assert.ok(won.colours > 300, `the won race has ${won.colours} colours`);
+
+    const banner = await onScreen(page, "kazandin");
+    assert.ok(
+      banner.x > 0 && banner.x < 1200 && banner.y > 0 && banner.y < 680,
+      `banner at ${banner.x}, ${banner.y}`,
+    );
+    await page.mouse.click(banner.x, banner.y);
+    const ad = page.getByRole("dialog", { name: "Test advertisement" });
+    await ad.waitFor({ timeout: 3000 });
+    await screenshot(page, "win-interstitial");
+    assert.equal(await page.evaluate(() => window.__game!.sceneName), "Load");
+    await ad.getByRole("button", { name: "Close" }).click({ timeout: 6000 });
+    await ad.waitFor({ state: "detached", timeout: 3000 });
+    await until(page, () => window.__game!.frame > 30, 3000);
+    const load = await screenshot(page, "loading-after-win");
+    assert.ok(load.colours > 100, `the loading scene has ${load.colours} colours`);
+    assert.deepEqual(problems, []);
+    await page.context().close();
+  });
+
+  test("the exit button stops the game, lets go of sound and input, and a plain screen plays again", async () => {
+    const { page, problems } = await openPage(browser);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __audioClosed: number };
+      w.__audioClosed = 0;
+      const close = AudioContext.prototype.close;
+      AudioContext.prototype.close = function () {
+        w.__audioClosed++;
+        return close.call(this);
+      };
+    });
+    await raceUnderWay(page);
+    await page.mouse.move(GAS.x, GAS.y);
+    await page.mouse.down();
+    await page.waitForTimeout(300);
+    await page.mouse.up();
+    await page.mouse.click(EXIT.x, EXIT.y);
+    await until(page, () => window.__game!.stopped, 2000);
+    const frame = await page.evaluate(() => window.__game!.frame);
+    // Input goes nowhere now: a press on the gas pedal and a key change nothing, and no frame runs.
+    await page.mouse.move(GAS.x, GAS.y);
+    await page.mouse.down();
+    await page.keyboard.down("a");
+    await page.waitForTimeout(300);
+    const ended = await page.evaluate(() => ({
+      frame: window.__game!.frame,
+      audioClosed: (window as unknown as { __audioClosed: number }).__audioClosed,
+      title: document.getElementById("message-title")?.textContent,
+      text: document.getElementById("message-text")?.textContent,
+      shown: !document.getElementById("message")?.classList.contains("hidden"),
+    }));
+    assert.deepEqual(ended, {
+      frame,
+      audioClosed: 1,
+      title: "Thanks for playing",
+      text: "The game has ended.",
+      shown: true,
+    });
+    await page.mouse.up();
+    await page.keyboard.up("a");
+    await screenshot(page, "exit-stopped");
+    await page.getByRole("button", { name: "Play again" }).click();
+    // The reload keeps the page's address, so the game starts again on the race scene.
+    await waitForScene(page, "Game1");
+    assert.equal(await page.evaluate(() => window.__game!.stopped), false);
+    assert.deepEqual(problems, []);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,117 @@
+// The moving platform in the system Chromium, in real time: the car set down on the platform's
+// left part, a click on the up button lowers the stop sign and shows the warning signs, the car
+// put on the platform's middle sets the lift off, and the car rides it up between its barriers.
+// A screenshot of the ride lands in e2e/out/.
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import type { Browser, Page } from "playwright-core";
+import {
+  ensureBuilt,
+  launchChromium,
+  openPage,
+  type StaticServer,
+  screenshot,
+  serve,
+  waitForScene,
+} from "./harness";
+
+let browser: Browser;
+let server: StaticServer;
+
+before(async () => {
+  ensureBuilt();
+  server = await serve();
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Where an instance's middle shows on screen, for an object on the base layer (camera on the car). */
+function onScreen(page: Page, name: string): Promise<{ x: number; y: number }> {
+  return page.evaluate((n) => {
+    const g = window.__game!;
+    const car = g.instances("Car")[0];
+    const it = g.instances(n)[0];
+    return {
+      x: it.x + it.width / 2 - (car.x + car.width / 2) + g.screenWidthPx / 2,
+      y: it.y + it.height / 2 - (car.y + car.height / 2) + g.screenHeightPx / 2,
+    };
+  }, name);
+}
+
+/** Waits for a condition on the game's hook (a function: the page's policy allows no eval). */
+const until = (page: Page, what: () => boolean, timeoutMs: number) =>
+  page.waitForFunction(what, undefined, { timeout: timeoutMs, polling: 50 });
+
+/** Stands the car and its wheels on the platform, the car's centre `offsetPx` right of its middle. */
+function standOnPlatform(page: Page, offsetPx: number): Promise<void> {
+  return page.evaluate((offset) => {
+    const g = window.__game!;
+    const p = g.instances("HrkZemin")[0];
+    const car = g.instances("Car")[0];
+    // A car standing level on the platform has its top 168 px above the platform's top.
+    const dx = p.x + p.width / 2 + offset - (car.x + car.width / 2);
+    const dy = p.y - 168 - car.y;
+    g.place("Car", 0, { x: car.x + dx, y: car.y + dy, angle: 0 });
+    g.instances("Tire").forEach((t, i) => {
+      g.place("Tire", i, { x: t.x + dx, y: t.y + dy, angle: 0 });
+    });
+  }, offsetPx);
+}
+
+describe("moving platform", () => {
+  test("the up button, then the car on the middle: the lift carries the car up", async () => {
+    const { page, problems } = await openPage(browser);
+    await page.goto(`${server.url}?scene=Game1`);
+    await waitForScene(page, "Game1");
+    await until(page, () => window.__game!.frame > 60, 5000);
+    const start = await onScreen(page, "Start");
+    await page.mouse.click(start.x, start.y);
+    await until(page, () => window.__game!.variable("gerisay") === 0, 6000);
+
+    // On the platform's left part, too far from its middle for it to set off; both buttons show.
+    await standOnPlatform(page, -350);
+    await page.waitForTimeout(300);
+    const up = await onScreen(page, "YukariGit");
+    assert.ok(up.x > 0 && up.x < 1200 && up.y > 0 && up.y < 680, `the up button at ${up.x}, ${up.y}`);
+    await page.mouse.click(up.x, up.y);
+    await until(page, () => window.__game!.variable("yukari") === 1, 2000);
+    const chosen = await page.evaluate(() => {
+      const g = window.__game!;
+      const p = g.instances("HrkZemin")[0];
+      return {
+        forwardButtons: g.instances("DogruGit").length,
+        stopSign: g.instances("engeller2")[0].animation,
+        signs: [g.instances("Dikkat")[0].visible, g.instances("Dikkat1")[0].visible],
+        platform: [p.x, p.y],
+      };
+    });
+    assert.deepEqual(chosen, { forwardButtons: 0, stopSign: 1, signs: [true, true], platform: [10416, -45] });
+
+    await standOnPlatform(page, 0);
+    await until(page, () => window.__game!.instances("HrkZemin")[0].y < -600, 10000);
+    const ride = await page.evaluate(() => {
+      const g = window.__game!;
+      const p = g.instances("HrkZemin")[0];
+      const car = g.instances("Car")[0];
+      const sign = g.instances("Dikkat1")[0];
+      return {
+        carAbovePlatformPx: p.y - car.y,
+        barriers: g.instances("engeller").length + g.instances("engeller2").length,
+        signFromPlatform: [sign.x - p.x, sign.y - p.y],
+      };
+    });
+    assert.ok(Math.abs(ride.carAbovePlatformPx - 168) < 10, `the car ${ride.carAbovePlatformPx} px above`);
+    assert.equal(ride.barriers, 2);
+    // The signs are placed before the frame's physics moves the platform on: a frame behind at most.
+    assert.ok(Math.abs(ride.signFromPlatform[0] - 1300) < 1, `sign x ${ride.signFromPlatform[0]}`);
+    assert.ok(Math.abs(ride.signFromPlatform[1] + 330) < 3, `sign y ${ride.signFromPlatform[1]}`);
+    const shot = await screenshot(page, "lift-riding");
+    assert.ok(shot.colours > 300, `the ride shows ${shot.colours} colours`);
+    assert.deepEqual(problems, []);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,40 @@
+// A car that falls far enough below the track inside a marked stretch is put back above that
+// stretch's checkpoint (in the platform section: on the platform, wherever it is), set level and
+// stopped from turning, at the cost of one life. Each rule takes its life under its own
+// once-condition: the car leaves the rule's conditions in the frame it is put back, so every fall
+// costs exactly one life. Its falling speed is kept: it drops onto the track from the target.
+import { putCarAndWheelsAt } from "./carPlacement";
+import { Obj, Var } from "./names";
+import { body, type Race } from "./race";
+import { FALL_RULES, inBand } from "./trackFacts";
+
+/** The once-condition of each rule, by the rule's place in the table. */
+const ONCE_KEYS = FALL_RULES.map((_, i) => `fallRespawn${i + 1}`);
+
+export function fallRespawn(race: Race): void {
+  const s = race.scene;
+  for (let i = 0; i < FALL_RULES.length; i++) {
+    const rule = FALL_RULES[i];
+    // The car is read afresh for each rule: an earlier rule may have moved it.
+    const car = s.instancesOf(Obj.car)[0];
+    const carX = car?.x ?? 0;
+    const carY = car?.y ?? 0;
+    if (!(carY > rule.depthY && inBand(rule, carX) && s.num(Var.lives) > 0)) continue;
+    // A marker without an instance reads as position 0, as every expression on a missing object.
+    const marker = s.instancesOf(rule.marker)[0];
+    putCarAndWheelsAt(s, marker?.x ?? 0, (marker?.y ?? 0) - rule.liftPx);
+    if (car) {
+      car.angle = 0;
+      const b = body(car);
+      if (b) b.angularVelocityDegPerS = 0;
+    }
+    if (rule.levelWheels) {
+      for (const tire of s.instancesOf(Obj.tire)) {
+        tire.angle = 0;
+        const b = body(tire);
+        if (b) b.angularVelocityDegPerS = 0;
+      }
+    }
+    if (s.once(ONCE_KEYS[i])) s.add(Var.lives, -1);
+  }
+}

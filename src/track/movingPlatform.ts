@@ -1,0 +1,200 @@
+// The moving-platform section. The platform `HrkZemin` waits at the end of the approach behind a
+// stop sign until the player touches one of two route buttons: up (`YukariGit`) lifts the car to
+// the upper route and carries it right along the top; forward (`DogruGit`) carries it right at its
+// own level. It sets off only with the car near its middle. A barrier at each end holds the car
+// during the ride; the right one opens when a wheel pushes against it for a while, or when the
+// car comes back to the middle after touching it. Hidden boxes turn and stop the platform.
+//
+// The steps run in one fixed order each frame of the driving list; several read what an earlier
+// one set in the same frame (the barriers follow before the buttons resize them, the marker is
+// placed before the fall rules read it).
+import type { Instance } from "../platform/runtime/instance";
+import type { EventContext } from "../platform/runtime/picking";
+import { Obj, type RaceNames, type RaceScene, Timer, Var } from "../race/names";
+import { body, type Race } from "../race/race";
+
+/** The platform's speed along each leg of its ride. */
+export const PLATFORM_SPEED_PX_PER_S = 100;
+/** The platform's resting place (its layout position), where it waits and where the lift returns it. */
+export const PLATFORM_HOME = { x: 10416, y: -45 } as const;
+/** The platform sets off only with the car's centre at most this far from the platform's centre. */
+export const START_DISTANCE_PX = 200;
+/** A wheel touching the right barrier this long after its first touch pushes it open. */
+export const BARRIER_PUSH_S = 1.5;
+/** The barriers' height once a route is chosen: low enough to roll over from the approach. */
+export const LOWERED_BARRIER_HEIGHT_PX = 50;
+
+/** Where the riders sit, from the platform's top-left corner. */
+export const OFFSET = {
+  /** The right barrier's foot on the platform's right end. */
+  rightBarrier: { x: 1250, y: 0 },
+  /** The lowered left barrier, reaching 30 px above the platform's top. */
+  leftBarrier: { x: 0, y: -30 },
+  /** The lift marker above the platform's middle: the fallen car comes back here. */
+  liftMarker: { x: 650, y: -100 },
+  /** The warning sign above the platform's left end. */
+  warningSign: { x: -50, y: -330 },
+  /** The warning sign just right of and above the platform's right end. */
+  warningSign1: { x: 1300, y: -330 },
+} as const;
+
+/**
+ * The lift returns to its resting place while the car is this high above the approach, left of
+ * the platform: a car that dropped off the rising platform's left end gets another try.
+ */
+export const LIFT_RETURN = { aboveY: -350, fromX: 8600, toX: 10420 } as const;
+
+type Ctx = EventContext<RaceNames>;
+type Offset = { readonly x: number; readonly y: number };
+
+export function movingPlatform(race: Race): void {
+  const s = race.scene;
+  // The barrier's push can take the followers out before they are placed this frame.
+  rightBarrierTouched(s);
+  followers(s);
+  barriersOpenedFromMiddle(s);
+  // Up before forward: touched together, the up route wins.
+  routeButton(s, "up");
+  routeButton(s, "forward");
+  platformStart(s, Var.forwardRoute, "x");
+  // The marker follows the platform; the fall rule of this section reads it later in the frame.
+  placeAll(s, s.instancesOf(Obj.liftMarker), OFFSET.liftMarker);
+  platformStopAt(s, Obj.forwardRideEnd);
+  platformStart(s, Var.upRoute, "y");
+  leftBarrierOnUpRoute(s);
+  if (s.num(Var.forwardRoute) === 1) placeAll(s, s.instancesOf(Obj.leftBarrier), OFFSET.leftBarrier);
+  topTurn(s);
+  platformStopAt(s, Obj.upperRideEnd);
+}
+
+/** Places instances at an offset from the platform's position this frame (0, 0 without a platform). */
+function placeAll(s: RaceScene, instances: readonly Instance[], at: Offset): void {
+  const p = s.instancesOf(Obj.platform)[0];
+  const x = (p?.x ?? 0) + at.x;
+  const y = (p?.y ?? 0) + at.y;
+  for (const inst of instances) inst.setPosition(x, y);
+}
+
+function placeWarningSigns(s: RaceScene): void {
+  placeAll(s, s.instancesOf(Obj.warningSign1), OFFSET.warningSign1);
+  placeAll(s, s.instancesOf(Obj.warningSign), OFFSET.warningSign);
+}
+
+/** Sets one component of the picked platforms' velocity, keeping the other. */
+function setPlatformVelocity(e: Ctx, axis: "x" | "y", pxPerS: number): void {
+  for (const platform of e.list(Obj.platform)) {
+    const b = body(platform);
+    if (!b) continue;
+    if (axis === "x") b.setLinearVelocity(pxPerS, b.linearVelocityYPxPerS);
+    else b.setLinearVelocity(b.linearVelocityXPxPerS, pxPerS);
+  }
+}
+
+/** Deletes a list of instances; a copy is walked because deleting shortens the live list. */
+function deleteAll(s: RaceScene, instances: readonly Instance[]): void {
+  for (const inst of [...instances]) s.deleteInstance(inst);
+}
+
+/**
+ * A wheel on the right barrier hides both barriers (they stay solid) and notes the touch. The wait
+ * is tested only in frames of wheel contact, so the barrier goes in the first frame of contact
+ * 1.5 s or more after the first one, whether or not the contact lasted.
+ */
+function rightBarrierTouched(s: RaceScene): void {
+  const e = s.event();
+  if (!e.collide(Obj.tire, Obj.rightBarrier)) return;
+  const touched = [...e.list(Obj.rightBarrier)];
+  for (const barrier of touched) barrier.visible = false;
+  for (const barrier of e.list(Obj.leftBarrier)) barrier.visible = false;
+  s.set(Var.barrierTouched, 1);
+  if (!s.timerReached(Timer.liftWait, BARRIER_PUSH_S)) return;
+  s.resetTimer(Timer.liftWait);
+  s.set(Var.barrierPushed, 1);
+  // The signs take their places once more and stay there from now on.
+  placeWarningSigns(s);
+  deleteAll(s, touched);
+  deleteAll(s, e.list(Obj.leftBarrier));
+}
+
+/** Until the barrier is pushed open, the right barrier and the warning signs ride with the platform. */
+function followers(s: RaceScene): void {
+  if (s.num(Var.barrierPushed) !== 0) return;
+  placeAll(s, s.instancesOf(Obj.rightBarrier), OFFSET.rightBarrier);
+  placeWarningSigns(s);
+}
+
+/** After a wheel has touched the right barrier, the car back on the middle opens both barriers. */
+function barriersOpenedFromMiddle(s: RaceScene): void {
+  if (s.num(Var.barrierTouched) !== 1) return;
+  const e = s.event();
+  if (!e.collide(Obj.car, Obj.liftMarker)) return;
+  deleteAll(s, s.instancesOf(Obj.rightBarrier));
+  deleteAll(s, s.instancesOf(Obj.leftBarrier));
+}
+
+/**
+ * A route button, once per touch: it chooses its route, lowers the barriers and takes the other
+ * button out of the world, so the choice holds. The up button comes first: touched together, the
+ * up route wins because the forward button is gone by the time its event looks for it.
+ */
+function routeButton(s: RaceScene, route: "up" | "forward"): void {
+  const up = route === "up";
+  const button = up ? Obj.upRouteButton : Obj.forwardRouteButton;
+  const e = s.event();
+  if (!e.pointerOver(button) || !s.once(up ? "upRouteButton" : "forwardRouteButton")) return;
+  s.set(Var.upRoute, up ? 1 : 0);
+  s.set(Var.forwardRoute, up ? 0 : 1);
+  for (const barrier of s.instancesOf(Obj.leftBarrier)) {
+    // The stop sign gives way to a low barrier that the car can roll over onto the platform.
+    barrier.animation = 1;
+    barrier.height = LOWERED_BARRIER_HEIGHT_PX;
+  }
+  for (const barrier of s.instancesOf(Obj.rightBarrier)) barrier.height = LOWERED_BARRIER_HEIGHT_PX;
+  deleteAll(s, s.instancesOf(up ? Obj.forwardRouteButton : Obj.upRouteButton));
+  for (const sign of s.instancesOf(Obj.warningSign)) sign.visible = true;
+  for (const sign of s.instancesOf(Obj.warningSign1)) sign.visible = true;
+}
+
+/**
+ * The platform sets off from its resting place on the chosen route, but only with the car's centre
+ * near its middle: right at its own level, or upwards for the lift.
+ */
+function platformStart(
+  s: RaceScene,
+  routeChosen: typeof Var.forwardRoute | typeof Var.upRoute,
+  axis: "x" | "y",
+) {
+  const e = s.event();
+  if (!e.collide(Obj.platform, Obj.lowerStop)) return;
+  if (!e.within(Obj.car, Obj.platform, START_DISTANCE_PX)) return;
+  if (s.num(routeChosen) !== 1) return;
+  setPlatformVelocity(e, axis, axis === "x" ? PLATFORM_SPEED_PX_PER_S : -PLATFORM_SPEED_PX_PER_S);
+}
+
+/** A stop box halts the platform's move to the right (first overlap: within a frame's travel). */
+function platformStopAt(s: RaceScene, stop: typeof Obj.forwardRideEnd | typeof Obj.upperRideEnd): void {
+  const e = s.event();
+  if (e.collide(Obj.platform, stop)) setPlatformVelocity(e, "x", 0);
+}
+
+/** On the up route the left barrier rides with the platform, and the lift may return (see above). */
+function leftBarrierOnUpRoute(s: RaceScene): void {
+  if (s.num(Var.upRoute) !== 1) return;
+  placeAll(s, s.instancesOf(Obj.leftBarrier), OFFSET.leftBarrier);
+  const car = s.instancesOf(Obj.car)[0];
+  const carX = car?.x ?? 0;
+  const carY = car?.y ?? 0;
+  if (!(carY < LIFT_RETURN.aboveY && carX > LIFT_RETURN.fromX && carX < LIFT_RETURN.toX)) return;
+  for (const platform of s.instancesOf(Obj.platform)) {
+    platform.setPosition(PLATFORM_HOME.x, PLATFORM_HOME.y);
+    body(platform)?.setLinearVelocity(0, 0);
+  }
+}
+
+/** At the top of the lift the platform stops rising and moves right. */
+function topTurn(s: RaceScene): void {
+  const e = s.event();
+  if (!e.collide(Obj.platform, Obj.middleStop)) return;
+  setPlatformVelocity(e, "x", PLATFORM_SPEED_PX_PER_S);
+  setPlatformVelocity(e, "y", 0);
+}
