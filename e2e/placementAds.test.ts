@@ -4,36 +4,63 @@
 // over resumes the race; the replay button shows an interstitial with the game paused under it; a
 // blocked script leaves the game playable with no advertisement. The default build is checked to
 // carry nothing of the adapter and to keep the page's policy as written.
-import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
-import { after, before, describe, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
-import {
-  DIST,
-  ensureBuilt,
-  launchChromium,
-  openPage,
-  ROOT,
-  type StaticServer,
-  screenshot,
-  serve,
-  waitForScene,
-} from "./harness";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "@playwright/test";
+import { expect, screenshot, test, waitForScene } from "./harness";
 
+const ROOT = fileURLToPath(new URL("../", import.meta.url));
+const DIST = join(ROOT, "dist");
 const PLACEMENT_DIST = join(ROOT, ".tmp", "dist-placement");
 const CLIENT_ID = "pub-test-1234";
 
-let browser: Browser;
-let game: StaticServer;
-let network: StaticServer;
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".png": "image/png",
+  ".mp3": "audio/mpeg",
+  ".otf": "font/otf",
+};
+
+interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves a folder on 127.0.0.1 at a free port, with `headers` on every file. */
+async function serveFolder(dir: string, headers: Record<string, string> = {}): Promise<Served> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    const file = normalize(join(dir, path === "/" ? "index.html" : path));
+    if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404, { "content-type": "text/plain" }).end("not found");
+      return;
+    }
+    res.writeHead(200, { ...headers, "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+let game: Served;
+let network: Served;
 let scriptUrl: string;
 
-before(async () => {
-  ensureBuilt();
+test.beforeAll(async () => {
   // A network's script is fetched in CORS mode, as its setup snippet asks.
-  network = await serve(join(ROOT, "e2e", "fixtures"), { "access-control-allow-origin": "*" });
+  network = await serveFolder(join(ROOT, "e2e", "fixtures"), { "access-control-allow-origin": "*" });
   scriptUrl = `${network.url}placementFake.js`;
   execFileSync(
     process.execPath,
@@ -58,12 +85,10 @@ before(async () => {
       },
     },
   );
-  game = await serve(PLACEMENT_DIST);
-  browser = await launchChromium();
+  game = await serveFolder(PLACEMENT_DIST);
 });
 
-after(async () => {
-  await browser?.close();
+test.afterAll(async () => {
   await game?.close();
   await network?.close();
 });
@@ -138,36 +163,35 @@ const state = (page: Page) =>
     return { lives: g.variable("Can"), video: g.variable("Video"), running: g.variable("Start") };
   });
 
-describe("builds", () => {
+test.describe("builds", () => {
   test("the default build carries nothing of the adapter and keeps the page's policy as written", () => {
     const source = readFileSync(join(ROOT, "index.html"), "utf8");
-    const written = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(source)?.[1];
-    assert.ok(written);
-    assert.equal(pagePolicy(DIST), written);
+    const written = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(source)?.[1] ?? "";
+    expect(written).toContain("script-src 'self'");
+    expect(pagePolicy(DIST)).toBe(written);
     const plain = bundleText(DIST);
     for (const word of ["adBreak", "beforeReward", "adClient", "VITE_AD_QUEUE"]) {
-      assert.ok(!plain.includes(word), `the default bundle mentions ${word}`);
+      expect(plain, `the default bundle mentions ${word}`).not.toContain(word);
     }
     // The placement build is the other way round: its adapter in, the simulated overlay out.
     const placed = bundleText(PLACEMENT_DIST);
-    assert.ok(placed.includes("beforeReward") && placed.includes(scriptUrl));
-    assert.ok(!placed.includes("Test video advertisement"));
+    expect(placed).toContain("beforeReward");
+    expect(placed).toContain(scriptUrl);
+    expect(placed).not.toContain("Test video advertisement");
     const origin = new URL(scriptUrl).origin;
-    assert.equal(
-      pagePolicy(PLACEMENT_DIST),
+    expect(pagePolicy(PLACEMENT_DIST)).toBe(
       written.replace("script-src 'self'", `script-src 'self' ${origin}`),
     );
   });
 });
 
-describe("the ad placement adapter in the browser", () => {
-  test("a rewarded video watched after a game over resumes the race", async () => {
-    const { page, problems } = await openPage(browser);
-    await page.goto(`${game.url}?scene=Game1`);
+test.describe("the ad placement adapter in the browser", () => {
+  test("a rewarded video watched after a game over resumes the race", async ({ page, problems }) => {
+    await page.goto(`${game.url}?test=1&scene=Game1`);
     await startRace(page);
     const net = await network$(page);
-    assert.equal(net?.clientId, CLIENT_ID);
-    assert.deepEqual(net?.configs, [{ preloadAdBreaks: "on", sound: "on" }]);
+    expect(net?.clientId).toBe(CLIENT_ID);
+    expect(net?.configs).toEqual([{ preloadAdBreaks: "on", sound: "on" }]);
 
     await page.evaluate(() => window.__game!.setVariable("Can", 0));
     await page.waitForFunction(() => window.__game!.instances("GameOver")[0].y === 100);
@@ -183,7 +207,7 @@ describe("the ad placement adapter in the browser", () => {
     await page.mouse.click(OFFER.x, OFFER.y);
     const ad = page.locator('[data-fake-ad="reward"]');
     await ad.waitFor({ timeout: 3000 });
-    assert.ok(await paused(page), "no frame runs under the advertisement");
+    expect(await paused(page), "no frame runs under the advertisement").toBe(true);
     await screenshot(page, "placement-reward");
     await ad.waitFor({ state: "detached", timeout: 5000 });
 
@@ -191,72 +215,63 @@ describe("the ad placement adapter in the browser", () => {
     await page.waitForFunction(() => window.__game!.instances("Start")[0].y < 1000, undefined, {
       timeout: 3000,
     });
-    assert.deepEqual(await state(page), { lives: 0, video: 0, running: 0 });
-    await page.waitForTimeout(100);
+    expect(await state(page)).toEqual({ lives: 0, video: 0, running: 0 });
     await startRace(page);
     await page.waitForFunction(() => window.__game!.variable("Video") === 1, undefined, { timeout: 3000 });
-    assert.deepEqual(await state(page), { lives: 1, video: 1, running: 1 });
-    assert.equal(await page.evaluate(() => window.__game!.instances("GameOver")[0].y), -1000);
-    assert.equal(
-      await page.evaluate(() => window.__game!.variable("reward")),
+    expect(await state(page)).toEqual({ lives: 1, video: 1, running: 1 });
+    expect(await page.evaluate(() => window.__game!.instances("GameOver")[0].y)).toBe(-1000);
+    expect(await page.evaluate(() => window.__game!.variable("reward")), "the reward was taken").toBe(
       "false",
-      "the reward was taken",
     );
-    assert.ok(!(await paused(page)));
-    assert.deepEqual(
-      (await network$(page))?.breaks.map((b) => [b.type, b.name, b.status]),
-      [["reward", "test-rewarded-video", "viewed"]],
-    );
-    assert.deepEqual(problems, []);
-    await page.context().close();
+    expect(await paused(page)).toBe(false);
+    expect((await network$(page))?.breaks.map((b) => [b.type, b.name, b.status])).toEqual([
+      ["reward", "test-rewarded-video", "viewed"],
+    ]);
+    expect(problems).toEqual([]);
   });
 
-  test("the replay button shows an interstitial over the way back to the loading scene", async () => {
-    const { page, problems } = await openPage(browser);
-    await page.goto(`${game.url}?scene=Game1`);
+  test("the replay button shows an interstitial over the way back to the loading scene", async ({
+    page,
+    problems,
+  }) => {
+    await page.goto(`${game.url}?test=1&scene=Game1`);
     await waitForScene(page, "Game1");
     await page.waitForFunction(() => window.__game!.frame > 30);
     await page.mouse.click(REPLAY.x, REPLAY.y);
     const ad = page.locator('[data-fake-ad="next"]');
     await ad.waitFor({ timeout: 3000 });
-    assert.ok(await paused(page), "no frame runs under the advertisement");
+    expect(await paused(page), "no frame runs under the advertisement").toBe(true);
     await screenshot(page, "placement-interstitial");
     await ad.waitFor({ state: "detached", timeout: 5000 });
     await waitForScene(page, "Load");
-    assert.ok(!(await paused(page)));
+    expect(await paused(page)).toBe(false);
     const net = await network$(page);
-    assert.deepEqual(
-      net?.breaks.find((b) => b.type === "next"),
-      {
-        type: "next",
-        name: "test-interstitial",
-        status: "viewed",
-      },
-    );
-    assert.deepEqual(problems, []);
-    await page.context().close();
+    expect(net?.breaks.find((b) => b.type === "next")).toEqual({
+      type: "next",
+      name: "test-interstitial",
+      status: "viewed",
+    });
+    expect(problems).toEqual([]);
   });
 
-  test("a blocked script leaves the game playable, with no advertisement and nothing waiting", async () => {
-    const { page, problems } = await openPage(browser);
+  test("a blocked script leaves the game playable, with no advertisement and nothing waiting", async ({
+    page,
+    problems,
+  }) => {
     await page.route(scriptUrl, (route) => route.abort("blockedbyclient"));
-    await page.goto(`${game.url}?scene=Game1`);
+    await page.goto(`${game.url}?test=1&scene=Game1`);
     await startRace(page);
     await page.evaluate(() => window.__game!.setVariable("Can", 0));
     await page.waitForFunction(() => window.__game!.instances("GameOver")[0].y === 100);
     await bringUpOffer(page);
     await page.mouse.click(OFFER.x, OFFER.y);
     await page.waitForFunction(() => window.__game!.instances("Videoizle")[0].y === -1000);
-    assert.ok(!(await paused(page)));
-    assert.deepEqual(await state(page), { lives: 0, video: 0, running: 0 });
+    expect(await paused(page)).toBe(false);
+    expect(await state(page)).toEqual({ lives: 0, video: 0, running: 0 });
     await page.mouse.click(REPLAY.x, REPLAY.y);
     await waitForScene(page, "Load");
-    assert.ok(!(await paused(page)));
-    assert.equal(await page.locator("[data-fake-ad]").count(), 0);
-    assert.deepEqual(
-      problems.filter((p) => !/ERR_BLOCKED_BY_CLIENT|Failed to load resource/.test(p)),
-      [],
-    );
-    await page.context().close();
+    expect(await paused(page)).toBe(false);
+    expect(await page.locator("[data-fake-ad]").count()).toBe(0);
+    expect(problems.filter((p) => !/ERR_BLOCKED_BY_CLIENT|Failed to load resource/.test(p))).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 // Two of them ask for rules the race does not have yet; the bot names them instead of failing
 // quietly there.
 
-import { STRETCH_TABLE } from "../../src/track/trackRules";
+import { STRETCHES as TRACK_STRETCHES } from "../../src/race/trackFacts";
 
 export type Need = "needs boost";
 
@@ -20,7 +20,7 @@ const NEEDS: Readonly<Record<string, Need>> = {
 };
 
 /** The track's own stretch table, with what each stretch still needs. */
-export const STRETCHES: readonly Stretch[] = STRETCH_TABLE.map((s) => ({
+export const STRETCHES: readonly Stretch[] = TRACK_STRETCHES.map((s) => ({
   name: s.name,
   firstSlabXPx: s.firstX,
   ...(NEEDS[s.name] ? { need: NEEDS[s.name] } : {}),
