@@ -26,6 +26,21 @@ function startButtonOnScreen(page: Page) {
   });
 }
 
+/**
+ * Until the start button is back beside the car: shown, and no longer parked below the track where
+ * the offer put it (it stays shown while parked, so visibility alone would not wait for it).
+ */
+function startButtonBack(page: Page) {
+  return page.waitForFunction(
+    () => {
+      const start = window.__game!.instances("Start")[0];
+      return start.visible && start.y !== 1000;
+    },
+    undefined,
+    { timeout: 3000 },
+  );
+}
+
 const state = (page: Page) =>
   page.evaluate(() => {
     const g = window.__game!;
@@ -98,9 +113,7 @@ test.describe("continue offer", () => {
     expect(await page.evaluate(() => window.__game!.frame), "no frame runs under the ad").toBe(frameUnder);
     await overlay.getByRole("button", { name: "Close" }).click();
     await overlay.waitFor({ state: "detached" });
-    await page.waitForFunction(() => window.__game!.instances("Start")[0].visible, undefined, {
-      timeout: 3000,
-    });
+    await startButtonBack(page);
     expect(await state(page)).toEqual({ lives: 0, video: 0, running: 0 });
     expect(await frozen(page)).toBeTruthy();
 
@@ -113,9 +126,7 @@ test.describe("continue offer", () => {
     await screenshot(page, "continue-video");
     await overlay.getByRole("button", { name: "Close" }).click();
     await overlay.waitFor({ state: "detached" });
-    await page.waitForFunction(() => window.__game!.instances("Start")[0].visible, undefined, {
-      timeout: 3000,
-    });
+    await startButtonBack(page);
     const button = await startButtonOnScreen(page);
     expect(
       button.x > 100 && button.x < 1100 && button.y > 100 && button.y < 680,
