@@ -16,6 +16,7 @@ import { fetchFile, type LoadedResources, loadResources } from "./page/resources
 import { Splash } from "./page/splash";
 import { GameEnd } from "./page/stopped";
 import type { AdsService } from "./platform/ads/ads";
+import { pagePlacementAds } from "./platform/ads/placementScript";
 import { SimulatedAds } from "./platform/ads/simulatedAds";
 import { WebAudioOutput } from "./platform/audio/webAudio";
 import { attachBrowserInput } from "./platform/input/browserInput";
@@ -150,13 +151,24 @@ async function main(): Promise<void> {
   let engine!: Engine;
   // A scripted run (manual mode) takes the instant fake service of the headless game, so that it
   // replays in Node frame for frame; the simulated network answers in real time.
+  // A publisher's build talks to the ad network's placement API instead (a build setting, fixed at
+  // build time so the other provider is left out of the bundle).
   let ads: AdsService;
-  let simulatedAds: SimulatedAds | undefined;
+  let coveringAds:
+    | (AdsService & { onCoverChange(listener: (covered: boolean) => void): unknown })
+    | undefined;
   if (params.manual && testHook) {
     ads = testHook.instantAds(() => engine?.scene.frame ?? 0);
+  } else if (import.meta.env.VITE_AD_PROVIDER === "placement") {
+    coveringAds = pagePlacementAds({
+      clientId: import.meta.env.VITE_AD_CLIENT_ID ?? "",
+      scriptUrl: import.meta.env.VITE_AD_SCRIPT_URL ?? "",
+      queueName: import.meta.env.VITE_AD_QUEUE ?? "",
+    });
+    ads = coveringAds;
   } else {
-    simulatedAds = new SimulatedAds(adSettings().applicationId);
-    ads = simulatedAds;
+    coveringAds = new SimulatedAds(adSettings().applicationId);
+    ads = coveringAds;
   }
   engine = createEngine(game, {
     input,
@@ -241,7 +253,7 @@ async function main(): Promise<void> {
     if (pause.covered) loop.stop();
     else if (!engine.stopped && !hook?.error) loop.start();
   };
-  simulatedAds?.onCoverChange((covered) => {
+  coveringAds?.onCoverChange((covered) => {
     pause.covered = covered;
     if (covered) input.releaseAll();
     applyPause();

@@ -32,9 +32,6 @@ export const STRETCHES: readonly Stretch[] = TRACK_STRETCHES.map((s) => ({
  */
 export const PLATFORM_SECTION_X_PX = { from: 10000, to: 20768 } as const;
 
-/** The gas alone climbs about 35°; the final climb's steeper slabs are the boost pedal's. */
-export const GAS_CLIMB_LIMIT_DEG = 36;
-
 /** The index of the stretch that x lies in (before the first slab: the first stretch). */
 export function stretchIndexAt(xPx: number, stretches: readonly Stretch[] = STRETCHES): number {
   let i = 0;
