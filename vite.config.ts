@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { adProviderPlugin } from "./tools/adProviderPlugin.ts";
 
 /**
  * Asks for the game's data files from the page's head, so they arrive while the script is still
@@ -26,7 +27,8 @@ function preloadGameData(): Plugin {
 }
 
 // The game's images, sounds, font and data files are served as they lie under assets/, so the page
-// fetches them by name at run time (and can say exactly which one failed to load).
+// fetches them by name at run time (and can say exactly which one failed to load). The advertising
+// provider and the page's policy for it are build settings (see tools/adProviderPlugin.ts).
 //
 // Offline play: a service worker precaches every file of the build, so a second visit plays
 // without the network. A new build's worker installs in the background and takes over once every
@@ -36,6 +38,7 @@ export default defineConfig({
   publicDir: "assets",
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0 },
   plugins: [
+    adProviderPlugin(),
     preloadGameData(),
     VitePWA({
       registerType: "prompt",

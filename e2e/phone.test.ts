@@ -2,33 +2,7 @@
 // sits at the right edge and the boost pedal clear of the car and the start button; held upright
 // behind the rotate overlay the game does not run; and one animation-frame loop drives it all.
 // Screenshots land in e2e/out/ for looking at.
-import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser } from "playwright-core";
-import {
-  countPixels,
-  ensureBuilt,
-  launchChromium,
-  openPage,
-  type StaticServer,
-  screenshot,
-  serve,
-  waitForScene,
-} from "./harness";
-
-let browser: Browser;
-let server: StaticServer;
-
-before(async () => {
-  ensureBuilt();
-  server = await serve();
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+import { countPixels, expect, screenshot, test, waitForScene } from "./harness";
 
 const PHONE = { hasTouch: true, isMobile: true, deviceScaleFactor: 3 };
 
@@ -42,14 +16,18 @@ interface Box {
 const overlap = (a: Box, b: Box) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
-describe("wide phones", () => {
-  for (const [w, h] of [
-    [844, 390],
-    [915, 412],
-  ]) {
-    test(`${w} × ${h}: gas pedal at the right edge, boost pedal clear of the car and the start button`, async () => {
-      const { page, problems } = await openPage(browser, { viewport: { width: w, height: h }, ...PHONE });
-      await page.goto(`${server.url}?manual=1&scene=Game1`);
+for (const [w, h] of [
+  [844, 390],
+  [915, 412],
+]) {
+  test.describe(`a ${w} × ${h} phone`, () => {
+    test.use({ viewport: { width: w, height: h }, ...PHONE });
+
+    test("gas pedal at the right edge, boost pedal clear of the car and the start button", async ({
+      page,
+      problems,
+    }) => {
+      await page.goto("/?manual=1&scene=Game1");
       await waitForScene(page, "Game1");
       // The car settles on the start slab; the splash fades out.
       await page.evaluate(() => window.__game!.step(90));
@@ -77,12 +55,12 @@ describe("wide phones", () => {
         car: box(car, true),
         start: box(start, true),
       };
-      assert.equal(boxes.width, Math.round((680 * w) / h));
+      expect(boxes.width).toBe(Math.round((680 * w) / h));
       // The layout's own overhang of the right edge: the gas pedal 10 px past it, the replay 2 px.
-      assert.equal(boxes.gas.right - boxes.width, 10);
-      assert.equal(boxes.replay.right - boxes.width, 2);
-      assert.equal(overlap(boxes.boost, boxes.car), false, JSON.stringify(boxes));
-      assert.equal(overlap(boxes.boost, boxes.start), false, JSON.stringify(boxes));
+      expect(boxes.gas.right - boxes.width).toBe(10);
+      expect(boxes.replay.right - boxes.width).toBe(2);
+      expect(overlap(boxes.boost, boxes.car), JSON.stringify(boxes)).toBe(false);
+      expect(overlap(boxes.boost, boxes.start), JSON.stringify(boxes)).toBe(false);
 
       const pic = await screenshot(page, `phone-${w}x${h}`);
       // The gas pedal's green is drawn where its box says, at the right edge of the picture.
@@ -96,56 +74,56 @@ describe("wide phones", () => {
       const greenish = (r: number, g: number, b: number) => g > r + 20 && g > b;
       const green = countPixels(pic, pedal, greenish);
       const inPicture = (pic.width - pedal.x) * Math.min(pedal.height, pic.height - pedal.y);
-      assert.ok(green > inPicture * 0.5, `${green} of ${inPicture} pixels of the gas pedal are green`);
-      assert.deepEqual(problems, []);
-      await page.context().close();
+      expect(green, `green pixels of the gas pedal's ${inPicture}`).toBeGreaterThan(inPicture * 0.5);
+      expect(problems).toEqual([]);
     });
-  }
-});
+  });
+}
 
-describe("the running page", () => {
-  test("held upright the game waits behind the rotate overlay, and goes on once turned", async () => {
-    const { page, problems } = await openPage(browser, { viewport: { width: 390, height: 844 }, ...PHONE });
-    await page.goto(server.url);
+test.describe("held upright", () => {
+  test.use({ viewport: { width: 390, height: 844 }, ...PHONE });
+
+  test("the game waits behind the rotate overlay, and goes on once turned", async ({ page, problems }) => {
+    await page.goto("/?test=1");
     await waitForScene(page, "AnaMenu");
     const frameAt = () => page.evaluate(() => window.__game!.frame);
     const before = await frameAt();
     await page.waitForTimeout(1000);
-    assert.equal(await frameAt(), before, "no frame runs behind the overlay");
+    expect(await frameAt(), "no frame runs behind the overlay").toBe(before);
     await page.setViewportSize({ width: 844, height: 390 });
     await page.waitForFunction((f) => window.__game!.frame > f + 5, before, { timeout: 5000 });
-    assert.deepEqual(problems, []);
-    await page.context().close();
+    expect(problems).toEqual([]);
   });
+});
 
-  test("one animation-frame loop: a request per frame, none of the renderer's own", async () => {
-    const { page, problems } = await openPage(browser);
-    await page.addInitScript(() => {
-      const w = window as unknown as { __frameRequests: number };
-      w.__frameRequests = 0;
-      const request = window.requestAnimationFrame.bind(window);
-      window.requestAnimationFrame = (cb) => {
-        w.__frameRequests++;
-        return request(cb);
-      };
-    });
-    await page.goto(`${server.url}?scene=Game1`);
-    await waitForScene(page, "Game1");
-    const look = () =>
-      page.evaluate(() => ({
-        requests: (window as unknown as { __frameRequests: number }).__frameRequests,
-        frame: window.__game!.frame,
-      }));
-    const a = await look();
-    await page.waitForTimeout(1000);
-    const b = await look();
-    const frames = b.frame - a.frame;
-    const requests = b.requests - a.requests;
-    assert.ok(frames > 5, `${frames} frames in a second`);
-    // The loop asks for every refresh and runs a frame on each at up to 60 Hz: about one request
-    // per frame (a second loop would double it).
-    assert.ok(requests <= frames * 1.2 + 2, `${requests} frame requests for ${frames} frames`);
-    assert.deepEqual(problems, []);
-    await page.context().close();
+test("one animation-frame loop: a request per frame, none of the renderer's own", async ({
+  page,
+  problems,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __frameRequests: number };
+    w.__frameRequests = 0;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (cb) => {
+      w.__frameRequests++;
+      return request(cb);
+    };
   });
+  await page.goto("/?test=1&scene=Game1");
+  await waitForScene(page, "Game1");
+  const look = () =>
+    page.evaluate(() => ({
+      requests: (window as unknown as { __frameRequests: number }).__frameRequests,
+      frame: window.__game!.frame,
+    }));
+  const a = await look();
+  await page.waitForTimeout(1000);
+  const b = await look();
+  const frames = b.frame - a.frame;
+  const requests = b.requests - a.requests;
+  expect(frames, "frames in a second").toBeGreaterThan(5);
+  // The loop asks for every refresh and runs a frame on each at up to 60 Hz: about one request
+  // per frame (a second loop would double it).
+  expect(requests, `frame requests for ${frames} frames`).toBeLessThanOrEqual(frames * 1.2 + 2);
+  expect(problems).toEqual([]);
 });

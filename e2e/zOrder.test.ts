@@ -2,25 +2,8 @@
 // z-orders the later instance of the layout does, however the instances came into view. The track's
 // slabs share one z-order and overlap at their joins, and they come into view one after another as
 // the car drives, so a renderer that orders them by when they were first drawn gets joins wrong.
-import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
-import type { Browser } from "playwright-core";
 import { createSimulation } from "../src/sim/index";
-import { ensureBuilt, launchChromium, openPage, type StaticServer, serve, waitForScene } from "./harness";
-
-let browser: Browser;
-let server: StaticServer;
-
-before(async () => {
-  ensureBuilt();
-  server = await serve();
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+import { expect, test, waitForScene } from "./harness";
 
 type Drawn = { uid: number; name: string; zOrder: number };
 
@@ -34,17 +17,17 @@ function firstOutOfOrder(order: Drawn[]): [Drawn, Drawn] | undefined {
   return undefined;
 }
 
-test("slabs that come into view while driving stay in layout order among equal z-orders", async () => {
-  const { page, problems } = await openPage(browser);
-  await page.goto(`${server.url}?manual=1&scene=Game1`);
+test("slabs that come into view while driving stay in layout order among equal z-orders", async ({
+  page,
+  problems,
+}) => {
+  await page.goto("/?manual=1&scene=Game1");
   await waitForScene(page, "Game1");
 
   // Where the start button shows once the car has settled.
   const probe = await createSimulation({ scene: "Game1" });
   probe.step(29);
-  const start = probe.instances("Start")[0];
-  const camera = probe.scene.layer("");
-  const startScreen = { x: start.centreX - camera.cameraX + 600, y: start.centreY - camera.cameraY + 340 };
+  const startScreen = probe.screenPoint(probe.instances("Start")[0]);
 
   const looks: { frame: number; carX: number; order: Drawn[] }[] = await page.evaluate((p) => {
     const g = window.__game!;
@@ -62,13 +45,11 @@ test("slabs that come into view while driving stay in layout order among equal z
     }
     return out;
   }, startScreen);
-  const checks = looks.map((l) => ({ ...l, wrong: firstOutOfOrder(l.order) }));
-  const last = checks[checks.length - 1];
-  assert.ok(last.carX > 3000, `the car drove to x ${last.carX}, not far enough to bring slabs into view`);
-  const bad = checks.find((c) => c.wrong);
-  assert.equal(bad, undefined, bad && `frame ${bad.frame}: ${JSON.stringify(bad.wrong)} drawn in this order`);
+  const last = looks[looks.length - 1];
+  expect(last.carX, "the car drives far enough to bring slabs into view").toBeGreaterThan(3000);
+  const bad = looks.map((l) => ({ frame: l.frame, wrong: firstOutOfOrder(l.order) })).find((c) => c.wrong);
+  expect(bad, bad && `frame ${bad.frame}: ${JSON.stringify(bad.wrong)} drawn in this order`).toBeUndefined();
   // The Touch layer too: the pedals and buttons never come and go, but sort the same way.
-  assert.equal(firstOutOfOrder(await page.evaluate(() => window.__game!.drawOrder("Touch"))), undefined);
-  assert.deepEqual(problems, []);
-  await page.context().close();
+  expect(firstOutOfOrder(await page.evaluate(() => window.__game!.drawOrder("Touch")))).toBeUndefined();
+  expect(problems).toEqual([]);
 });

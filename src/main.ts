@@ -5,37 +5,58 @@
 
 import { adSettings } from "./app/adSettings";
 import { type LoadedGame, loadGame } from "./app/gameData";
+import { GAME_NEEDS } from "./app/sceneList";
 import { adaptedWidthPx } from "./app/screen";
 import { fullscreenOnFirstTouch } from "./page/fullscreen";
-import { errorText, showMessage } from "./page/message";
+import { errorText, saveFile, showMessage } from "./page/message";
 import { pageParams } from "./page/params";
 import { GamePause } from "./page/pause";
+import { Recorder, type Recording, RecordingAds, RecordingInput } from "./page/recording";
 import { fetchFile, type LoadedResources, loadResources } from "./page/resources";
 import { Splash } from "./page/splash";
 import { GameEnd } from "./page/stopped";
-import { type GameHook, summarise } from "./page/testHook";
-import { type AdsService, FakeAds } from "./platform/ads/ads";
+import type { AdsService } from "./platform/ads/ads";
+import { pagePlacementAds } from "./platform/ads/placementScript";
 import { SimulatedAds } from "./platform/ads/simulatedAds";
 import { WebAudioOutput } from "./platform/audio/webAudio";
 import { attachBrowserInput } from "./platform/input/browserInput";
-import { InputState } from "./platform/input/input";
 import { FrameLoop } from "./platform/loop";
 import { attachDebugView, DebugView } from "./platform/render/debugView";
 import type { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
+import { hashScene } from "./platform/runtime/stateHash";
 import { RACE_DEBUG_OUTLINES, raceDebugCaption } from "./race/debugOutlines";
-import { hashScene } from "./sim/stateHash";
 
 /** When the rotate overlay shows (the same query as in page.css). */
 const UPRIGHT_QUERY = "(orientation: portrait) and (pointer: coarse)";
 
+/** The performance mark set when the first scene is first drawn. */
+const FIRST_DRAW_MARK = "tarvello:first-draw";
+
 /** Texts that name no font. */
 const DEFAULT_FONT_FAMILY = "Arial, Helvetica, sans-serif";
 
-function fail(hook: GameHook, title: string, e: unknown): void {
+/** Saves what the page recorded of the run, for `npm run replay`. */
+type SaveRecording = (error?: string) => Recording;
+
+function recordingFile(recording: Recording): { fileName: string; text: string } {
+  const stamp = new Date().toISOString().replace(/[:.]/g, "-");
+  return { fileName: `tarvello-recording-${stamp}.json`, text: JSON.stringify(recording) };
+}
+
+/**
+ * Shows what failed; the test hook, when there is one, keeps the text for the browser tests. Once
+ * the game has run, the message offers the recording of the run that led here as a report.
+ */
+function fail(
+  hook: { error: string | undefined } | undefined,
+  title: string,
+  e: unknown,
+  save?: SaveRecording,
+): void {
   const text = errorText(e);
-  hook.error = text;
-  showMessage({ title, text });
+  if (hook) hook.error = text;
+  showMessage({ title, text, report: save && (() => recordingFile(save(text))) });
 }
 
 /**
@@ -61,7 +82,7 @@ async function loadEverything(
     // The number of scene files is known only once the first file is read.
     splash.progress("data", dataFiles, dataFiles + 1, "Data");
     return text;
-  });
+  }, GAME_NEEDS);
   const resources = await loadResources(
     game.catalogue,
     (done, total) => splash.progress("resources", done, total, "Pictures, sounds and font"),
@@ -70,100 +91,22 @@ async function loadEverything(
   return { game, resources };
 }
 
-function createHook(manual: boolean): GameHook {
-  const notReady = () => {
-    throw new Error("the game has not started");
-  };
-  return {
-    ready: false,
-    error: undefined,
-    firstDrawMs: undefined,
-    manual,
-    sceneName: "",
-    frame: 0,
-    stopped: false,
-    screenWidthPx: 0,
-    screenHeightPx: 0,
-    stateHash: notReady,
-    instances: notReady,
-    variable: notReady,
-    setVariable: notReady,
-    drawStats: notReady,
-    drawOrder: notReady,
-    step: notReady,
-    place: notReady,
-    pointerDown: notReady,
-    pointerMove: notReady,
-    pointerUp: notReady,
-    keyDown: notReady,
-    keyUp: notReady,
-  };
-}
-
-function connectHook(
-  hook: GameHook,
-  engine: Engine,
-  input: InputState,
-  renderer: PixiRenderer,
-  view: { drawEveryFrame: boolean },
-  screen: { widthPx: number; heightPx: number },
-  ending: GameEnd,
-): void {
-  Object.defineProperties(hook, {
-    sceneName: { get: () => engine.scene.name, enumerable: true },
-    frame: { get: () => engine.scene.frame, enumerable: true },
-    stopped: { get: () => engine.stopped, enumerable: true },
-  });
-  hook.screenWidthPx = screen.widthPx;
-  hook.screenHeightPx = screen.heightPx;
-  hook.stateHash = () => hashScene(engine.scene);
-  hook.instances = (name) => engine.scene.instancesOf(name).map(summarise);
-  hook.variable = (name) => engine.scene.variables.get(name) ?? 0;
-  hook.setVariable = (name, value) => engine.scene.set(name, value);
-  hook.drawStats = () => ({ ...renderer.stats });
-  hook.drawOrder = (layer) => renderer.drawOrderOf(layer);
-  hook.step = (frames = 1, elapsedS = 1 / 60) => {
-    if (!hook.manual) throw new Error("step() drives the game only with ?manual=1");
-    if (!Number.isInteger(frames) || frames < 0)
-      throw new Error(`step(): ${frames} is not a count of frames`);
-    // Drawing only the last frame keeps long replays fast; the run is the same either way.
-    view.drawEveryFrame = false;
-    try {
-      for (let i = 0; i < frames && !engine.stopped; i++) engine.step(elapsedS);
-    } finally {
-      view.drawEveryFrame = true;
-    }
-    renderer.draw(engine.scene);
-    if (engine.stopped) ending.end();
-  };
-  hook.place = (name, index, to) => {
-    const inst = engine.scene.instancesOf(name)[index];
-    if (!inst) throw new Error(`there is no instance ${index} of "${name}"`);
-    if (to.angle !== undefined) inst.angle = to.angle;
-    inst.setPosition(to.x ?? inst.x, to.y ?? inst.y);
-    // In manual mode nothing else draws: show the move at once.
-    if (hook.manual) renderer.draw(engine.scene);
-  };
-  hook.pointerDown = (id, x, y) => input.pointerDown(id, x, y);
-  hook.pointerMove = (id, x, y) => input.pointerMove(id, x, y);
-  hook.pointerUp = (id) => input.pointerUp(id);
-  hook.keyDown = (key) => input.keyDown(key);
-  hook.keyUp = (key) => input.keyUp(key);
-}
-
 async function main(): Promise<void> {
   const params = pageParams(location.search);
-  const hook = createHook(params.manual);
-  window.__game = hook;
-  window.addEventListener("error", (e) => fail(hook, "The game stopped", e.error ?? e.message));
-  window.addEventListener("unhandledrejection", (e) => fail(hook, "The game stopped", e.reason));
-
   // The engine and the renderer are a file of their own, fetched and compiled alongside the game's
   // files instead of before them, and the renderer's own files and set-up follow at once; a failure
   // is reported where they are awaited.
   const heavy = import("./page/heavyParts");
   const rendererBegun = heavy.then((parts) => parts.PixiRenderer.begin());
   rendererBegun.catch(() => {});
+  // The test hook and what only it needs (the state hash, the instant advertising fake) are loaded
+  // only when the page is asked for them, so a player never downloads them.
+  const testHook = params.testHook ? await import("./page/testHook") : undefined;
+  const hook = testHook?.installHook(params.manual);
+  // Until the game runs there is no recording to offer; from then on, failures offer it.
+  let save: SaveRecording | undefined;
+  window.addEventListener("error", (e) => fail(hook, "The game stopped", e.error ?? e.message, save));
+  window.addEventListener("unhandledrejection", (e) => fail(hook, "The game stopped", e.reason, save));
 
   // Sound starts on the first touch or key (browsers hold it back until then). A sound that will
   // not decode stays silent and the game goes on. Everything the running game holds is let go of
@@ -193,7 +136,6 @@ async function main(): Promise<void> {
     heightPx: settings.screenHeightPx,
   };
 
-  let renderer: PixiRenderer;
   let parts: typeof import("./page/heavyParts");
   try {
     parts = await heavy;
@@ -202,6 +144,7 @@ async function main(): Promise<void> {
     return;
   }
   const { createEngine } = parts;
+  let renderer: PixiRenderer;
   try {
     renderer = await parts.PixiRenderer.create(
       {
@@ -226,25 +169,37 @@ async function main(): Promise<void> {
   window.addEventListener("resize", fitToWindow);
   window.visualViewport?.addEventListener("resize", fitToWindow);
 
-  const input = new InputState();
+  // Every run is recorded (a few kB a minute), so that a crash can be sent and replayed in Node.
+  const startScene = params.scene ?? game.firstScene;
+  const recorder = new Recorder(startScene, screen.widthPx);
+  const input = new RecordingInput(recorder);
   const view = { drawEveryFrame: true };
   let engine!: Engine;
   // A scripted run (manual mode) takes the instant fake service of the headless game, so that it
   // replays in Node frame for frame; the simulated network answers in real time.
+  // A publisher's build talks to the ad network's placement API instead (a build setting, fixed at
+  // build time so the other provider is left out of the bundle).
   let ads: AdsService;
-  let simulatedAds: SimulatedAds | undefined;
-  if (params.manual) {
-    const fake = new FakeAds();
-    fake.frame = () => engine?.scene.frame ?? 0;
-    ads = fake;
+  let coveringAds:
+    | (AdsService & { onCoverChange(listener: (covered: boolean) => void): unknown })
+    | undefined;
+  if (params.manual && testHook) {
+    ads = testHook.instantAds(() => engine?.scene.frame ?? 0);
+  } else if (import.meta.env.VITE_AD_PROVIDER === "placement") {
+    coveringAds = pagePlacementAds({
+      clientId: import.meta.env.VITE_AD_CLIENT_ID ?? "",
+      scriptUrl: import.meta.env.VITE_AD_SCRIPT_URL ?? "",
+      queueName: import.meta.env.VITE_AD_QUEUE ?? "",
+    });
+    ads = coveringAds;
   } else {
-    simulatedAds = new SimulatedAds(adSettings().applicationId);
-    ads = simulatedAds;
+    coveringAds = new SimulatedAds(adSettings().applicationId);
+    ads = coveringAds;
   }
   engine = createEngine(game, {
     input,
     audio,
-    ads,
+    ads: new RecordingAds(ads, recorder),
     screenWidthPx: screen.widthPx,
     onSceneStart: (scene) => renderer.mirror(scene),
     onFrameEnd: (scene) => {
@@ -264,29 +219,48 @@ async function main(): Promise<void> {
   });
 
   try {
-    engine.start(params.scene ?? game.firstScene);
+    engine.start(startScene);
   } catch (e) {
     fail(hook, "The game could not start", e);
     return;
   }
+  const hash = () => hashScene(engine.scene);
+  const saveRun: SaveRecording = (error) => recorder.save(hash, error);
+  save = saveRun;
+  const runFrame = (elapsedS: number) => {
+    if (engine.stopped) return;
+    recorder.beginFrame(elapsedS);
+    engine.step(elapsedS);
+    recorder.endFrame(hash);
+  };
+  if (params.record) {
+    window.addEventListener("keydown", (e) => {
+      if (e.key !== "F8") return;
+      const file = recordingFile(saveRun());
+      saveFile(file.fileName, file.text);
+    });
+  }
   const debugView = new DebugView(RACE_DEBUG_OUTLINES, { shown: params.debug, caption: raceDebugCaption });
   attachDebugView(renderer, debugView, window, () => renderer.draw(engine.scene));
   renderer.draw(engine.scene);
-  hook.firstDrawMs = performance.now();
+  // For the browser benchmark: when the first scene was first drawn.
+  performance.mark(FIRST_DRAW_MARK);
   ending.onEnd(releaseInput);
-  connectHook(hook, engine, input, renderer, view, screen, ending);
-  hook.ready = true;
+  if (testHook && hook) {
+    testHook.connectHook(hook, { engine, runFrame, input, renderer, view, screen, ending, save: saveRun });
+    hook.ready = true;
+  }
   splash.hide();
   if (params.manual) return;
 
   const loop: FrameLoop = new FrameLoop(
     (elapsedS) => {
       try {
-        engine.step(elapsedS);
+        runFrame(elapsedS);
       } catch (e) {
         loop.stop();
         console.error(e);
-        fail(hook, "The game stopped", e);
+        fail(hook, "The game stopped", e, saveRun);
         return;
       }
       if (engine.stopped) {
@@ -303,13 +277,13 @@ async function main(): Promise<void> {
   const pause = new GamePause({
     setFramesRunning: (running) => {
       if (!running) loop.stop();
-      else if (!engine.stopped && !hook.error) loop.start();
+      else if (!engine.stopped && !hook?.error) loop.start();
     },
     setSoundHeld: (held) => audio.setHeld(held),
     setSoundMuted: (muted) => audio.setMuted(muted),
     releaseInput: () => input.releaseAll(),
   });
-  simulatedAds?.onCoverChange((covered) => pause.set("covered", covered));
+  coveringAds?.onCoverChange((covered) => pause.set("covered", covered));
   document.addEventListener("visibilitychange", () =>
     pause.set("hidden", document.visibilityState === "hidden"),
   );

@@ -22,12 +22,16 @@
 //   printed, not counted.
 import { execFileSync } from "node:child_process";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium, type Page } from "@playwright/test";
 import { preview } from "vite";
-import { findChromium, ROOT } from "../e2e/harness";
 import { createSimulation } from "../src/sim/index";
+import { findChromium } from "./chromium";
 
+const ROOT = fileURLToPath(new URL("../", import.meta.url));
 const RATES = [6, 4, 1] as const;
+/** The performance mark the page sets when it first draws its first scene. */
+const FIRST_DRAW_MARK = "tarvello:first-draw";
 const FRAME_MS = 1000 / 60;
 
 interface Options {
@@ -181,7 +185,8 @@ async function drive(
     serviceWorkers: "block",
   });
   const page = await context.newPage();
-  await page.goto(`${url}?scene=Game1`);
+  // ?test=1 installs the page's test hook, through which the drive is given its input.
+  await page.goto(`${url}?test=1&scene=Game1`);
   await waitReady(page, "Game1");
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -228,14 +233,20 @@ async function coldLoad(
     bytes += e.encodedDataLength;
   });
   await page.goto(url);
-  // A build without the first-draw time on its hook is timed by when it is seen ready.
-  const seenMs = (await page.evaluate(
-    "new Promise((resolve) => { function poll() { const g = window.__game; if (g && (g.ready || g.error)) resolve(performance.now()); else setTimeout(poll, 2); } poll(); })",
+  // A player's page (no test hook): the page marks the moment it first draws its first scene.
+  const firstMs = (await page.evaluate(
+    `new Promise((resolve, reject) => {
+      const started = performance.now();
+      function poll() {
+        const mark = performance.getEntriesByName(${JSON.stringify(FIRST_DRAW_MARK)})[0];
+        if (mark) resolve(mark.startTime);
+        else if (!document.getElementById("message")?.classList.contains("hidden")) reject(new Error(document.getElementById("message-text")?.textContent));
+        else if (performance.now() - started > 60000) reject(new Error("no first draw in a minute"));
+        else setTimeout(poll, 5);
+      }
+      poll();
+    })`,
   )) as number;
-  const firstMs = await page.evaluate((seen) => {
-    if (window.__game!.error) throw new Error(window.__game!.error);
-    return window.__game!.firstDrawMs ?? seen;
-  }, seenMs);
   await page.waitForLoadState("networkidle");
   await context.close();
   return { firstMs, bytes };
@@ -245,7 +256,7 @@ async function coldLoad(
 async function precacheBytes(browser: Browser, url: string, o: Options): Promise<number> {
   const context = await browser.newContext({ viewport: o.viewport });
   const page = await context.newPage();
-  await page.goto(url);
+  await page.goto(`${url}?test=1`);
   await waitReady(page, "AnaMenu");
   const bytes = await page.evaluate(async () => {
     // A build without a service worker has no offline copy.

@@ -1,20 +1,29 @@
 // Options read from the page's address, for the browser tests and replays:
-//   ?manual=1      the frame loop does not run; window.__game.step() drives the game
+//   ?test=1        window.__game, the test hook (src/page/testHook.ts), is installed
+//   ?manual=1      the frame loop does not run; window.__game.step() drives the game (and the
+//                  test hook is installed)
 //   ?scene=Game1   start on the named scene instead of the first of the scene list
 //   ?debug=1       show the debug view (hit boxes over the game) from the start
+//   ?record=1      the F8 key saves a recording of the run so far (see src/page/recording.ts)
 
 export interface PageParams {
+  testHook: boolean;
   manual: boolean;
   scene: string | undefined;
   debug: boolean;
+  record: boolean;
 }
+
+const isOn = (value: string | null) => value === "1" || value === "true";
 
 export function pageParams(search: string): PageParams {
   const q = new URLSearchParams(search);
-  const manual = q.get("manual");
+  const on = (name: string) => isOn(q.get(name));
   return {
-    manual: manual === "1" || manual === "true",
+    testHook: on("test") || on("manual"),
+    manual: on("manual"),
     scene: q.get("scene") || undefined,
-    debug: q.get("debug") === "1" || q.get("debug") === "true",
+    debug: on("debug"),
+    record: on("record"),
   };
 }

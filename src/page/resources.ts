@@ -73,7 +73,7 @@ async function loadOne(
       return;
     }
     const response = await fetchFile(path);
-    if (r.kind === "image") out.images.set(r.name, await decodeImage(await response.blob()));
+    if (r.kind === "image") out.images.set(r.name, checkSize(r, await decodeImage(await response.blob())));
     else {
       const bytes = await response.arrayBuffer();
       // A sound that will not decode stays silent; the decoder says so, and the game goes on.
@@ -85,6 +85,16 @@ async function loadOne(
       `the ${kindWord(r.kind)} "${r.name}" (file ${path}) could not be loaded: ${(e as Error).message}`,
     );
   }
+}
+
+/** Origin and centre points are given in the catalogue's pixels: a picture of another size would misplace them. */
+function checkSize(r: Resource, image: HTMLImageElement): HTMLImageElement {
+  if (image.naturalWidth !== r.width || image.naturalHeight !== r.height) {
+    throw new Error(
+      `it is ${image.naturalWidth} × ${image.naturalHeight}, but data/catalogue.json says ${r.width} × ${r.height}`,
+    );
+  }
+  return image;
 }
 
 function kindWord(kind: Resource["kind"]): string {

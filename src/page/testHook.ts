@@ -1,11 +1,10 @@
 // window.__game: a small handle on the running game for the browser tests and for replays.
 //
 //   __game.ready                 true once the first scene has started; __game.error says why not
-//   __game.firstDrawMs           when the first scene was first drawn, in ms after navigation
 //   __game.sceneName, .frame     the running scene and the frames it has run (the first is 1)
 //   __game.stopped               the game was asked to stop (the exit button)
 //   __game.screenWidthPx/HeightPx  the logical screen (the width as adapted at start-up)
-//   __game.stateHash()           the same fingerprint the headless game gives (src/sim/stateHash)
+//   __game.stateHash()           the same fingerprint the headless game gives (src/platform/runtime/stateHash)
 //   __game.instances("Car")      summaries of an object's live instances, in layout order
 //   __game.variable("Can")       a scene variable (0 or "" when never set)
 //   __game.setVariable("Can", 0) sets one, as the scene's logic would (to reach a state quickly)
@@ -17,10 +16,24 @@
 //   __game.step(frames, elapsedS)  with ?manual=1 only: runs whole frames, then draws
 //   __game.place(name, i, {x, y, angle})  moves instance i of an object (and its body) as the
 //                                logic would, as the headless game's place() does
+//   __game.screenPoint(name, i)  where the middle of instance i of an object shows on the screen
+//   __game.timeScale             the physics world's time scale (0 while a race is frozen)
+//   __game.displayObjects()      how many display objects the renderer holds
+//   __game.releaseAll()          lets go of every pointer and key (as an advertisement covering the game does)
+//   __game.recording()           the recording of the run so far, for `npm run replay`
 //
-// With ?manual=1 the frame loop never runs, so a script of input and frame times gives the same
-// run as the same script through createSimulation in Node; ?scene=Game1 starts on that scene.
+// The page loads this module, and so installs the hook, only with ?test=1 or ?manual=1. With
+// ?manual=1 the frame loop never runs, so a script of input and frame times gives the same run as
+// the same script through createSimulation in Node; ?scene=Game1 starts on that scene.
+import type { AdsService } from "../platform/ads/ads";
+import { FakeAds } from "../platform/ads/fakeAds";
+import type { InputState } from "../platform/input/input";
+import type { PixiRenderer } from "../platform/render/pixiRenderer";
+import type { Engine } from "../platform/runtime/engine";
 import type { Instance } from "../platform/runtime/instance";
+import { hashScene } from "../platform/runtime/stateHash";
+import type { Recording } from "./recording";
+import type { GameEnd } from "./stopped";
 
 export interface InstanceSummary {
   x: number;
@@ -39,7 +52,6 @@ export interface InstanceSummary {
 export interface GameHook {
   ready: boolean;
   error: string | undefined;
-  firstDrawMs: number | undefined;
   manual: boolean;
   readonly sceneName: string;
   readonly frame: number;
@@ -59,9 +71,14 @@ export interface GameHook {
   pointerUp(id: number): void;
   keyDown(key: string): void;
   keyUp(key: string): void;
+  releaseAll(): void;
+  recording(): Recording;
+  screenPoint(name: string, index: number): { x: number; y: number } | undefined;
+  readonly timeScale: number;
+  displayObjects(): number;
 }
 
-export function summarise(inst: Instance): InstanceSummary {
+function summarise(inst: Instance): InstanceSummary {
   return {
     x: inst.x,
     y: inst.y,
@@ -81,4 +98,114 @@ declare global {
   interface Window {
     __game?: GameHook;
   }
+}
+
+/** Puts a hook that knows nothing yet on window.__game; `connectHook` gives it the running game. */
+export function installHook(manual: boolean): GameHook {
+  const notReady = () => {
+    throw new Error("the game has not started");
+  };
+  const hook: GameHook = {
+    ready: false,
+    error: undefined,
+    manual,
+    sceneName: "",
+    frame: 0,
+    stopped: false,
+    screenWidthPx: 0,
+    screenHeightPx: 0,
+    stateHash: notReady,
+    instances: notReady,
+    variable: notReady,
+    setVariable: notReady,
+    drawStats: notReady,
+    drawOrder: notReady,
+    step: notReady,
+    place: notReady,
+    pointerDown: notReady,
+    pointerMove: notReady,
+    pointerUp: notReady,
+    keyDown: notReady,
+    keyUp: notReady,
+    releaseAll: notReady,
+    recording: notReady,
+    screenPoint: notReady,
+    timeScale: 0,
+    displayObjects: notReady,
+  };
+  window.__game = hook;
+  return hook;
+}
+
+/** The running game, as the page made it. */
+export interface RunningGame {
+  engine: Engine;
+  /** One frame as the page runs it (recorded). */
+  runFrame: (elapsedS: number) => void;
+  input: InputState;
+  renderer: PixiRenderer;
+  view: { drawEveryFrame: boolean };
+  screen: { widthPx: number; heightPx: number };
+  ending: GameEnd;
+  save: () => Recording;
+}
+
+export function connectHook(hook: GameHook, game: RunningGame): void {
+  const { engine, runFrame, input, renderer, view, screen, ending } = game;
+  Object.defineProperties(hook, {
+    sceneName: { get: () => engine.scene.name, enumerable: true },
+    frame: { get: () => engine.scene.frame, enumerable: true },
+    stopped: { get: () => engine.stopped, enumerable: true },
+    timeScale: { get: () => engine.scene.physics.timeScale, enumerable: true },
+  });
+  hook.screenWidthPx = screen.widthPx;
+  hook.screenHeightPx = screen.heightPx;
+  hook.stateHash = () => hashScene(engine.scene);
+  hook.instances = (name) => engine.scene.instancesOf(name).map(summarise);
+  hook.variable = (name) => engine.scene.variables.get(name) ?? 0;
+  hook.setVariable = (name, value) => engine.scene.set(name, value);
+  hook.drawStats = () => ({ ...renderer.stats });
+  hook.drawOrder = (layer) => renderer.drawOrderOf(layer);
+  hook.step = (frames = 1, elapsedS = 1 / 60) => {
+    if (!hook.manual) throw new Error("step() drives the game only with ?manual=1");
+    if (!Number.isInteger(frames) || frames < 0)
+      throw new Error(`step(): ${frames} is not a count of frames`);
+    // Drawing only the last frame keeps long replays fast; the run is the same either way.
+    view.drawEveryFrame = false;
+    try {
+      for (let i = 0; i < frames && !engine.stopped; i++) runFrame(elapsedS);
+    } finally {
+      view.drawEveryFrame = true;
+    }
+    renderer.draw(engine.scene);
+    if (engine.stopped) ending.end();
+  };
+  hook.place = (name, index, to) => {
+    const inst = engine.scene.instancesOf(name)[index];
+    if (!inst) throw new Error(`there is no instance ${index} of "${name}"`);
+    if (to.angle !== undefined) inst.angle = to.angle;
+    inst.setPosition(to.x ?? inst.x, to.y ?? inst.y);
+    // In manual mode nothing else draws: show the move at once.
+    if (hook.manual) renderer.draw(engine.scene);
+  };
+  hook.pointerDown = (id, x, y) => input.pointerDown(id, x, y);
+  hook.pointerMove = (id, x, y) => input.pointerMove(id, x, y);
+  hook.pointerUp = (id) => input.pointerUp(id);
+  hook.keyDown = (key) => input.keyDown(key);
+  hook.keyUp = (key) => input.keyUp(key);
+  hook.releaseAll = () => input.releaseAll();
+  hook.recording = () => game.save();
+  hook.screenPoint = (name, index) => {
+    const inst = engine.scene.instancesOf(name)[index];
+    return inst && engine.scene.screenPoint(inst);
+  };
+  hook.displayObjects = () => renderer.displayObjectCount();
+}
+
+/** The headless game's instant advertising service, so that a scripted run replays as in Node. */
+export function instantAds(frame: () => number): AdsService {
+  // Nothing on the page reads the fake's call log: keeping it would grow with every frame.
+  const fake = new FakeAds(false);
+  fake.frame = frame;
+  return fake;
 }

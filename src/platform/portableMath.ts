@@ -50,40 +50,25 @@ function cosPoly(r: number): number {
   );
 }
 
-function quadrant(x: number): { k: number; r: number } {
-  const k = Math.round(x * TWO_OVER_PI);
-  const r = x - k * HALF_PI_HI - k * HALF_PI_LO;
-  return { k: ((k % 4) + 4) % 4, r };
-}
-
+// The quadrant k of x (0 to 3) and the remainder r = x − k·π/2 are worked out in place rather than
+// returned as a pair: the physics calls these thousands of times a frame, and a small object or a
+// number handed back from a helper that is not inlined is garbage each time.
 export function portableSin(x: number): number {
   if (!Number.isFinite(x)) return Number.NaN;
-  const { k, r } = quadrant(x);
-  switch (k) {
-    case 0:
-      return sinPoly(r);
-    case 1:
-      return cosPoly(r);
-    case 2:
-      return -sinPoly(r);
-    default:
-      return -cosPoly(r);
-  }
+  const n = Math.round(x * TWO_OVER_PI);
+  const r = x - n * HALF_PI_HI - n * HALF_PI_LO;
+  const k = ((n % 4) + 4) % 4;
+  const v = (k & 1) === 0 ? sinPoly(r) : cosPoly(r);
+  return k < 2 ? v : -v;
 }
 
 export function portableCos(x: number): number {
   if (!Number.isFinite(x)) return Number.NaN;
-  const { k, r } = quadrant(x);
-  switch (k) {
-    case 0:
-      return cosPoly(r);
-    case 1:
-      return -sinPoly(r);
-    case 2:
-      return -cosPoly(r);
-    default:
-      return sinPoly(r);
-  }
+  const n = Math.round(x * TWO_OVER_PI);
+  const r = x - n * HALF_PI_HI - n * HALF_PI_LO;
+  const k = ((n % 4) + 4) % 4;
+  const v = (k & 1) === 0 ? cosPoly(r) : sinPoly(r);
+  return k === 0 || k === 3 ? v : -v;
 }
 
 // atan for |t| ≤ 1: two half-angle steps, atan(t) = 2 atan(t / (1 + sqrt(1 + t²))), bring t below

@@ -12,5 +12,6 @@ export function followCarWithBackground(race: Race): void {
   centreCameraOnCar(race);
   const s = race.scene;
   const base = s.layer(Layer.base);
-  for (const arka of s.instancesOf(Obj.background)) arka.setPosition(base.cameraX, base.cameraY);
+  const backgrounds = s.instancesOf(Obj.background);
+  for (let i = 0; i < backgrounds.length; i++) backgrounds[i].setPosition(base.cameraX, base.cameraY);
 }

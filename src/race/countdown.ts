@@ -38,7 +38,8 @@ export function raceUnderWay(race: Race): boolean {
 /** Whatever the pedals do, each wheel gets the frame's time as a forward torque. */
 export function idleTorque(race: Race): void {
   const s = race.scene;
-  for (const tire of s.instancesOf(Obj.tire)) body(tire)?.applyTorque(s.elapsedS);
+  const tires = s.instancesOf(Obj.tire);
+  for (let i = 0; i < tires.length; i++) body(tires[i])?.applyTorque(s.elapsedS);
 }
 
 /** Once a second while the driving list runs; every tick puts the countdown and the button away. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Simulation } from "../sim/index";
 import { moveCarWithWheels } from "./carPlacement";
 import type { RaceScene } from "./names";
-import { raceScene, raceUnderWay, touchStart } from "./testRace";
+import { raceScene, raceUnderWay, tap, touchStart } from "./testRace";
 
 const car = (sim: Simulation) => sim.instances("Car")[0];
 const tires = (sim: Simulation) => sim.instances("Tire");
@@ -156,9 +156,7 @@ describe("fall rules", () => {
     expect([outcome(sim).at, sim.variable("Can")]).toEqual([[10702, -172], 2]);
   });
 
-  // Held back while the physics is looked at: with sub-steps of 1/120 s the front wheel, pulled
-  // by its hinge through the 40 px deck, comes to rest inside it.
-  it.skip("puts a car that fell from the lift halfway up back on the platform, which goes on rising", async () => {
+  it("puts a car that fell from the lift halfway up back on the platform, which goes on rising", async () => {
     const sim = await raceUnderWay();
     const c = car(sim);
     const deck = () => sim.instances("HrkZemin")[0];
@@ -179,8 +177,49 @@ describe("fall rules", () => {
     expect([c.x - deck().x, c.y - deck().y, sim.variable("Can")]).toEqual([650, -110, 2]);
     sim.scene.physics.timeScale = 1;
     sim.step(120);
-    expect(c.y - deck().y).toBeCloseTo(-168, -1);
+    expect(onItsWheels(sim)).toEqual(STANDING_ON_DECK);
     expect(sim.body(deck())?.linearVelocity).toEqual({ x: 0, y: -100 });
     expect(sim.variable("Can")).toBe(2);
   });
+
+  // Wherever the platform is, and at the speeds a fall there reaches (a car held beside the rising
+  // platform by its tilt bar falls at 3800 px/s), it lands on its wheels on the deck: the wheels
+  // start up to 180 px from their hinges, whose places lie 18 px down in the 40 px deck.
+  it.each([
+    ["at rest at the start", "DogruGit", [10416, -45], [0, 0], [600, 2000]],
+    ["on the forward ride", "DogruGit", [14000, -45], [100, 0], [-600, 3800]],
+    ["on the top ride", "YukariGit", [13000, -3000], [100, 0], [0, 2500]],
+  ])(
+    "a car that fell from the platform %s lands on its wheels on the deck",
+    async (_, button, at, deckV, fallV) => {
+      const sim = await raceUnderWay();
+      tap(sim, button);
+      const deck = sim.instances("HrkZemin")[0];
+      sim.place(deck, { x: at[0], y: at[1] });
+      deck.body?.setLinearVelocity(deckV[0], deckV[1]);
+      sim.step(1);
+      // Below the platform, falling: caught in the next frame.
+      moveCarWithWheels(sim.scene as RaceScene, deck.x + 650 - car(sim).x, 600 - car(sim).y);
+      for (const i of [car(sim), ...tires(sim)]) i.body?.setLinearVelocity(fallV[0], fallV[1]);
+      sim.step(150);
+      expect([onItsWheels(sim), sim.variable("Can")]).toEqual([STANDING_ON_DECK, 2]);
+    },
+  );
 });
+
+/** The car body's top above the deck's top, whether it is level, and the wheels' centres above it. */
+function onItsWheels(sim: Simulation) {
+  const deckY = sim.instances("HrkZemin")[0].y;
+  return {
+    bodyAboveDeckPx: deckY - car(sim).y,
+    level: Math.abs(car(sim).angle) < 1,
+    wheelsAbovePx: tires(sim).map((t) => deckY - t.centreY),
+  };
+}
+
+/** Standing level on its wheels: the body 108 px tall, the wheels reaching 60 px below it. */
+const STANDING_ON_DECK = {
+  bodyAboveDeckPx: expect.closeTo(168, -1),
+  level: true,
+  wheelsAbovePx: [expect.closeTo(40, -1), expect.closeTo(40, -1)],
+};

@@ -3,8 +3,6 @@ import { createSimulation, type Simulation } from "../sim/index";
 import { moveCarWithWheels } from "./carPlacement";
 import type { RaceScene } from "./names";
 
-export const FRAME_S = 1 / 60;
-
 /** The race scene on a logical screen of the game's width, or of the given (adapted) width. */
 export async function raceScene(screenWidthPx?: number): Promise<Simulation> {
   return createSimulation({ scene: "Game1", screenWidthPx });

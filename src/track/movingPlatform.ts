@@ -72,7 +72,7 @@ function placeAll(s: RaceScene, instances: readonly Instance[], at: Offset): voi
   const p = s.instancesOf(Obj.platform)[0];
   const x = (p?.x ?? 0) + at.x;
   const y = (p?.y ?? 0) + at.y;
-  for (const inst of instances) inst.setPosition(x, y);
+  for (let i = 0; i < instances.length; i++) instances[i].setPosition(x, y);
 }
 
 function placeWarningSigns(s: RaceScene): void {

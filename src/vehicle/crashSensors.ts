@@ -22,20 +22,26 @@ export function sensorsFollowCar(race: Race): void {
   const s = race.scene;
   // An expression on the car reads its first instance, or 0 when there is none.
   const car = s.instancesOf(Obj.car)[0];
-  const at = { xPx: car?.x ?? 0, yPx: car?.y ?? 0, angleDeg: car?.angle ?? 0 };
-  follow(s.instancesOf(Obj.tiltSensor), at, TILT_SENSOR_OFFSET_PX);
-  follow(s.instancesOf(Obj.roofSensor), at, ROOF_SENSOR_OFFSET_PX);
+  const xPx = car?.x ?? 0;
+  const yPx = car?.y ?? 0;
+  const angleDeg = car?.angle ?? 0;
+  follow(s.instancesOf(Obj.tiltSensor), xPx, yPx, angleDeg, TILT_SENSOR_OFFSET_PX);
+  follow(s.instancesOf(Obj.roofSensor), xPx, yPx, angleDeg, ROOF_SENSOR_OFFSET_PX);
 }
 
+// Every frame: the car's place comes as numbers and the loop is an index loop, so nothing is made.
 function follow(
   sensors: readonly Instance[],
-  car: { xPx: number; yPx: number; angleDeg: number },
+  carXPx: number,
+  carYPx: number,
+  carAngleDeg: number,
   offsetPx: { x: number; y: number },
 ): void {
-  for (const sensor of sensors) {
-    sensor.setPosition(car.xPx + offsetPx.x, car.yPx + offsetPx.y);
+  for (let i = 0; i < sensors.length; i++) {
+    const sensor = sensors[i];
+    sensor.setPosition(carXPx + offsetPx.x, carYPx + offsetPx.y);
     // Each sensor turns about its own centre point, which its position does not move.
-    sensor.angle = car.angleDeg;
+    sensor.angle = carAngleDeg;
   }
 }
 

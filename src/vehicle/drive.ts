@@ -51,12 +51,15 @@ export function gasPedal(race: Race): void {
   const e = pedalActs(race, Obj.gasPedal, "a");
   if (!e) return;
   const torque = s.num(Var.driveTorque) * s.elapsedS;
-  for (const tire of e.list(Obj.tire)) body(tire)?.applyTorque(torque);
-  for (const pedal of e.list(Obj.gasPedal)) pedal.animation = PRESSED;
-  for (const tire of e.list(Obj.tire))
-    if (angularVelocity(tire) === 0) setAngularVelocity(tire, GAS_KICK_DEG_PER_S);
-  for (const tire of e.list(Obj.tire)) {
-    if (angularVelocity(tire) > GAS_CAP_DEG_PER_S) setAngularVelocity(tire, GAS_CAP_DEG_PER_S);
+  // Index loops: this runs every frame the gas is held, and an iterator per loop is garbage.
+  const tires = e.list(Obj.tire);
+  for (let i = 0; i < tires.length; i++) body(tires[i])?.applyTorque(torque);
+  const pedals = e.list(Obj.gasPedal);
+  for (let i = 0; i < pedals.length; i++) pedals[i].animation = PRESSED;
+  for (let i = 0; i < tires.length; i++)
+    if (angularVelocity(tires[i]) === 0) setAngularVelocity(tires[i], GAS_KICK_DEG_PER_S);
+  for (let i = 0; i < tires.length; i++) {
+    if (angularVelocity(tires[i]) > GAS_CAP_DEG_PER_S) setAngularVelocity(tires[i], GAS_CAP_DEG_PER_S);
   }
   // Once per press: holding the gas does not restart the sound; a new press does.
   if (s.once("gasSound")) s.playSound(Channel.gas, Sound.gas, false, 80, 1);
@@ -80,7 +83,8 @@ export function readOuts(race: Race): void {
 }
 
 function setText(race: Race, object: RaceObject, text: string): void {
-  for (const t of race.scene.instancesOf(object)) t.text = text;
+  const texts = race.scene.instancesOf(object);
+  for (let i = 0; i < texts.length; i++) texts[i].text = text;
 }
 
 /** The first wheel's speed, sampled before the sensors act on the car. */

@@ -132,6 +132,42 @@ describe("physics world", () => {
     expect(s.physics.maxHingeGapPx()).toBeLessThan(0.5);
   });
 
+  it("a wheel put far from its hinge, whose place lies inside a thin deck, is not dragged through the deck", () => {
+    const data = testScene({
+      ...slabAndCrate,
+      instances: [
+        { object: "slab", x: -600, y: 500, width: 1200, height: 40 },
+        { object: "car", x: 0, y: 0, width: 200, height: 60 },
+        { object: "wheel", x: 130, y: 40, width: 80, height: 80 },
+      ],
+    });
+    const { engine } = testEngine(
+      {
+        T: {
+          data,
+          logic: (s) => () => {
+            const car = s.instancesOf("car")[0];
+            if (s.frame === 1) s.joinRevolute(s.instancesOf("wheel")[0], car, s.instancesOf("wheel")[0]);
+          },
+        },
+      },
+      "T",
+    );
+    engine.step(1 / 60);
+    const s = engine.scene;
+    const [car, wheel] = [s.instancesOf("car")[0], s.instancesOf("wheel")[0]];
+    // Both put at one point, falling fast: the body's bottom 2 px above the deck, the wheel's
+    // hinge 18 px down in it, the wheel itself 170 px from its hinge.
+    for (const i of [car, wheel]) {
+      i.setPosition(0, 500 - 62);
+      i.body?.setLinearVelocity(0, 3000);
+    }
+    for (let i = 0; i < 120; i++) engine.step(1 / 60);
+    // On the deck's top, not inside it.
+    expect(wheel.pivotY).toBeLessThan(500 - 38);
+    expect(s.physics.maxHingeGapPx()).toBeLessThan(0.5);
+  });
+
   it("time scale 0 keeps every body still, and 1 resumes it with the velocities it had", () => {
     const { engine } = testEngine({ T: { data: slabAndCrate } }, "T");
     for (let i = 0; i < 10; i++) engine.step(1 / 60);

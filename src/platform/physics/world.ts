@@ -2,8 +2,7 @@
 // time scale, on planck. Units at this boundary are the game's: pixels, degrees (clockwise on a
 // y-down screen, which is planck's counter-clockwise in its own y-up maths, so no sign flips) and
 // seconds; planck works in metres and radians.
-import type { BodyLink, Instance } from "../runtime/instance";
-import type { BodyData } from "../runtime/sceneData";
+import type { BodyData } from "./bodyData";
 import { planck } from "./planck";
 
 const RAD_PER_DEG = Math.PI / 180;
@@ -50,7 +49,10 @@ export const SOLVER = {
   minSubStepFraction: 1 / 4,
   velocityIterations: 8,
   positionIterations: 3,
-  /** planck's time-of-impact pass, which moves bodies without their joints (see above). */
+  /**
+   * planck's time-of-impact pass, which moves bodies without their joints (see above); on only for
+   * the one sub-step after the logic moves a body by position (`sweepNextSubStep`).
+   */
   continuousCollision: false,
 } as const;
 
@@ -60,10 +62,26 @@ export interface WorldSettings {
   gravityYMPerS2: number;
 }
 
-export class PhysicsBody implements BodyLink {
+/** The thing a body moves with: where its centre point is, its size, and how it follows the body. */
+export interface BodyOwner {
+  /** The centre point (px), about which the owner turns and where the body sits. */
+  readonly pivotX: number;
+  readonly pivotY: number;
+  readonly angle: number;
+  readonly width: number;
+  readonly height: number;
+  /** From the top-left corner of the owner's rectangle to its centre point (px). */
+  readonly centreOffsetX: number;
+  readonly centreOffsetY: number;
+  body: PhysicsBody | undefined;
+  /** Takes the body's place after a physics update. */
+  followBody(pivotXPx: number, pivotYPx: number, angleDeg: number): void;
+}
+
+export class PhysicsBody {
   constructor(
     private readonly world: PhysicsWorld,
-    readonly instance: Instance,
+    readonly instance: BodyOwner,
     readonly data: BodyData,
     readonly planckBody: planck.Body,
     private fixture: planck.Fixture,
@@ -73,12 +91,15 @@ export class PhysicsBody implements BodyLink {
     return this.data.type;
   }
 
+  /** Puts the body at the instance's centre point (px) and angle (deg). */
   moveTo(pivotXPx: number, pivotYPx: number, angleDeg: number): void {
     const ppm = this.world.pxPerMetre;
     this.planckBody.setTransform({ x: pivotXPx / ppm, y: pivotYPx / ppm }, angleDeg * RAD_PER_DEG);
     if (this.data.type !== "static") this.planckBody.setAwake(true);
+    if (this.data.type === "dynamic") this.world.sweepNextSubStep();
   }
 
+  /** Rebuilds the body's shape for a new instance size. */
   resize(widthPx: number, heightPx: number): void {
     this.planckBody.destroyFixture(this.fixture);
     this.fixture = this.planckBody.createFixture(
@@ -93,6 +114,7 @@ export class PhysicsBody implements BodyLink {
     );
   }
 
+  /** Takes the body out of the world. */
   destroy(): void {
     this.world.removeBody(this);
   }
@@ -125,6 +147,16 @@ export class PhysicsBody implements BodyLink {
     this.setRadPerS = this.planckBody.getAngularVelocity();
   }
 
+  /** Whether planck steps this body; a body at rest long enough falls asleep until something wakes it. */
+  get awake(): boolean {
+    return this.planckBody.isAwake();
+  }
+
+  /** How long the body has been slow enough to sleep; it falls asleep when this reaches planck's limit. */
+  get restingS(): number {
+    return (this.planckBody as unknown as { m_sleepTime: number }).m_sleepTime;
+  }
+
   get linearVelocityXPxPerS(): number {
     return this.planckBody.getLinearVelocity().x * this.world.pxPerMetre;
   }
@@ -150,7 +182,11 @@ export class PhysicsWorld {
   readonly torqued: PhysicsBody[] = [];
   private readonly hinges: planck.RevoluteJoint[] = [];
   /** World time too short to step on its own, waiting for the next update (see SOLVER). */
-  private carriedS = 0;
+  private carriedTimeS = 0;
+
+  get carriedS(): number {
+    return this.carriedTimeS;
+  }
 
   constructor(settings: WorldSettings) {
     this.pxPerMetre = settings.pxPerMetre;
@@ -173,7 +209,7 @@ export class PhysicsWorld {
     });
   }
 
-  shapeFor(instance: Instance, data: BodyData, widthPx: number, heightPx: number): planck.Shape {
+  shapeFor(instance: BodyOwner, data: BodyData, widthPx: number, heightPx: number): planck.Shape {
     const ppm = this.pxPerMetre;
     // The body sits at the instance's centre point; its shape is centred on the middle of the
     // instance's rectangle, which is the same place unless the object moves its centre point.
@@ -185,7 +221,7 @@ export class PhysicsWorld {
     return new planck.Box(widthPx / 2 / ppm, heightPx / 2 / ppm, { x: offX, y: offY }, 0);
   }
 
-  addBody(instance: Instance, data: BodyData): PhysicsBody {
+  addBody(instance: BodyOwner, data: BodyData): PhysicsBody {
     const ppm = this.pxPerMetre;
     const body = this.planckWorld.createBody({
       type: data.type,
@@ -267,25 +303,41 @@ export class PhysicsWorld {
   }
 
   /**
+   * Runs the next sub-step with planck's time-of-impact pass. A body the logic moves by position
+   * (a respawn, an uprighting) lands apart from the bodies jointed to it, and in that sub-step the
+   * joints pull them back together all at once, further than any contact can see: the respawn puts
+   * the wheels up to 180 px from their hinges, whose places lie 18 px down in the platform's 40 px
+   * deck, and a wheel dragged that far and falling 30 px per sub-step came out past the deck's
+   * middle, where its contact pushes it out below, and stayed inside the deck. The time-of-impact
+   * pass sees each body's whole path in the sub-step, so the wheel stops on the deck's top. Only
+   * that one sub-step: elsewhere the pass opens the hinges in landings (see SOLVER).
+   */
+  sweepNextSubStep(): void {
+    this.planckWorld.setContinuousPhysics(true);
+  }
+
+  /**
    * Advances the world by the frame's time at the world's time scale, in equal sub-steps of at most
    * SOLVER.maxSubStepS so a slow frame cannot carry the car through a slab, then lets every moving
    * instance take its body's place.
    */
   update(elapsedS: number): void {
-    const worldS = elapsedS * this.timeScale + this.carriedS;
+    const worldS = elapsedS * this.timeScale + this.carriedTimeS;
     if (worldS >= SOLVER.maxSubStepS * SOLVER.minSubStepFraction) {
-      this.carriedS = 0;
+      this.carriedTimeS = 0;
       const steps = Math.max(1, Math.ceil(worldS / SOLVER.maxSubStepS - 1e-9));
       const stepS = worldS / steps;
       for (let i = 0; i < steps; i++) {
         this.planckWorld.step(stepS, SOLVER.velocityIterations, SOLVER.positionIterations);
+        this.planckWorld.setContinuousPhysics(SOLVER.continuousCollision);
       }
     } else if (worldS > 0) {
-      this.carriedS = worldS;
+      this.carriedTimeS = worldS;
     }
     // planck's own clearForces walks every body of the world (the track's slabs included); only
     // the bodies the logic turned carry a torque, and nothing here applies forces.
-    for (const b of this.torqued) {
+    for (let i = 0; i < this.torqued.length; i++) {
+      const b = this.torqued[i];
       (b.planckBody as unknown as { m_torque: number }).m_torque = 0;
       b.hasTorque = false;
     }
@@ -295,7 +347,8 @@ export class PhysicsWorld {
 
   private syncInstances(): void {
     const ppm = this.pxPerMetre;
-    for (const b of this.moving) {
+    for (let i = 0; i < this.moving.length; i++) {
+      const b = this.moving[i];
       const p = b.planckBody.getPosition();
       b.instance.followBody(p.x * ppm, p.y * ppm, b.planckBody.getAngle() * DEG_PER_RAD);
     }

@@ -81,13 +81,20 @@ export class EventContext<N extends SceneNames = SceneNames> {
     let ka = 0;
     for (let i = 0; i < la.length; i++) {
       let hit = false;
+      const x = la[i];
+      const qa = x.hitBox();
       for (let j = 0; j < lb.length; j++) {
-        if (this.scene.collides(la[i], lb[j])) {
+        // The bounding boxes first, in line: most pairs (a sensor against every slab of the
+        // track) fail there, and the turned-box test is the scene's own.
+        const y = lb[j];
+        const qb = y.hitBox();
+        if (qa.maxX < qb.minX || qb.maxX < qa.minX || qa.maxY < qb.minY || qb.maxY < qa.minY) continue;
+        if (this.scene.collides(x, y)) {
           hit = true;
           hitB[j] = 1;
         }
       }
-      if (hit) outA[ka++] = la[i];
+      if (hit) outA[ka++] = x;
     }
     let kb = 0;
     for (let j = 0; j < lb.length; j++) if (hitB[j]) outB[kb++] = lb[j];
@@ -102,7 +109,16 @@ export class EventContext<N extends SceneNames = SceneNames> {
   notColliding(a: N["object"], b: N["object"]): boolean {
     const la = this.list(a);
     const lb = this.list(b);
-    for (const x of la) for (const y of lb) if (this.scene.collides(x, y)) return false;
+    for (let i = 0; i < la.length; i++) {
+      const x = la[i];
+      const qa = x.hitBox();
+      for (let j = 0; j < lb.length; j++) {
+        const y = lb[j];
+        const qb = y.hitBox();
+        if (qa.maxX < qb.minX || qb.maxX < qa.minX || qa.maxY < qb.minY || qb.maxY < qa.minY) continue;
+        if (this.scene.collides(x, y)) return false;
+      }
+    }
     return true;
   }
 

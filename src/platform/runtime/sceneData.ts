@@ -2,40 +2,38 @@
 // against the schema below when they load, so that a typo in the data is reported with the file,
 // the object or instance, and the field, instead of surfacing later as a silent misbehaviour.
 import * as v from "valibot";
+import { range, whole } from "../dataRanges";
+import { bodySchema } from "../physics/bodyData";
 
-const point = v.strictObject({ x: v.number(), y: v.number() });
-const rgb = v.tuple([v.number(), v.number(), v.number()]);
+// The ranges below are what the engine can run, not what today's data happens to use: beyond them
+// the physics or the drawing breaks (a position of 1e308 overflows planck's sums, a size of 0 or
+// less gives a body with no area or a negative one).
+
+/** Ten kilometres of world either way (planck still resolves far below a pixel there). */
+const POSITION_LIMIT_PX = 1e6;
+/** A rectangle of at least a pixel (a body needs an area) and at most a kilometre. */
+const size = range(1, 1e5);
+/** Angles in degrees; ten turns either way is more than any layout needs and far from losing precision. */
+const angle = range(-3600, 3600);
+const position = range(-POSITION_LIMIT_PX, POSITION_LIMIT_PX);
+const channel = whole(0, 255);
+
+const point = v.strictObject({ x: position, y: position });
+const rgb = v.tuple([channel, channel, channel]);
 
 const animation = v.strictObject({
   name: v.optional(v.string()),
   /** Image resource names, one per frame. */
   frames: v.pipe(v.array(v.string()), v.minLength(1)),
-  frameTimeS: v.optional(v.pipe(v.number(), v.minValue(0)), 0.1),
+  frameTimeS: v.optional(range(0, 3600), 0.1),
   loop: v.optional(v.boolean(), false),
-});
-
-const body = v.strictObject({
-  type: v.picklist(["static", "kinematic", "dynamic"]),
-  /** "polygon" with no vertex list is the box of the instance's size. */
-  shape: v.picklist(["box", "circle", "polygon"]),
-  density: v.optional(v.number(), 1),
-  friction: v.optional(v.number(), 0.3),
-  restitution: v.optional(v.number(), 0.1),
-  linearDamping: v.optional(v.number(), 0),
-  angularDamping: v.optional(v.number(), 0),
-  gravityScale: v.optional(v.number(), 1),
-  fixedRotation: v.optional(v.boolean(), false),
-  bullet: v.optional(v.boolean(), false),
-  canSleep: v.optional(v.boolean(), true),
-  categoryBits: v.optional(v.number(), 1),
-  maskBits: v.optional(v.number(), 1),
 });
 
 const text = v.strictObject({
   string: v.string(),
   /** Font resource name; absent means the default font. */
   font: v.optional(v.string()),
-  sizePx: v.number(),
+  sizePx: range(1, 1000),
   bold: v.optional(v.boolean(), false),
   italic: v.optional(v.boolean(), false),
   underline: v.optional(v.boolean(), false),
@@ -44,7 +42,7 @@ const text = v.strictObject({
 
 const platformBehaviour = v.strictObject({
   ledgesGrabbable: v.optional(v.boolean(), false),
-  grabOffsetPx: v.optional(v.number(), 0),
+  grabOffsetPx: v.optional(position, 0),
 });
 
 export const objectSchema = v.strictObject({
@@ -61,21 +59,21 @@ export const objectSchema = v.strictObject({
   /** Animate even while hidden (the car and wheels do). */
   alwaysAnimate: v.optional(v.boolean(), false),
   text: v.optional(text),
-  body: v.optional(body),
+  body: v.optional(bodySchema),
   platform: v.optional(platformBehaviour),
 });
 
 export const instanceSchema = v.strictObject({
   object: v.pipe(v.string(), v.minLength(1)),
-  x: v.number(),
-  y: v.number(),
-  angle: v.optional(v.number(), 0),
+  x: position,
+  y: position,
+  angle: v.optional(angle, 0),
   /** Custom size; absent means the image's size (tiled sprites: 32 × 32; texts: the drawn size). */
-  width: v.optional(v.number()),
-  height: v.optional(v.number()),
+  width: v.optional(size),
+  height: v.optional(size),
   layer: v.optional(v.string(), ""),
-  zOrder: v.optional(v.number(), 0),
-  animation: v.optional(v.number(), 0),
+  zOrder: v.optional(whole(-1e6, 1e6), 0),
+  animation: v.optional(whole(0, 1000), 0),
   /**
    * The screen edge the instance keeps its distance to when the logical screen is wider than the
    * layout: "right" moves it by the extra width (controls made for the right-hand corners).
@@ -95,9 +93,10 @@ export const sceneSchema = v.strictObject({
   layers: v.pipe(v.array(layerSchema), v.minLength(1)),
   physics: v.optional(
     v.strictObject({
-      gravityXMPerS2: v.optional(v.number(), 0),
-      gravityYMPerS2: v.optional(v.number(), 9.8),
-      pxPerMetre: v.optional(v.number(), 100),
+      gravityXMPerS2: v.optional(range(-1000, 1000), 0),
+      gravityYMPerS2: v.optional(range(-1000, 1000), 9.8),
+      /** planck is made for bodies of 0.1 to 10 m; this keeps a pixel-sized thing within reach. */
+      pxPerMetre: v.optional(range(1, 10000), 100),
     }),
   ),
   stopSoundsAtStart: v.optional(v.boolean(), true),
@@ -113,8 +112,5 @@ export const instanceFileSchema = v.strictObject({
 
 export type ObjectData = v.InferOutput<typeof objectSchema>;
 export type InstanceData = v.InferOutput<typeof instanceSchema>;
-export type LayerData = v.InferOutput<typeof layerSchema>;
 export type SceneData = v.InferOutput<typeof sceneSchema>;
-export type BodyData = NonNullable<ObjectData["body"]>;
-export type TextData = NonNullable<ObjectData["text"]>;
 export type AnimationData = NonNullable<ObjectData["animations"]>[number];
