@@ -3,32 +3,8 @@
 // shows), a video closed before its end (nothing credited), then a video watched to its end, after
 // which the start button comes back beside the frozen car and one touch resumes the race.
 // Screenshots of the panel, the offer, the video and the resumed race land in e2e/out/.
-import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
-import {
-  ensureBuilt,
-  launchChromium,
-  openPage,
-  type StaticServer,
-  screenshot,
-  serve,
-  waitForScene,
-} from "./harness";
-
-let browser: Browser;
-let server: StaticServer;
-
-before(async () => {
-  ensureBuilt();
-  server = await serve();
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+import type { Page } from "@playwright/test";
+import { expect, screenshot, test, waitForScene } from "./harness";
 
 // The game-over panel at (300, 100), 600 × 450, is drawn over the upper parts of the boost pedal
 // (670, 400) and of the offer (420, 415); these points are on what stays in sight.
@@ -48,6 +24,21 @@ function startButtonOnScreen(page: Page) {
       visible: start.visible,
     };
   });
+}
+
+/**
+ * Until the start button is back beside the car: shown, and no longer parked below the track where
+ * the offer put it (it stays shown while parked, so visibility alone would not wait for it).
+ */
+function startButtonBack(page: Page) {
+  return page.waitForFunction(
+    () => {
+      const start = window.__game!.instances("Start")[0];
+      return start.visible && start.y !== 1000;
+    },
+    undefined,
+    { timeout: 3000 },
+  );
 }
 
 const state = (page: Page) =>
@@ -75,10 +66,12 @@ async function frozen(page: Page): Promise<boolean> {
   return y1 === y0;
 }
 
-describe("continue offer", () => {
-  test("game over, a video not ready, one closed early, one watched: the start button resumes the race", async () => {
-    const { page, problems } = await openPage(browser);
-    await page.goto(`${server.url}?scene=Game1`);
+test.describe("continue offer", () => {
+  test("game over, a video not ready, one closed early, one watched: the start button resumes the race", async ({
+    page,
+    problems,
+  }) => {
+    await page.goto(`/?test=1&scene=Game1`);
     await waitForScene(page, "Game1");
     await page.waitForFunction(() => window.__game!.frame > 60);
     const start = await startButtonOnScreen(page);
@@ -95,10 +88,10 @@ describe("continue offer", () => {
     await page.evaluate(() => window.__game!.setVariable("Can", 0));
     await page.waitForFunction(() => window.__game!.instances("GameOver")[0].y === 100);
     const left = await startButtonOnScreen(page);
-    assert.ok(!left.visible && left.x < -100, `the start button is hidden far behind (${left.x})`);
-    assert.ok(await frozen(page));
+    expect(!left.visible && left.x < -100, `the start button is hidden far behind (${left.x})`).toBeTruthy();
+    expect(await frozen(page)).toBeTruthy();
     const panel = await screenshot(page, "continue-game-over");
-    assert.ok(panel.colours > 300, `the game over shows ${panel.colours} colours`);
+    expect(panel.colours > 300, `the game over shows ${panel.colours} colours`).toBeTruthy();
 
     // Not ready: the offer touched at once, before its video has had time to load.
     await holdPedal(page);
@@ -106,8 +99,8 @@ describe("continue offer", () => {
     await page.mouse.click(OFFER.x, OFFER.y);
     await page.waitForFunction(() => window.__game!.instances("Videoizle")[0].y === -1000);
     await page.waitForTimeout(300);
-    assert.equal(await page.locator("[data-ad]").count(), 0);
-    assert.deepEqual(await state(page), { lives: 0, video: 0, running: 0 });
+    expect(await page.locator("[data-ad]").count()).toBe(0);
+    expect(await state(page)).toEqual({ lives: 0, video: 0, running: 0 });
 
     // Closed early: the overlay comes and goes, the game waits under it and nothing is credited.
     const overlay = page.locator('[data-ad="rewardedVideo"]');
@@ -117,14 +110,12 @@ describe("continue offer", () => {
     await overlay.waitFor({ timeout: 3000 });
     const frameUnder = await page.evaluate(() => window.__game!.frame);
     await page.waitForTimeout(400);
-    assert.equal(await page.evaluate(() => window.__game!.frame), frameUnder, "no frame runs under the ad");
+    expect(await page.evaluate(() => window.__game!.frame), "no frame runs under the ad").toBe(frameUnder);
     await overlay.getByRole("button", { name: "Close" }).click();
     await overlay.waitFor({ state: "detached" });
-    await page.waitForFunction(() => window.__game!.instances("Start")[0].visible, undefined, {
-      timeout: 3000,
-    });
-    assert.deepEqual(await state(page), { lives: 0, video: 0, running: 0 });
-    assert.ok(await frozen(page));
+    await startButtonBack(page);
+    expect(await state(page)).toEqual({ lives: 0, video: 0, running: 0 });
+    expect(await frozen(page)).toBeTruthy();
 
     // Watched to its end: closing it leaves the reward pending until the start button is touched.
     await holdPedal(page);
@@ -135,31 +126,28 @@ describe("continue offer", () => {
     await screenshot(page, "continue-video");
     await overlay.getByRole("button", { name: "Close" }).click();
     await overlay.waitFor({ state: "detached" });
-    await page.waitForFunction(() => window.__game!.instances("Start")[0].visible, undefined, {
-      timeout: 3000,
-    });
+    await startButtonBack(page);
     const button = await startButtonOnScreen(page);
-    assert.ok(
+    expect(
       button.x > 100 && button.x < 1100 && button.y > 100 && button.y < 680,
       `in view at ${button.x}, ${button.y}`,
-    );
+    ).toBeTruthy();
     await screenshot(page, "continue-button-back");
-    assert.deepEqual(await state(page), { lives: 0, video: 0, running: 0 });
+    expect(await state(page)).toEqual({ lives: 0, video: 0, running: 0 });
 
     await page.mouse.click(button.x, button.y);
     await page.waitForFunction(() => window.__game!.variable("Video") === 1, undefined, { timeout: 3000 });
-    assert.deepEqual(await state(page), { lives: 1, video: 1, running: 1 });
-    assert.equal(await page.evaluate(() => window.__game!.instances("GameOver")[0].y), -1000);
-    assert.ok(!(await frozen(page)), "the world runs again");
+    expect(await state(page)).toEqual({ lives: 1, video: 1, running: 1 });
+    expect(await page.evaluate(() => window.__game!.instances("GameOver")[0].y)).toBe(-1000);
+    expect(!(await frozen(page)), "the world runs again").toBeTruthy();
     await page.mouse.move(GAS.x, GAS.y);
     await page.mouse.down();
     await page.waitForTimeout(500);
     await page.mouse.up();
     // The boost pedal shows unlocked (animation 1, released) once a video is credited.
-    assert.equal(await page.evaluate(() => window.__game!.instances("BurnuKalk")[0].animation), 1);
+    expect(await page.evaluate(() => window.__game!.instances("BurnuKalk")[0].animation)).toBe(1);
     const resumed = await screenshot(page, "continue-resumed");
-    assert.ok(resumed.colours > 300);
-    assert.deepEqual(problems, []);
-    await page.context().close();
+    expect(resumed.colours > 300).toBeTruthy();
+    expect(problems).toEqual([]);
   });
 });

@@ -2,34 +2,7 @@
 // sensors and the trigger boxes are drawn over the race; the key "h" hides and shows them. A car
 // on its roof shows its roof sensor down on the ground, filled while it touches, until the
 // uprighting turns the car back. Screenshots land in e2e/out/ for looking at.
-import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
-import type { Browser } from "playwright-core";
-import {
-  countPixels,
-  ensureBuilt,
-  launchChromium,
-  openPage,
-  type PictureCheck,
-  type StaticServer,
-  screenshot,
-  serve,
-  waitForScene,
-} from "./harness";
-
-let browser: Browser;
-let server: StaticServer;
-
-before(async () => {
-  ensureBuilt();
-  server = await serve();
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+import { countPixels, expect, type PictureCheck, screenshot, test, waitForScene } from "./harness";
 
 // The debug view's colours: the car body's cyan and the sensors' magenta.
 const isCyan = (r: number, g: number, b: number) => r < 90 && g > 190 && b > 210;
@@ -49,9 +22,8 @@ function sensorPixels(pic: PictureCheck, rect = around(-300, -150, 600, 300)): n
   return countPixels(pic, rect, isMagenta);
 }
 
-test("the debug view draws the hit boxes and sensors, level and on the roof", async () => {
-  const { page, problems } = await openPage(browser);
-  await page.goto(`${server.url}?manual=1&scene=Game1&debug=1`);
+test("the debug view draws the hit boxes and sensors, level and on the roof", async ({ page, problems }) => {
+  await page.goto(`/?manual=1&scene=Game1&debug=1`);
   await waitForScene(page, "Game1");
   await page.locator("#splash").waitFor({ state: "hidden", timeout: 2000 });
   // Start the race and let the countdown run out; the start button lies at (323, 520) then.
@@ -64,17 +36,20 @@ test("the debug view draws the hit boxes and sensors, level and on the roof", as
     g.pointerUp(1);
     g.step(200);
   });
-  assert.equal(await page.evaluate(() => window.__game!.variable("gerisay")), 0);
+  expect(await page.evaluate(() => window.__game!.variable("gerisay"))).toBe(0);
 
   const level = await screenshot(page, "debug-car-level");
-  assert.ok(countPixels(level, around(-140, -70, 280, 140), isCyan) > 400, "the car body's outline");
+  expect(
+    countPixels(level, around(-140, -70, 280, 140), isCyan) > 400,
+    "the car body's outline",
+  ).toBeTruthy();
   const levelSensors = sensorPixels(level);
-  assert.ok(levelSensors > 300, `sensor outlines: ${levelSensors} px`);
+  expect(levelSensors > 300, `sensor outlines: ${levelSensors} px`).toBeTruthy();
   // Level on its wheels, the roof sensor touches nothing: only its outline shows below the roof.
-  assert.ok(sensorPixels(level, UNDER_THE_ROOF) < 50);
+  expect(sensorPixels(level, UNDER_THE_ROOF) < 50).toBeTruthy();
 
   await page.keyboard.press("h");
-  assert.equal(sensorPixels(await screenshot(page, "debug-hidden")), 0, "the key hides the view");
+  expect(sensorPixels(await screenshot(page, "debug-hidden")), "the key hides the view").toBe(0);
   await page.keyboard.press("h");
 
   // Turn the car over just above the start slab, wheels on their hinges above the body, and let it
@@ -90,8 +65,11 @@ test("the debug view draws the hit boxes and sensors, level and on the roof", as
   });
   const onRoof = await screenshot(page, "debug-car-on-roof");
   const underRoof = sensorPixels(onRoof, UNDER_THE_ROOF);
-  assert.ok(underRoof > 2000, `the roof sensor, filled, on the ground under the roof: ${underRoof} px`);
-  assert.equal(await page.evaluate(() => window.__game!.variable("Can")), 3);
+  expect(
+    underRoof > 2000,
+    `the roof sensor, filled, on the ground under the roof: ${underRoof} px`,
+  ).toBeTruthy();
+  expect(await page.evaluate(() => window.__game!.variable("Can"))).toBe(3);
 
   // Three counts a second apart set it upright, for one life.
   await page.evaluate(() => window.__game!.step(200));
@@ -99,9 +77,8 @@ test("the debug view draws the hit boxes and sensors, level and on the roof", as
     lives: window.__game!.variable("Can"),
     angle: window.__game!.instances("Car")[0].angle,
   }));
-  assert.equal(righted.lives, 2);
-  assert.ok(Math.abs(righted.angle) < 5, `the car's angle after the uprighting: ${righted.angle}`);
+  expect(righted.lives).toBe(2);
+  expect(Math.abs(righted.angle) < 5, `the car's angle after the uprighting: ${righted.angle}`).toBeTruthy();
   await screenshot(page, "debug-car-righted");
-  assert.deepEqual(problems, []);
-  await page.context().close();
+  expect(problems).toEqual([]);
 });

@@ -3,32 +3,8 @@
 // screen, a touch on the banner shows the interstitial and then the loading scene; the exit button
 // stops the game, lets go of the sound and the input, and leaves a plain screen that starts the
 // game again. Screenshots land in e2e/out/.
-import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
-import {
-  ensureBuilt,
-  launchChromium,
-  openPage,
-  type StaticServer,
-  screenshot,
-  serve,
-  waitForScene,
-} from "./harness";
-
-let browser: Browser;
-let server: StaticServer;
-
-before(async () => {
-  ensureBuilt();
-  server = await serve();
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+import type { Page } from "@playwright/test";
+import { expect, screenshot, test, waitForScene } from "./harness";
 
 /** Where an instance's middle shows on screen, for an object on the base layer (camera on the car). */
 function onScreen(page: Page, name: string): Promise<{ x: number; y: number }> {
@@ -49,7 +25,7 @@ const until = (page: Page, what: () => boolean, timeoutMs: number) =>
 
 /** The race started by a click on the start button, and under way. */
 async function raceUnderWay(page: Page): Promise<void> {
-  await page.goto(`${server.url}?scene=Game1`);
+  await page.goto(`/?test=1&scene=Game1`);
   await waitForScene(page, "Game1");
   await page.waitForTimeout(1500);
   const start = await onScreen(page, "Start");
@@ -62,9 +38,11 @@ const GAS = { x: 1085, y: 520 };
 /** The exit button's middle on the Touch layer: (20, 20), 50 × 50. */
 const EXIT = { x: 45, y: 45 };
 
-describe("the end of a race", () => {
-  test("the car drives into the win banner; a touch on it shows the interstitial, then Load", async () => {
-    const { page, problems } = await openPage(browser);
+test.describe("the end of a race", () => {
+  test("the car drives into the win banner; a touch on it shows the interstitial, then Load", async ({
+    page,
+    problems,
+  }) => {
     await raceUnderWay(page);
     // On the level finish plateau (road at y -5301), 400 px before the finish line, wheels along.
     await page.evaluate(() => {
@@ -88,31 +66,32 @@ describe("the end of a race", () => {
       banner: window.__game!.instances("kazandin")[0].visible,
       finish: window.__game!.variable("Son"),
     }));
-    assert.deepEqual(state, { carX: frozenAt, banner: true, finish: 0 });
+    expect(state).toEqual({ carX: frozenAt, banner: true, finish: 0 });
     const won = await screenshot(page, "win-banner");
-    assert.ok(won.colours > 300, `the won race has ${won.colours} colours`);
+    expect(won.colours > 300, `the won race has ${won.colours} colours`).toBeTruthy();
 
     const banner = await onScreen(page, "kazandin");
-    assert.ok(
+    expect(
       banner.x > 0 && banner.x < 1200 && banner.y > 0 && banner.y < 680,
       `banner at ${banner.x}, ${banner.y}`,
-    );
+    ).toBeTruthy();
     await page.mouse.click(banner.x, banner.y);
     const ad = page.getByRole("dialog", { name: "Test advertisement" });
     await ad.waitFor({ timeout: 3000 });
     await screenshot(page, "win-interstitial");
-    assert.equal(await page.evaluate(() => window.__game!.sceneName), "Load");
+    expect(await page.evaluate(() => window.__game!.sceneName)).toBe("Load");
     await ad.getByRole("button", { name: "Close" }).click({ timeout: 6000 });
     await ad.waitFor({ state: "detached", timeout: 3000 });
     await until(page, () => window.__game!.frame > 30, 3000);
     const load = await screenshot(page, "loading-after-win");
-    assert.ok(load.colours > 100, `the loading scene has ${load.colours} colours`);
-    assert.deepEqual(problems, []);
-    await page.context().close();
+    expect(load.colours > 100, `the loading scene has ${load.colours} colours`).toBeTruthy();
+    expect(problems).toEqual([]);
   });
 
-  test("the exit button stops the game, lets go of sound and input, and a plain screen plays again", async () => {
-    const { page, problems } = await openPage(browser);
+  test("the exit button stops the game, lets go of sound and input, and a plain screen plays again", async ({
+    page,
+    problems,
+  }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __audioClosed: number };
       w.__audioClosed = 0;
@@ -142,7 +121,7 @@ describe("the end of a race", () => {
       text: document.getElementById("message-text")?.textContent,
       shown: !document.getElementById("message")?.classList.contains("hidden"),
     }));
-    assert.deepEqual(ended, {
+    expect(ended).toEqual({
       frame,
       audioClosed: 1,
       title: "Thanks for playing",
@@ -155,8 +134,7 @@ describe("the end of a race", () => {
     await page.getByRole("button", { name: "Play again" }).click();
     // The reload keeps the page's address, so the game starts again on the race scene.
     await waitForScene(page, "Game1");
-    assert.equal(await page.evaluate(() => window.__game!.stopped), false);
-    assert.deepEqual(problems, []);
-    await page.context().close();
+    expect(await page.evaluate(() => window.__game!.stopped)).toBe(false);
+    expect(problems).toEqual([]);
   });
 });

@@ -2,38 +2,12 @@
 // the loading scene, reaches the race from a touch on the go button, says what failed when a file
 // is missing or wrong, fits any window, and replays a script bit for bit as the headless game does.
 // Screenshots land in e2e/out/ for looking at.
-import assert from "node:assert/strict";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { after, before, describe, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 import { createSimulation } from "../src/sim/index";
-import {
-  countPixels,
-  ensureBuilt,
-  launchChromium,
-  OUT,
-  openPage,
-  type StaticServer,
-  screenshot,
-  serve,
-  waitForScene,
-} from "./harness";
+import { countPixels, expect, OUT, screenshot, test, waitForScene } from "./harness";
 import { play, raceScript } from "./replay";
-
-let browser: Browser;
-let server: StaticServer;
-
-before(async () => {
-  ensureBuilt();
-  server = await serve();
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 const isRed = (r: number, g: number, b: number) => r > 190 && g < 70 && b < 70;
 
@@ -47,9 +21,11 @@ async function goButtonDown(page: Page): Promise<void> {
   });
 }
 
-describe("start-up", () => {
-  test("the splash shows progress, then the title and the loading scene are drawn", async () => {
-    const { page, problems } = await openPage(browser);
+test.describe("start-up", () => {
+  test("the splash shows progress, then the title and the loading scene are drawn", async ({
+    page,
+    problems,
+  }) => {
     // Hold one picture back so the splash can be seen part way.
     let release!: () => void;
     const held = new Promise<void>((resolve) => {
@@ -59,7 +35,7 @@ describe("start-up", () => {
       await held;
       await route.continue();
     });
-    await page.goto(server.url);
+    await page.goto("/?test=1");
     // Everything but the held picture arrives.
     await page.waitForFunction(
       () => {
@@ -70,95 +46,96 @@ describe("start-up", () => {
       { timeout: 10000 },
     );
     const progress = Number(await page.locator("#splash [role=progressbar]").getAttribute("aria-valuenow"));
-    assert.ok(progress > 90 && progress < 100, `progress ${progress}`);
+    expect(progress, "progress").toBeGreaterThan(90);
+    expect(progress, "progress").toBeLessThan(100);
     await page.waitForTimeout(200);
     const splash = await screenshot(page, "splash");
-    assert.ok(splash.colours > 20, `the splash has ${splash.colours} colours`);
-    assert.equal(await page.evaluate(() => window.__game?.ready), false);
+    expect(splash.colours, "colours of the splash").toBeGreaterThan(20);
+    expect(await page.evaluate(() => window.__game?.ready)).toBe(false);
     release();
 
     await waitForScene(page, "AnaMenu");
     await page.locator("#splash").waitFor({ state: "hidden", timeout: 2000 });
     const title = await screenshot(page, "title");
-    assert.ok(title.colours > 300, `the title has ${title.colours} colours`);
+    expect(title.colours, "colours of the title").toBeGreaterThan(300);
     // The red title text in the game font, drawn with its top-left at (341, 25).
     const redInTitle = countPixels(title, { x: 341, y: 25, width: 400, height: 80 }, isRed);
     const redAbove = countPixels(title, { x: 341, y: 0, width: 400, height: 22 }, isRed);
-    assert.ok(redInTitle > 2000, `${redInTitle} red pixels of the title text`);
-    assert.ok(redAbove < 50, `the text starts at its position, not above it (${redAbove})`);
+    expect(redInTitle, "red pixels of the title text").toBeGreaterThan(2000);
+    expect(redAbove, "red pixels above the title text's position").toBeLessThan(50);
 
     await waitForScene(page, "Load", 5000);
     await page.waitForTimeout(100);
     const loading = await screenshot(page, "loading");
-    assert.ok(loading.colours > 300, `the loading scene has ${loading.colours} colours`);
+    expect(loading.colours, "colours of the loading scene").toBeGreaterThan(300);
     const redText = countPixels(loading, { x: 822, y: 321, width: 150, height: 40 }, isRed);
-    assert.ok(redText > 150, `${redText} red pixels of the loading text`);
+    expect(redText, "red pixels of the loading text").toBeGreaterThan(150);
     await goButtonDown(page);
     await page.waitForTimeout(100);
     const withGo = await screenshot(page, "loading-go");
     const isGreen = (r: number, g: number, b: number) => g > 120 && g > r + 40 && g > b + 40;
     const green = countPixels(withGo, { x: 786, y: 300, width: 300, height: 200 }, isGreen);
-    assert.ok(green > 15000, `${green} green pixels of the go button`);
-    assert.deepEqual(problems, []);
-    await page.context().close();
+    expect(green, "green pixels of the go button").toBeGreaterThan(15000);
+    expect(problems).toEqual([]);
   });
 
-  test("a touch on the go button starts the race, a touch before it comes down does not", async () => {
-    const { page, problems } = await openPage(browser, { hasTouch: true });
-    await page.goto(server.url);
-    await waitForScene(page, "Load", 10000);
-    await page.touchscreen.tap(GO.x, GO.y);
-    await page.touchscreen.tap(GO.x, 100);
-    await page.waitForTimeout(200);
-    assert.equal(await page.evaluate(() => window.__game?.sceneName), "Load");
-    await goButtonDown(page);
-    await page.touchscreen.tap(GO.x, GO.y);
-    await waitForScene(page, "Game1", 2000);
-    await page.waitForTimeout(500);
-    const race = await screenshot(page, "race-start");
-    assert.ok(race.colours > 300, `the race has ${race.colours} colours`);
-    assert.deepEqual(problems, []);
-    await page.context().close();
+  test.describe("on a touch screen", () => {
+    test.use({ hasTouch: true });
+
+    test("a touch on the go button starts the race, a touch before it comes down does not", async ({
+      page,
+      problems,
+    }) => {
+      await page.goto("/?test=1");
+      await waitForScene(page, "Load", 10000);
+      await page.touchscreen.tap(GO.x, GO.y);
+      await page.touchscreen.tap(GO.x, 100);
+      await page.waitForTimeout(200);
+      expect(await page.evaluate(() => window.__game?.sceneName)).toBe("Load");
+      await goButtonDown(page);
+      await page.touchscreen.tap(GO.x, GO.y);
+      await waitForScene(page, "Game1", 2000);
+      await page.waitForTimeout(500);
+      const race = await screenshot(page, "race-start");
+      expect(race.colours, "colours of the race").toBeGreaterThan(300);
+      expect(problems).toEqual([]);
+    });
   });
 
-  test("the page asks for a turn in portrait on a phone, and links a complete manifest", async () => {
-    const { page, problems } = await openPage(browser, {
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 3,
-    });
-    await page.goto(server.url);
-    await waitForScene(page, "AnaMenu", 10000);
-    assert.equal(await page.locator("#rotate").isVisible(), true, "portrait shows the turn overlay");
-    // Started upright, the width is adapted to the phone's landscape shape (844 × 390).
-    assert.equal(await page.evaluate(() => window.__game?.screenWidthPx), Math.round((680 * 844) / 390));
-    await page.setViewportSize({ width: 844, height: 390 });
-    await page.waitForTimeout(100);
-    assert.equal(await page.locator("#rotate").isVisible(), false, "landscape hides it");
+  test.describe("on a phone held upright", () => {
+    test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
 
-    const manifest = await page.evaluate(async () => {
-      const href = document.querySelector<HTMLLinkElement>("link[rel=manifest]")?.href ?? "";
-      const m = await (await fetch(href)).json();
-      const icons: { src: string; sizes: string }[] = m.icons;
-      const status = await Promise.all(icons.map(async (i) => (await fetch(new URL(i.src, href))).status));
-      return { name: m.name, display: m.display, orientation: m.orientation, icons, status };
+    test("the page asks for a turn in portrait on a phone, and links a complete manifest", async ({
+      page,
+      problems,
+    }) => {
+      await page.goto("/?test=1");
+      await waitForScene(page, "AnaMenu", 10000);
+      expect(await page.locator("#rotate").isVisible(), "portrait shows the turn overlay").toBe(true);
+      // Started upright, the width is adapted to the phone's landscape shape (844 × 390).
+      expect(await page.evaluate(() => window.__game?.screenWidthPx)).toBe(Math.round((680 * 844) / 390));
+      await page.setViewportSize({ width: 844, height: 390 });
+      await page.waitForTimeout(100);
+      expect(await page.locator("#rotate").isVisible(), "landscape hides it").toBe(false);
+
+      const manifest = await page.evaluate(async () => {
+        const href = document.querySelector<HTMLLinkElement>("link[rel=manifest]")?.href ?? "";
+        const m = await (await fetch(href)).json();
+        const icons: { src: string; sizes: string }[] = m.icons;
+        const status = await Promise.all(icons.map(async (i) => (await fetch(new URL(i.src, href))).status));
+        return { name: m.name, display: m.display, orientation: m.orientation, icons, status };
+      });
+      expect(manifest.name).toBe("Tarvello");
+      expect(manifest.display).toBe("fullscreen");
+      expect(manifest.orientation).toBe("landscape");
+      expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(["512x512", "192x192"]));
+      expect(manifest.status.filter((s) => s !== 200)).toEqual([]);
+      expect(problems).toEqual([]);
     });
-    assert.equal(manifest.name, "Tarvello");
-    assert.equal(manifest.display, "fullscreen");
-    assert.equal(manifest.orientation, "landscape");
-    assert.ok(manifest.icons.some((i) => i.sizes === "512x512"));
-    assert.ok(manifest.icons.some((i) => i.sizes === "192x192"));
-    assert.deepEqual(
-      manifest.status.filter((s) => s !== 200),
-      [],
-    );
-    assert.deepEqual(problems, []);
-    await page.context().close();
   });
 });
 
-describe("failures are shown on the page", () => {
+test.describe("failures are shown on the page", () => {
   const cases = [
     {
       what: "a missing picture",
@@ -183,51 +160,47 @@ describe("failures are shown on the page", () => {
     },
   ];
   for (const c of cases) {
-    test(`${c.what} names what failed`, async () => {
-      const { page, problems } = await openPage(browser);
+    test(`${c.what} names what failed`, async ({ page, problems }) => {
       await page.route(c.route, (route) =>
         route.fulfill({ status: c.reply.status, body: c.reply.body, contentType: "application/json" }),
       );
-      await page.goto(server.url);
+      await page.goto("/?test=1");
       const message = page.locator("#message");
       await message.waitFor({ state: "visible", timeout: 10000 });
       const text = (await message.textContent()) ?? "";
-      for (const re of c.expect) assert.match(text, re);
-      assert.equal(await page.locator("#splash").isVisible(), false);
-      assert.match((await page.evaluate(() => window.__game?.error)) ?? "", c.expect[0]);
+      for (const re of c.expect) expect(text).toMatch(re);
+      expect(await page.locator("#splash").isVisible()).toBe(false);
+      expect((await page.evaluate(() => window.__game?.error)) ?? "").toMatch(c.expect[0]);
       // Only the refused request itself may complain.
-      assert.deepEqual(
-        problems.filter((p) => !/status of 404/.test(p)),
-        [],
-      );
-      await page.context().close();
+      expect(problems.filter((p) => !/status of 404/.test(p))).toEqual([]);
     });
   }
 });
 
-describe("screen and input", () => {
-  test("the width is adapted once; a resize letterboxes and touches still land on their targets", async () => {
-    const { page, problems } = await openPage(browser, {
-      viewport: { width: 1600, height: 680 },
-      deviceScaleFactor: 2,
-    });
-    await page.goto(`${server.url}?manual=1&scene=Load`);
+test.describe("screen and input", () => {
+  test.use({ viewport: { width: 1600, height: 680 }, deviceScaleFactor: 2 });
+
+  test("the width is adapted once; a resize letterboxes and touches still land on their targets", async ({
+    page,
+    problems,
+  }) => {
+    await page.goto("/?manual=1&scene=Load");
     await waitForScene(page, "Load");
-    assert.equal(await page.evaluate(() => window.__game?.screenWidthPx), 1600);
+    expect(await page.evaluate(() => window.__game?.screenWidthPx)).toBe(1600);
     // Taller than the game's shape: bars above and below, the logical width stays.
     await page.setViewportSize({ width: 800, height: 680 });
     await page.waitForTimeout(100);
-    assert.equal(await page.evaluate(() => window.__game?.screenWidthPx), 1600);
+    expect(await page.evaluate(() => window.__game?.screenWidthPx)).toBe(1600);
     const box = await page.evaluate(() => {
       const c = document.querySelector("canvas")!;
       const r = c.getBoundingClientRect();
       return { left: r.left, top: r.top, width: r.width, height: r.height, backingWidth: c.width };
     });
-    assert.equal(box.width, 800);
-    assert.equal(box.height, 340);
-    assert.equal(box.top, 170);
+    expect(box.width).toBe(800);
+    expect(box.height).toBe(340);
+    expect(box.top).toBe(170);
     // Drawn at the device's pixels: 800 CSS px at a pixel ratio of 2.
-    assert.equal(box.backingWidth, 1600);
+    expect(box.backingWidth).toBe(1600);
 
     await page.evaluate(() => window.__game?.step(130));
     const scale = 800 / 1600;
@@ -235,7 +208,7 @@ describe("screen and input", () => {
     // Where the button would be if the bars or the scale were forgotten.
     await page.mouse.move(GO.x * scale, GO.y * scale);
     await page.evaluate(() => window.__game?.step(2));
-    assert.equal(await page.evaluate(() => window.__game?.sceneName), "Load");
+    expect(await page.evaluate(() => window.__game?.sceneName)).toBe("Load");
 
     // Without the focus the game takes no input.
     await page.evaluate(() => {
@@ -245,7 +218,7 @@ describe("screen and input", () => {
     await page.mouse.down();
     await page.mouse.up();
     await page.evaluate(() => window.__game?.step(2));
-    assert.equal(await page.evaluate(() => window.__game?.sceneName), "Load");
+    expect(await page.evaluate(() => window.__game?.sceneName)).toBe("Load");
 
     await page.evaluate(() => {
       Reflect.deleteProperty(document, "hasFocus");
@@ -255,9 +228,8 @@ describe("screen and input", () => {
     await page.evaluate(() => window.__game?.step(1));
     await page.mouse.up();
     await page.evaluate(() => window.__game?.step(1));
-    assert.equal(await page.evaluate(() => window.__game?.sceneName), "Game1");
-    assert.deepEqual(problems, []);
-    await page.context().close();
+    expect(await page.evaluate(() => window.__game?.sceneName)).toBe("Game1");
+    expect(problems).toEqual([]);
   });
 });
 
@@ -273,10 +245,14 @@ async function startButtonOnScreen(screenWidthPx: number, afterFrames: number) {
   };
 }
 
-describe("touch", () => {
-  test("several fingers press their pedals at once; a cancelled touch lets go", async () => {
-    const { page, problems } = await openPage(browser, { hasTouch: true });
-    await page.goto(`${server.url}?manual=1&scene=Game1`);
+test.describe("touch", () => {
+  test.use({ hasTouch: true });
+
+  test("several fingers press their pedals at once; a cancelled touch lets go", async ({
+    page,
+    problems,
+  }) => {
+    await page.goto("/?manual=1&scene=Game1");
     await waitForScene(page, "Game1");
     const startScreen = await startButtonOnScreen(1200, 29);
     await page.evaluate((p) => {
@@ -312,18 +288,18 @@ describe("touch", () => {
       { x: 124, y: 550, id: 2 },
     ]);
     await page.evaluate(() => window.__game!.step(1));
-    assert.deepEqual(await look(), { gas: 1, brake: 1, held: 1 });
+    expect(await look()).toEqual({ gas: 1, brake: 1, held: 1 });
 
     await touch("touchEnd", []);
     await page.evaluate(() => window.__game!.step(2));
-    assert.deepEqual(await look(), { gas: 0, brake: 0, held: 0 });
+    expect(await look()).toEqual({ gas: 0, brake: 0, held: 0 });
 
     await touch("touchStart", [{ x: 124, y: 550, id: 3 }]);
     await page.evaluate(() => window.__game!.step(1));
-    assert.equal((await look()).held, 1);
+    expect((await look()).held).toBe(1);
     await touch("touchCancel", []);
     await page.evaluate(() => window.__game!.step(2));
-    assert.deepEqual(await look(), { gas: 0, brake: 0, held: 0 });
+    expect(await look()).toEqual({ gas: 0, brake: 0, held: 0 });
 
     // Holding the gas pedal with a finger drives the car to the right.
     const carX = () => page.evaluate(() => window.__game!.instances("Car")[0].x);
@@ -331,18 +307,21 @@ describe("touch", () => {
     await touch("touchStart", [{ x: 1085, y: 520, id: 4 }]);
     await page.evaluate(() => window.__game!.step(60));
     const after = await carX();
-    assert.ok(after - before > 300, `the car went from x ${before} to ${after} in a second of gas`);
+    expect(after - before, `the car went from x ${before} to ${after} in a second of gas`).toBeGreaterThan(
+      300,
+    );
     await touch("touchEnd", []);
     await screenshot(page, "race-gas-held");
-    assert.deepEqual(problems, []);
-    await page.context().close();
+    expect(problems).toEqual([]);
   });
 });
 
-describe("the race in the browser", () => {
-  test("a scripted race gives the same state hashes as the headless game, and culls the track", async () => {
-    const { page, problems } = await openPage(browser);
-    await page.goto(`${server.url}?manual=1&scene=Game1`);
+test.describe("the race in the browser", () => {
+  test("a scripted race gives the same state hashes as the headless game, and culls the track", async ({
+    page,
+    problems,
+  }) => {
+    await page.goto("/?manual=1&scene=Game1");
     await waitForScene(page, "Game1");
     const screenWidthPx = await page.evaluate(() => window.__game!.screenWidthPx);
 
@@ -354,43 +333,56 @@ describe("the race in the browser", () => {
       `(${play.toString()})(window.__game, ${JSON.stringify(script)})`,
     );
     const firstDifference = actual.findIndex((h, i) => h !== expected[i]);
-    assert.equal(
+    expect(
       firstDifference,
-      -1,
       `first difference after ${actual[firstDifference]} vs ${expected[firstDifference]}`,
-    );
+    ).toBe(-1);
     // The script really drove: the countdown ended and the car moved on from the start.
-    assert.equal(sim.variable("Start"), 1);
-    assert.ok(sim.instances("Car")[0].x > 600, `the car reached x ${sim.instances("Car")[0].x}`);
+    expect(sim.variable("Start")).toBe(1);
+    expect(sim.instances("Car")[0].x, "where the car got to").toBeGreaterThan(600);
 
     const stats = await page.evaluate(() => window.__game!.drawStats());
-    assert.ok(stats.culled > 100, `culled ${stats.culled}`);
-    assert.ok(stats.drawn < 120, `drew ${stats.drawn}`);
+    expect(stats.culled, "instances culled").toBeGreaterThan(100);
+    expect(stats.drawn, "instances drawn").toBeLessThan(120);
     const race = await screenshot(page, "race-driving");
-    assert.ok(race.colours > 300, `the race has ${race.colours} colours`);
-    assert.deepEqual(problems, []);
-    await page.context().close();
+    expect(race.colours, "colours of the race").toBeGreaterThan(300);
+    expect(problems).toEqual([]);
   });
 
-  test("a page load fetches each file once (sizes written to e2e/out/download.json)", async () => {
-    server.served.length = 0;
-    const { page } = await openPage(browser);
-    await page.goto(server.url);
-    await waitForScene(page, "AnaMenu", 10000);
+  test("a player's page load fetches each file once and no test code (sizes in e2e/out/download.json)", async ({
+    page,
+    baseURL,
+  }) => {
+    // Every file the game's server sent, in the order the answers came, with its bytes.
+    const served: { path: string; bytes: number }[] = [];
+    const reading: Promise<void>[] = [];
+    page.on("response", (response) => {
+      const url = new URL(response.url());
+      if (!response.url().startsWith(baseURL!) || response.status() !== 200) return;
+      const entry = { path: decodeURIComponent(url.pathname), bytes: 0 };
+      served.push(entry);
+      reading.push(
+        response.body().then((body) => {
+          entry.bytes = body.length;
+        }),
+      );
+    });
+    await page.goto("/");
+    await page.locator("#splash").waitFor({ state: "hidden", timeout: 10000 });
     await page.waitForLoadState("networkidle");
-    const bytes = server.served.reduce((sum, s) => sum + s.bytes, 0);
-    const js = server.served.filter((s) => s.path.endsWith(".js")).reduce((sum, s) => sum + s.bytes, 0);
+    await Promise.all(reading);
+    const bytes = served.reduce((sum, s) => sum + s.bytes, 0);
+    const js = served.filter((s) => s.path.endsWith(".js")).reduce((sum, s) => sum + s.bytes, 0);
     mkdirSync(OUT, { recursive: true });
     writeFileSync(
       join(OUT, "download.json"),
-      `${JSON.stringify({ files: server.served.length, bytes, jsBytes: js, served: server.served }, null, 2)}\n`,
+      `${JSON.stringify({ files: served.length, bytes, jsBytes: js, served }, null, 2)}\n`,
     );
     // Every resource of the catalogue was fetched once: none twice.
-    const paths = server.served.map((s) => s.path);
-    assert.deepEqual(
-      paths.filter((p, i) => paths.indexOf(p) !== i),
-      [],
-    );
-    await page.context().close();
+    const paths = served.map((s) => s.path);
+    expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([]);
+    // The test hook and what it brings along are fetched only when asked for.
+    expect(paths.filter((p) => /testHook/.test(p))).toEqual([]);
+    expect(await page.evaluate(() => window.__game)).toBeUndefined();
   });
 });

@@ -2,32 +2,8 @@
 // left part, a click on the up button lowers the stop sign and shows the warning signs, the car
 // put on the platform's middle sets the lift off, and the car rides it up between its barriers.
 // A screenshot of the ride lands in e2e/out/.
-import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Browser, Page } from "playwright-core";
-import {
-  ensureBuilt,
-  launchChromium,
-  openPage,
-  type StaticServer,
-  screenshot,
-  serve,
-  waitForScene,
-} from "./harness";
-
-let browser: Browser;
-let server: StaticServer;
-
-before(async () => {
-  ensureBuilt();
-  server = await serve();
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+import type { Page } from "@playwright/test";
+import { expect, screenshot, test, waitForScene } from "./harness";
 
 /** Where an instance's middle shows on screen, for an object on the base layer (camera on the car). */
 function onScreen(page: Page, name: string): Promise<{ x: number; y: number }> {
@@ -62,10 +38,12 @@ function standOnPlatform(page: Page, offsetPx: number): Promise<void> {
   }, offsetPx);
 }
 
-describe("moving platform", () => {
-  test("the up button, then the car on the middle: the lift carries the car up", async () => {
-    const { page, problems } = await openPage(browser);
-    await page.goto(`${server.url}?scene=Game1`);
+test.describe("moving platform", () => {
+  test("the up button, then the car on the middle: the lift carries the car up", async ({
+    page,
+    problems,
+  }) => {
+    await page.goto(`/?test=1&scene=Game1`);
     await waitForScene(page, "Game1");
     await until(page, () => window.__game!.frame > 60, 5000);
     const start = await onScreen(page, "Start");
@@ -76,7 +54,10 @@ describe("moving platform", () => {
     await standOnPlatform(page, -350);
     await page.waitForTimeout(300);
     const up = await onScreen(page, "YukariGit");
-    assert.ok(up.x > 0 && up.x < 1200 && up.y > 0 && up.y < 680, `the up button at ${up.x}, ${up.y}`);
+    expect(
+      up.x > 0 && up.x < 1200 && up.y > 0 && up.y < 680,
+      `the up button at ${up.x}, ${up.y}`,
+    ).toBeTruthy();
     await page.mouse.click(up.x, up.y);
     await until(page, () => window.__game!.variable("yukari") === 1, 2000);
     const chosen = await page.evaluate(() => {
@@ -89,7 +70,7 @@ describe("moving platform", () => {
         platform: [p.x, p.y],
       };
     });
-    assert.deepEqual(chosen, { forwardButtons: 0, stopSign: 1, signs: [true, true], platform: [10416, -45] });
+    expect(chosen).toEqual({ forwardButtons: 0, stopSign: 1, signs: [true, true], platform: [10416, -45] });
 
     await standOnPlatform(page, 0);
     await until(page, () => window.__game!.instances("HrkZemin")[0].y < -600, 10000);
@@ -104,16 +85,21 @@ describe("moving platform", () => {
         signFromPlatform: [sign.x - p.x, sign.y - p.y],
       };
     });
-    assert.ok(Math.abs(ride.carAbovePlatformPx - 168) < 10, `the car ${ride.carAbovePlatformPx} px above`);
-    assert.equal(ride.barriers, 2);
+    expect(
+      Math.abs(ride.carAbovePlatformPx - 168) < 10,
+      `the car ${ride.carAbovePlatformPx} px above`,
+    ).toBeTruthy();
+    expect(ride.barriers).toBe(2);
     // The signs are placed before the frame's physics moves the platform on: a frame behind at most,
     // and a real-time frame on a busy machine may last the longest elapsed time the loop allows
     // (0.1 s, 10 px of the lift's 100 px/s).
-    assert.ok(Math.abs(ride.signFromPlatform[0] - 1300) < 1, `sign x ${ride.signFromPlatform[0]}`);
-    assert.ok(Math.abs(ride.signFromPlatform[1] + 330) <= 10.5, `sign y ${ride.signFromPlatform[1]}`);
+    expect(Math.abs(ride.signFromPlatform[0] - 1300) < 1, `sign x ${ride.signFromPlatform[0]}`).toBeTruthy();
+    expect(
+      Math.abs(ride.signFromPlatform[1] + 330) <= 10.5,
+      `sign y ${ride.signFromPlatform[1]}`,
+    ).toBeTruthy();
     const shot = await screenshot(page, "lift-riding");
-    assert.ok(shot.colours > 300, `the ride shows ${shot.colours} colours`);
-    assert.deepEqual(problems, []);
-    await page.context().close();
+    expect(shot.colours > 300, `the ride shows ${shot.colours} colours`).toBeTruthy();
+    expect(problems).toEqual([]);
   });
 });

@@ -13,8 +13,8 @@ import { pageParams } from "./page/params";
 import { fetchFile, type LoadedResources, loadResources } from "./page/resources";
 import { Splash } from "./page/splash";
 import { GameEnd } from "./page/stopped";
-import { type GameHook, summarise } from "./page/testHook";
-import { type AdsService, FakeAds } from "./platform/ads/ads";
+import type { AdsService } from "./platform/ads/ads";
+import { pagePlacementAds } from "./platform/ads/placementScript";
 import { SimulatedAds } from "./platform/ads/simulatedAds";
 import { WebAudioOutput } from "./platform/audio/webAudio";
 import { attachBrowserInput } from "./platform/input/browserInput";
@@ -24,14 +24,14 @@ import { attachDebugView, DebugView } from "./platform/render/debugView";
 import { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
 import { RACE_DEBUG_OUTLINES, raceDebugCaption } from "./race/debugOutlines";
-import { hashScene } from "./sim/stateHash";
 
 /** Texts that name no font. */
 const DEFAULT_FONT_FAMILY = "Arial, Helvetica, sans-serif";
 
-function fail(hook: GameHook, title: string, e: unknown): void {
+/** Shows what failed; the test hook, when there is one, keeps the text for the browser tests. */
+function fail(hook: { error: string | undefined } | undefined, title: string, e: unknown): void {
   const text = errorText(e);
-  hook.error = text;
+  if (hook) hook.error = text;
   showMessage({ title, text });
 }
 
@@ -62,88 +62,12 @@ async function loadEverything(splash: Splash): Promise<{ game: LoadedGame; resou
   return { game, resources };
 }
 
-function createHook(manual: boolean): GameHook {
-  const notReady = () => {
-    throw new Error("the game has not started");
-  };
-  return {
-    ready: false,
-    error: undefined,
-    manual,
-    sceneName: "",
-    frame: 0,
-    stopped: false,
-    screenWidthPx: 0,
-    screenHeightPx: 0,
-    stateHash: notReady,
-    instances: notReady,
-    variable: notReady,
-    setVariable: notReady,
-    drawStats: notReady,
-    step: notReady,
-    place: notReady,
-    pointerDown: notReady,
-    pointerMove: notReady,
-    pointerUp: notReady,
-    keyDown: notReady,
-    keyUp: notReady,
-  };
-}
-
-function connectHook(
-  hook: GameHook,
-  engine: Engine,
-  input: InputState,
-  renderer: PixiRenderer,
-  view: { drawEveryFrame: boolean },
-  screen: { widthPx: number; heightPx: number },
-  ending: GameEnd,
-): void {
-  Object.defineProperties(hook, {
-    sceneName: { get: () => engine.scene.name, enumerable: true },
-    frame: { get: () => engine.scene.frame, enumerable: true },
-    stopped: { get: () => engine.stopped, enumerable: true },
-  });
-  hook.screenWidthPx = screen.widthPx;
-  hook.screenHeightPx = screen.heightPx;
-  hook.stateHash = () => hashScene(engine.scene);
-  hook.instances = (name) => engine.scene.instancesOf(name).map(summarise);
-  hook.variable = (name) => engine.scene.variables.get(name) ?? 0;
-  hook.setVariable = (name, value) => engine.scene.set(name, value);
-  hook.drawStats = () => ({ ...renderer.stats });
-  hook.step = (frames = 1, elapsedS = 1 / 60) => {
-    if (!hook.manual) throw new Error("step() drives the game only with ?manual=1");
-    if (!Number.isInteger(frames) || frames < 0)
-      throw new Error(`step(): ${frames} is not a count of frames`);
-    // Drawing only the last frame keeps long replays fast; the run is the same either way.
-    view.drawEveryFrame = false;
-    try {
-      for (let i = 0; i < frames && !engine.stopped; i++) engine.step(elapsedS);
-    } finally {
-      view.drawEveryFrame = true;
-    }
-    renderer.draw(engine.scene);
-    if (engine.stopped) ending.end();
-  };
-  hook.place = (name, index, to) => {
-    const inst = engine.scene.instancesOf(name)[index];
-    if (!inst) throw new Error(`there is no instance ${index} of "${name}"`);
-    if (to.angle !== undefined) inst.angle = to.angle;
-    inst.setPosition(to.x ?? inst.x, to.y ?? inst.y);
-    // In manual mode nothing else draws: show the move at once.
-    if (hook.manual) renderer.draw(engine.scene);
-  };
-  hook.pointerDown = (id, x, y) => input.pointerDown(id, x, y);
-  hook.pointerMove = (id, x, y) => input.pointerMove(id, x, y);
-  hook.pointerUp = (id) => input.pointerUp(id);
-  hook.keyDown = (key) => input.keyDown(key);
-  hook.keyUp = (key) => input.keyUp(key);
-}
-
 async function main(): Promise<void> {
   const params = pageParams(location.search);
-  const hook = createHook(params.manual);
-  window.__game = hook;
+  // The test hook and what only it needs (the state hash, the instant advertising fake) are loaded
+  // only when the page is asked for them, so a player never downloads them.
+  const testHook = params.testHook ? await import("./page/testHook") : undefined;
+  const hook = testHook?.installHook(params.manual);
   window.addEventListener("error", (e) => fail(hook, "The game stopped", e.error ?? e.message));
   window.addEventListener("unhandledrejection", (e) => fail(hook, "The game stopped", e.reason));
 
@@ -204,15 +128,24 @@ async function main(): Promise<void> {
   let engine!: Engine;
   // A scripted run (manual mode) takes the instant fake service of the headless game, so that it
   // replays in Node frame for frame; the simulated network answers in real time.
+  // A publisher's build talks to the ad network's placement API instead (a build setting, fixed at
+  // build time so the other provider is left out of the bundle).
   let ads: AdsService;
-  let simulatedAds: SimulatedAds | undefined;
-  if (params.manual) {
-    const fake = new FakeAds();
-    fake.frame = () => engine?.scene.frame ?? 0;
-    ads = fake;
+  let coveringAds:
+    | (AdsService & { onCoverChange(listener: (covered: boolean) => void): unknown })
+    | undefined;
+  if (params.manual && testHook) {
+    ads = testHook.instantAds(() => engine?.scene.frame ?? 0);
+  } else if (import.meta.env.VITE_AD_PROVIDER === "placement") {
+    coveringAds = pagePlacementAds({
+      clientId: import.meta.env.VITE_AD_CLIENT_ID ?? "",
+      scriptUrl: import.meta.env.VITE_AD_SCRIPT_URL ?? "",
+      queueName: import.meta.env.VITE_AD_QUEUE ?? "",
+    });
+    ads = coveringAds;
   } else {
-    simulatedAds = new SimulatedAds(adSettings().applicationId);
-    ads = simulatedAds;
+    coveringAds = new SimulatedAds(adSettings().applicationId);
+    ads = coveringAds;
   }
   engine = createEngine(game, {
     input,
@@ -246,8 +179,10 @@ async function main(): Promise<void> {
   attachDebugView(renderer, debugView, window, () => renderer.draw(engine.scene));
   renderer.draw(engine.scene);
   ending.onEnd(releaseInput);
-  connectHook(hook, engine, input, renderer, view, screen, ending);
-  hook.ready = true;
+  if (testHook && hook) {
+    testHook.connectHook(hook, engine, input, renderer, view, screen, ending);
+    hook.ready = true;
+  }
   splash.hide();
   if (params.manual) return;
 
@@ -277,9 +212,9 @@ async function main(): Promise<void> {
   const applyPause = () => {
     audio.setMuted(pause.covered || pause.hidden);
     if (pause.covered) loop.stop();
-    else if (!engine.stopped && !hook.error) loop.start();
+    else if (!engine.stopped && !hook?.error) loop.start();
   };
-  simulatedAds?.onCoverChange((covered) => {
+  coveringAds?.onCoverChange((covered) => {
     pause.covered = covered;
     if (covered) input.releaseAll();
     applyPause();

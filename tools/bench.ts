@@ -1,6 +1,7 @@
-// The race's frame cost in Node while the bot drives the first stretches: whole frames (the race
-// logic, the physics update and the engine's own bookkeeping), the physics update alone measured in
-// the same frames, and the memory a frame allocates once the race is under way.
+// The race's frame cost in Node while the bot drives the whole race to the win banner (watching one
+// video for the boost pedal on the way), so that every rule's cost is in the figures: whole frames
+// (the race logic, the physics update and the engine's own bookkeeping), the physics update alone
+// measured in the same frames, and the memory a frame allocates once the race is under way.
 //
 //   npm run bench              (node --expose-gc --import tsx tools/bench.ts)
 //   npm run bench -- --json    the figures as one JSON object on the last line
@@ -22,15 +23,13 @@
 //   With --expose-gc a full collection runs before the race so it starts from a clean heap.
 import { constants, PerformanceObserver } from "node:perf_hooks";
 import { createSimulation, type Simulation } from "../src/sim/index";
-import { driveRace, type Phase } from "./bot/driver";
-import { STRETCHES, stretchByName } from "./bot/stretches";
+import { driveRace, type Phase, type RaceResult } from "./bot/driver";
 
-/** The bot drives Start, First hump and First climb: a jump, a hump, a long climb and its lip. */
-const DRIVEN = { from: "Start", to: "Post flat" } as const;
-const WARM_UP_RACES = 2;
-const TIMED_RACES = 8;
+/** Each race is some 17,000 frames; one warms the JIT up, three are timed. */
+const WARM_UP_RACES = 1;
+const TIMED_RACES = 3;
 const WARM_UP_FRAMES = 60;
-const MAX_SECONDS = 120;
+const MAX_SECONDS = 600;
 
 interface Samples {
   frameNs: number[];
@@ -61,13 +60,12 @@ async function drive(
 ) {
   const sim = await createSimulation({ scene: "Game1", logAds: false });
   onStart?.(sim);
-  const stopAt = STRETCHES[stretchByName(DRIVEN.to)].firstSlabXPx;
-  return driveRace(sim, { maxSeconds: MAX_SECONDS, stopAtXPx: stopAt, stepFrame });
+  return driveRace(sim, { maxSeconds: MAX_SECONDS, stepFrame });
 }
 
-async function timedRace(samples: Samples): Promise<void> {
+async function timedRace(samples: Samples): Promise<RaceResult> {
   const physics = { ns: 0 };
-  await drive(
+  return drive(
     (sim, phase) => {
       physics.ns = 0;
       const t0 = process.hrtime.bigint();
@@ -174,7 +172,9 @@ async function main(): Promise<void> {
   // Warm the JIT up on whole races first.
   for (let i = 0; i < WARM_UP_RACES; i++) await drive((sim) => sim.step(1));
   const samples: Samples = { frameNs: [], physicsNs: [] };
-  for (let i = 0; i < TIMED_RACES; i++) await timedRace(samples);
+  const races: RaceResult[] = [];
+  for (let i = 0; i < TIMED_RACES; i++) races.push(await timedRace(samples));
+  const won = races.filter((r) => r.won).length;
   const alloc = await allocationRace();
 
   const us = (ns: number) => Math.round(ns / 100) / 10;
@@ -185,14 +185,15 @@ async function main(): Promise<void> {
   const restNs = samples.frameNs.map((f, i) => f - samples.physicsNs[i]);
   const restMedianUs = us(percentile(restNs, 50));
   const allocBytesPerFrame = Math.round(alloc.frameBytes);
+  const frameToPhysics = Math.round((frameMedianUs / physicsMedianUs) * 100) / 100;
   const allocPhysicsBytesPerFrame = Math.round(alloc.physicsBytes);
 
   const lines = [
-    `Race frames while the bot drives ${DRIVEN.from} to ${DRIVEN.to} (${samples.frameNs.length} frames over ${TIMED_RACES} races, Node ${process.version}):`,
+    `Race frames while the bot drives the whole race (${samples.frameNs.length} frames over ${TIMED_RACES} races, ${won} won, Node ${process.version}):`,
     `  whole frame      median ${frameMedianUs} µs   p99 ${frameP99Us} µs   (targets: 200 µs, 1000 µs)`,
     `  physics update   median ${physicsMedianUs} µs   p99 ${physicsP99Us} µs`,
     `  the rest         median ${restMedianUs} µs   (logic and engine bookkeeping)`,
-    `  frame / physics  ${(frameMedianUs / physicsMedianUs).toFixed(2)} at the median   (target: at most 1.5)`,
+    `  frame / physics  ${frameToPhysics.toFixed(2)} at the median   (target: at most 1.5)`,
     `  allocation       ${allocBytesPerFrame} bytes per frame on average (median ${Math.round(alloc.medianFrameBytes)}),` +
       ` of which the physics update ${allocPhysicsBytesPerFrame}` +
       `   (${alloc.frames} frames; ${alloc.skipped} left out for a collection inside them)`,
@@ -214,6 +215,11 @@ async function main(): Promise<void> {
         majorGcs: alloc.majorGcs,
         gcRaceSeconds: Math.round(alloc.raceSeconds * 10) / 10,
         frames: samples.frameNs.length,
+        frameToPhysics,
+        restMedianUs,
+        races: TIMED_RACES,
+        racesWon: won,
+        raceTimeS: races.map((r) => r.timeS),
       }),
     );
   }

@@ -1,6 +1,8 @@
-// Keeps the layers of the code apart: the engine (src/platform) knows nothing of this game, and
-// the game's folders and the headless game never reach for the browser, Pixi or audio directly.
-// Run by `npm run lint`; prints each offending line and fails.
+// What the import graph cannot see (its rules are in .dependency-cruiser.cjs): the engine
+// (src/platform) never names this game's scenes, objects or variables in a string, and the game's
+// folders and the headless game never reach for the browser's globals (window, document, audio,
+// the frame clock) but go through the engine. Run by `npm run lint`; prints each offending line
+// and fails.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 
@@ -30,17 +32,12 @@ const GAME_NAMES = [
 const BROWSER_ONLY = [
   /\bwindow\./,
   /\bdocument\./,
-  /from\s+["']pixi\.js/,
-  /import\s+["']pixi\.js/,
   /\bAudioContext\b/,
   /\bnew\s+Audio\(/,
   /\bHTMLAudioElement\b/,
   /\brequestAnimationFrame\b/,
   /\bnavigator\./,
 ];
-
-/** planck is the physics adapter's business alone. */
-const PLANCK = /from\s+["']planck["']/;
 
 const GAME_FOLDERS = ["src/app", "src/race", "src/vehicle", "src/track", "src/scenes", "src/sim"];
 
@@ -80,15 +77,14 @@ const gameNameTests = GAME_NAMES.map((n) => ({
 for (const f of files(join(ROOT, "src/platform"))) {
   if (f.endsWith(".test.ts")) continue;
   scan(f, gameNameTests);
-  if (!f.includes("/physics/")) scan(f, [{ re: PLANCK, why: "only the physics adapter imports planck" }]);
 }
 
 for (const folder of GAME_FOLDERS) {
   for (const f of files(join(ROOT, folder))) {
-    scan(f, [
-      ...BROWSER_ONLY.map((re) => ({ re, why: "game code speaks to the runtime, not to the browser" })),
-      { re: PLANCK, why: "game code speaks to the runtime, not to planck" },
-    ]);
+    scan(
+      f,
+      BROWSER_ONLY.map((re) => ({ re, why: "game code speaks to the runtime, not to the browser" })),
+    );
   }
 }
 
@@ -97,4 +93,4 @@ if (problems.length > 0) {
   console.error(`\n${problems.length} layer rule(s) broken.`);
   process.exit(1);
 }
-console.log("layers: the engine is free of game names; the game is free of browser, Pixi and planck calls.");
+console.log("layers: the engine is free of game names; the game is free of browser calls.");

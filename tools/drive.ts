@@ -7,10 +7,12 @@
 //                                         stretch counts as passed there when the car still drives
 //                                         a few seconds into the next one)
 //   npm run drive -- --route forward      the platform section's route: up (the default) or forward
+//   npm run drive -- --video-for climb    watch the video (which unlocks the boost pedal) only for a
+//                                         climb too steep for the gas, not for the first deep drop
 //   npm run drive -- --max-seconds 300    race-time limit (per race)
 //   npm run drive -- --json               the report as one JSON object on the last line
 import { createSimulation } from "../src/sim/index";
-import { driveRace, type RaceResult, type Route } from "./bot/driver";
+import { type BoostNeed, driveRace, type RaceResult, type Route } from "./bot/driver";
 import { jsonReport, progressText, tableText } from "./bot/report";
 import { STRETCHES, stretchByName } from "./bot/stretches";
 
@@ -20,6 +22,7 @@ interface Args {
   each: boolean;
   maxSeconds: number;
   route: Route;
+  videoFor: BoostNeed[];
 }
 
 /** Generous: the whole track takes under four minutes at the gas pedal's top speed. */
@@ -30,13 +33,25 @@ const LANDING_CHECK_S = 8;
 const DEFAULT_MAX_SECONDS_PER_STRETCH = 240;
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { json: false, from: undefined, each: false, maxSeconds: Number.NaN, route: "up" };
+  const args: Args = {
+    json: false,
+    from: undefined,
+    each: false,
+    maxSeconds: Number.NaN,
+    route: "up",
+    videoFor: ["drop", "climb"],
+  };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === "--json") args.json = true;
     else if (a === "--each") args.each = true;
     else if (a === "--from") args.from = stretchByName(argv[++i] ?? "");
-    else if (a === "--route") {
+    else if (a === "--video-for") {
+      const v = argv[++i];
+      if (v !== "climb" && v !== "drop")
+        throw new Error(`--video-for needs "climb" or "drop", not "${v ?? ""}"`);
+      args.videoFor = [v];
+    } else if (a === "--route") {
       const r = argv[++i];
       if (r !== "up" && r !== "forward") throw new Error(`--route needs "up" or "forward", not "${r ?? ""}"`);
       args.route = r;
@@ -45,7 +60,7 @@ function parseArgs(argv: string[]): Args {
       if (!(args.maxSeconds > 0)) throw new Error("--max-seconds needs a positive number of seconds");
     } else
       throw new Error(
-        `unknown argument "${a}" (use --json, --from NAME, --each, --route up|forward, --max-seconds N)`,
+        `unknown argument "${a}" (use --json, --from NAME, --each, --route up|forward, --video-for climb|drop, --max-seconds N)`,
       );
   }
   if (Number.isNaN(args.maxSeconds)) {
@@ -62,6 +77,7 @@ async function race(args: Args, fromStretch: number | undefined, alone: boolean)
   return driveRace(sim, {
     fromStretch,
     route: args.route,
+    videoFor: args.videoFor,
     maxSeconds: args.maxSeconds,
     onProgress: (p) => console.log(progressText(p)),
     // A stretch driven alone ends where the next one begins, and a little beyond, so that a
@@ -79,7 +95,9 @@ function merge(results: RaceResult[]): RaceResult {
   const stretches = results.map((r, i) => {
     // The race drove on into the next stretch to see the landing there: its hinges count too.
     const maxHingeGapPx = Math.max(...r.stretches.slice(i).map((s) => s.maxHingeGapPx));
-    const row = { ...r.stretches[i], maxHingeGapPx };
+    // Likewise a life lost in the landing there.
+    const livesLost = r.stretches.slice(i).reduce((n, s) => n + s.livesLost, 0);
+    const row = { ...r.stretches[i], maxHingeGapPx, livesLost };
     if (!row.passed || r.why === "passed" || r.won) return row;
     return { ...row, passed: false, why: r.why, detail: `${r.detail}, just past the stretch's end` };
   });
@@ -87,7 +105,11 @@ function merge(results: RaceResult[]): RaceResult {
   return {
     furthestX: Math.max(...results.map((r) => r.furthestX)),
     lives: last.lives,
-    livesLost: results.flatMap((r) => r.livesLost),
+    livesLost: stretches.reduce((n, s) => n + s.livesLost, 0),
+    lifeLosses: results.flatMap((r) => r.lifeLosses),
+    diamonds: stretches.reduce((n, s) => n + s.diamonds, 0),
+    videos: results.reduce((n, r) => n + r.videos, 0),
+    route: last.route,
     won: last.won,
     timeS: Math.round(stretches.reduce((t, s) => t + s.timeS, 0) * 10) / 10,
     why: stretches.every((s) => s.passed) ? "passed" : (stretches.find((s) => !s.passed)?.why ?? "passed"),

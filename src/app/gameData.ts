@@ -41,7 +41,6 @@ const resourceSchema = v.object({
 const catalogueSchema = v.object({ resources: v.array(resourceSchema) });
 
 export type GameSettings = v.InferOutput<typeof settingsSchema>;
-export type GameFile = v.InferOutput<typeof gameSchema>;
 export type Resource = v.InferOutput<typeof resourceSchema>;
 
 /** Reads a data file by its path under the assets folder ("data/game.json"). */

@@ -15,9 +15,17 @@
 //   __game.place(name, i, {x, y, angle})  moves instance i of an object (and its body) as the
 //                                logic would, as the headless game's place() does
 //
-// With ?manual=1 the frame loop never runs, so a script of input and frame times gives the same
-// run as the same script through createSimulation in Node; ?scene=Game1 starts on that scene.
+// The page loads this module, and so installs the hook, only with ?test=1 or ?manual=1. With
+// ?manual=1 the frame loop never runs, so a script of input and frame times gives the same run as
+// the same script through createSimulation in Node; ?scene=Game1 starts on that scene.
+import type { AdsService } from "../platform/ads/ads";
+import { FakeAds } from "../platform/ads/fakeAds";
+import type { InputState } from "../platform/input/input";
+import type { PixiRenderer } from "../platform/render/pixiRenderer";
+import type { Engine } from "../platform/runtime/engine";
 import type { Instance } from "../platform/runtime/instance";
+import { hashScene } from "../sim/stateHash";
+import type { GameEnd } from "./stopped";
 
 export interface InstanceSummary {
   x: number;
@@ -56,7 +64,7 @@ export interface GameHook {
   keyUp(key: string): void;
 }
 
-export function summarise(inst: Instance): InstanceSummary {
+function summarise(inst: Instance): InstanceSummary {
   return {
     x: inst.x,
     y: inst.y,
@@ -76,4 +84,92 @@ declare global {
   interface Window {
     __game?: GameHook;
   }
+}
+
+/** Puts a hook that knows nothing yet on window.__game; `connectHook` gives it the running game. */
+export function installHook(manual: boolean): GameHook {
+  const notReady = () => {
+    throw new Error("the game has not started");
+  };
+  const hook: GameHook = {
+    ready: false,
+    error: undefined,
+    manual,
+    sceneName: "",
+    frame: 0,
+    stopped: false,
+    screenWidthPx: 0,
+    screenHeightPx: 0,
+    stateHash: notReady,
+    instances: notReady,
+    variable: notReady,
+    setVariable: notReady,
+    drawStats: notReady,
+    step: notReady,
+    place: notReady,
+    pointerDown: notReady,
+    pointerMove: notReady,
+    pointerUp: notReady,
+    keyDown: notReady,
+    keyUp: notReady,
+  };
+  window.__game = hook;
+  return hook;
+}
+
+export function connectHook(
+  hook: GameHook,
+  engine: Engine,
+  input: InputState,
+  renderer: PixiRenderer,
+  view: { drawEveryFrame: boolean },
+  screen: { widthPx: number; heightPx: number },
+  ending: GameEnd,
+): void {
+  Object.defineProperties(hook, {
+    sceneName: { get: () => engine.scene.name, enumerable: true },
+    frame: { get: () => engine.scene.frame, enumerable: true },
+    stopped: { get: () => engine.stopped, enumerable: true },
+  });
+  hook.screenWidthPx = screen.widthPx;
+  hook.screenHeightPx = screen.heightPx;
+  hook.stateHash = () => hashScene(engine.scene);
+  hook.instances = (name) => engine.scene.instancesOf(name).map(summarise);
+  hook.variable = (name) => engine.scene.variables.get(name) ?? 0;
+  hook.setVariable = (name, value) => engine.scene.set(name, value);
+  hook.drawStats = () => ({ ...renderer.stats });
+  hook.step = (frames = 1, elapsedS = 1 / 60) => {
+    if (!hook.manual) throw new Error("step() drives the game only with ?manual=1");
+    if (!Number.isInteger(frames) || frames < 0)
+      throw new Error(`step(): ${frames} is not a count of frames`);
+    // Drawing only the last frame keeps long replays fast; the run is the same either way.
+    view.drawEveryFrame = false;
+    try {
+      for (let i = 0; i < frames && !engine.stopped; i++) engine.step(elapsedS);
+    } finally {
+      view.drawEveryFrame = true;
+    }
+    renderer.draw(engine.scene);
+    if (engine.stopped) ending.end();
+  };
+  hook.place = (name, index, to) => {
+    const inst = engine.scene.instancesOf(name)[index];
+    if (!inst) throw new Error(`there is no instance ${index} of "${name}"`);
+    if (to.angle !== undefined) inst.angle = to.angle;
+    inst.setPosition(to.x ?? inst.x, to.y ?? inst.y);
+    // In manual mode nothing else draws: show the move at once.
+    if (hook.manual) renderer.draw(engine.scene);
+  };
+  hook.pointerDown = (id, x, y) => input.pointerDown(id, x, y);
+  hook.pointerMove = (id, x, y) => input.pointerMove(id, x, y);
+  hook.pointerUp = (id) => input.pointerUp(id);
+  hook.keyDown = (key) => input.keyDown(key);
+  hook.keyUp = (key) => input.keyUp(key);
+}
+
+/** The headless game's instant advertising service, so that a scripted run replays as in Node. */
+export function instantAds(frame: () => number): AdsService {
+  const fake = new FakeAds();
+  fake.frame = frame;
+  return fake;
 }

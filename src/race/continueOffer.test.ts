@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { VideoOutcome } from "../platform/ads/ads";
+import type { VideoOutcome } from "../platform/ads/fakeAds";
 import type { Simulation } from "../sim/index";
 import { gameOverRace, raceScene, raceUnderWay, tap, touchStart } from "./testRace";
 

@@ -3,8 +3,6 @@ import { createSimulation, type Simulation } from "../sim/index";
 import { moveCarWithWheels } from "./carPlacement";
 import type { RaceScene } from "./names";
 
-export const FRAME_S = 1 / 60;
-
 export async function raceScene(): Promise<Simulation> {
   return createSimulation({ scene: "Game1" });
 }

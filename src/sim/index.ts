@@ -7,7 +7,7 @@ import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { createEngine } from "../app/createGame";
 import { DataError, type LoadedGame, loadGame, resourcePath } from "../app/gameData";
-import { FakeAds } from "../platform/ads/ads";
+import { FakeAds } from "../platform/ads/fakeAds";
 import { RecordingAudio, type SoundEvent } from "../platform/audio/audio";
 import { InputState } from "../platform/input/input";
 import type { Engine } from "../platform/runtime/engine";

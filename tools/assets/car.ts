@@ -7,7 +7,6 @@ import { INK, linear, radial } from "./svg.ts";
  */
 export const CAR_W = 249;
 export const CAR_H = 108;
-export const WHEEL_R = 40;
 export const REAR_WHEEL = { x: 58, y: 128 };
 export const FRONT_WHEEL = { x: 195, y: 128 };
 const ARCH_R = 44;

@@ -6,7 +6,8 @@
 import { FALL_RULES, inBand } from "../../src/race/trackFacts";
 import type { Simulation } from "../../src/sim/index";
 import { HingeWatch } from "./hinges";
-import { Eyes, normaliseDeg, roadOf, WHEEL_RADIUS_PX } from "./observe";
+import { FALL_ACCEL_PX_PER_S2 } from "./lookahead";
+import { Eyes, GAS_CLIMB_LIMIT_DEG, normaliseDeg, roadOf, WHEEL_RADIUS_PX } from "./observe";
 import {
   type Decision,
   decide,
@@ -19,24 +20,29 @@ import {
   speedOf,
 } from "./policy";
 import { upperOutline } from "./road";
-import {
-  GAS_CLIMB_LIMIT_DEG,
-  PLATFORM_SECTION_X_PX,
-  STRETCHES,
-  type Stretch,
-  stretchIndexAt,
-} from "./stretches";
+import { PLATFORM_SECTION_X_PX, STRETCHES, type Stretch, stretchIndexAt } from "./stretches";
 
 export const FRAME_S = 1 / 60;
 const GAS_FINGER = 1;
 const BRAKE_FINGER = 2;
 const BUTTON_FINGER = 3;
+const BOOST_FINGER = 4;
 const START_FINGER = 9;
 /** Frames for the car to drop onto the start slab and settle before anything is touched. */
 const SETTLE_FRAMES = 90;
 /** No new ground gained for this long: stuck. */
 const STUCK_S = 25;
 const PROGRESS_PX = 40;
+/**
+ * A car going over a lip turns its nose down at about this rate (measured at the gas pedal's
+ * speeds on this track's lips), and keeps turning in the air: the pedals do not turn the body.
+ */
+const LIP_TURN_DEG_PER_S = 70;
+/** A car that lands turned this far from the ground still comes down on its wheels. */
+const SAFE_LANDING_TURN_DEG = 40;
+/** Frames to wait for a watched video's reward to be credited before trying again. */
+const VIDEO_CREDIT_FRAMES = 30;
+const VIDEO_ATTEMPTS = 3;
 /**
  * Upside down for this long: the car will not come back on its wheels. The roof sensor sets a car
  * on its roof upright after three counts a second apart, so this leaves time for that.
@@ -78,6 +84,10 @@ export type Why =
 
 export interface StretchResult {
   name: string;
+  /** Lives lost while the car was in the stretch (roof uprightings and falls). */
+  livesLost: number;
+  /** Diamonds collected in the stretch. */
+  diamonds: number;
   reached: boolean;
   passed: boolean;
   /** Race time spent in the stretch, from reaching its first slab to passing it (or to the end). */
@@ -94,8 +104,16 @@ export interface RaceResult {
   furthestX: number;
   /** Lives left at the end. */
   lives: number;
+  /** Lives lost in all. */
+  livesLost: number;
   /** Where each life was lost (a roof uprighting or a fall), in race order. */
-  livesLost: { timeS: number; xPx: number; stretch: string }[];
+  lifeLosses: { timeS: number; xPx: number; stretch: string }[];
+  diamonds: number;
+  /** Rewarded videos watched (to unlock the boost pedal). */
+  videos: number;
+  /** Where the video was watched, when one was. */
+  videoAt?: { timeS: number; xPx: number; stretch: string; why: BoostNeed };
+  route: Route;
   won: boolean;
   timeS: number;
   why: Why;
@@ -118,11 +136,20 @@ export type Phase = "settle" | "countdown" | "race";
 /** The platform section's two routes: lifted to the upper route, or carried forward at its level. */
 export type Route = "up" | "forward";
 
+/** What the boost pedal is wanted for: the nose lift over a deep drop, or a climb the gas cannot take. */
+export type BoostNeed = "drop" | "climb";
+
 export const ROUTE_BUTTON: Readonly<Record<Route, string>> = { up: "YukariGit", forward: "DogruGit" };
 
 export interface DriveOptions {
   /** The platform section's route (up when not given). */
   route?: Route;
+  /**
+   * What the bot watches the video for, to unlock the boost pedal: the first need it meets (a drop
+   * it cannot land on its wheels without the nose lift, or a climb too steep for the gas; the
+   * default), or only a climb.
+   */
+  videoFor?: readonly BoostNeed[];
   /** Start at the beginning of this stretch (index into the stretches) instead of the start slab. */
   fromStretch?: number;
   maxSeconds: number;
@@ -142,14 +169,15 @@ export interface DriveOptions {
 
 /** The pedals under the bot's fingers: a finger goes down on a pedal or lifts only on a change. */
 class Fingers {
-  private held: Pedals = { gas: false, brake: false };
+  private held: Pedals = { gas: false, brake: false, boost: false };
 
   constructor(private readonly sim: Simulation) {}
 
   set(p: Pedals): void {
     if (p.gas !== this.held.gas) this.press(GAS_FINGER, "ileri", p.gas);
     if (p.brake !== this.held.brake) this.press(BRAKE_FINGER, "Geri", p.brake);
-    this.held = { ...p };
+    if (!!p.boost !== !!this.held.boost) this.press(BOOST_FINGER, "BurnuKalk", !!p.boost);
+    this.held = { ...p, boost: !!p.boost };
   }
 
   private press(finger: number, pedal: string, down: boolean): void {
@@ -260,10 +288,19 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
   let nextProgressS = 0;
   let routeChosen = false;
   let stopReachedS: number | undefined;
-  const livesLost: RaceResult["livesLost"] = [];
+  const lifeLosses: RaceResult["lifeLosses"] = [];
+  const livesLostIn: number[] = stretches.map(() => 0);
+  const diamondsIn: number[] = stretches.map(() => 0);
+  let diamondsLeft = sim.instances("Elmas").length;
   let lives = Number(sim.variable("Can"));
+  const videoFor = options.videoFor ?? ["drop", "climb"];
+  let videos = 0;
+  let videoAt: RaceResult["videoAt"];
+  /** The frame at which the last video was watched, while its credit is awaited. */
+  let videoWatchedFrame: number | undefined;
   let why: Why = "time limit";
   let detail = "";
+  let won = false;
 
   for (;;) {
     const timeS = frames * FRAME_S;
@@ -306,9 +343,14 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
     if (platform.hasSetOff && inPlatformSection(x) && frames % ROAD_REFRESH_FRAMES === 0) eyes.refresh();
     const seen: Observation = { ...eyes.see(timeS), platform: platform.see(eyes) };
     const livesNow = Number(sim.variable("Can"));
-    if (livesNow < lives)
-      livesLost.push({ timeS: round1(timeS), xPx: Math.round(x), stretch: stretches[index].name });
+    if (livesNow < lives) {
+      lifeLosses.push({ timeS: round1(timeS), xPx: Math.round(x), stretch: stretches[bookIndex].name });
+      livesLostIn[bookIndex] += lives - livesNow;
+    }
     lives = livesNow;
+    const diamondsNow = sim.instances("Elmas").length;
+    diamondsIn[bookIndex] += diamondsLeft - diamondsNow;
+    diamondsLeft = diamondsNow;
     // The lift carries the car up for half a minute without headway: riding is not being stuck.
     if (seen.platform?.phase === "ride") lastGainS = timeS;
     const speed = speedOf(seen);
@@ -325,9 +367,11 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
     }
 
     // How the race ends.
-    if (x >= finishXPx) {
+    if (raceWon(sim)) {
+      won = true;
+      passedAtS[stretches.length - 1] ??= timeS;
       why = "passed";
-      detail = `crossed the finish line at ${timeS.toFixed(1)} s`;
+      detail = `reached the win banner at ${timeS.toFixed(1)} s`;
       break;
     }
     if (options.stopAtXPx !== undefined && x >= options.stopAtXPx) {
@@ -392,6 +436,26 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
       }
     }
 
+    // The boost pedal, when the bot first needs it: hold the locked pedal for the video offer,
+    // and touch the offer to watch the video; the race credits it a frame later.
+    const credited = sim.variable("Video") === 1;
+    if (credited) videoWatchedFrame = undefined;
+    else if (videoWatchedFrame !== undefined && frames - videoWatchedFrame > VIDEO_CREDIT_FRAMES)
+      videoWatchedFrame = undefined;
+    const need =
+      credited || videoWatchedFrame !== undefined || videos >= VIDEO_ATTEMPTS
+        ? undefined
+        : boostNeed(seen, videoFor);
+    if (need) {
+      if (videos === 0)
+        videoAt = { timeS: round1(timeS), xPx: Math.round(x), stretch: stretches[bookIndex].name, why: need };
+      watchVideo(sim, step);
+      frames += 2;
+      videos++;
+      videoWatchedFrame = frames;
+      continue;
+    }
+
     decision = decide(seen, memory);
     memory = decision.memory;
     options.onDecision?.(seen, decision);
@@ -400,7 +464,7 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
     frames++;
   }
 
-  fingers.set({ gas: false, brake: false });
+  fingers.set({ gas: false, brake: false, boost: false });
   const endTimeS = frames * FRAME_S;
   const endX = eyes.car.pivotX;
   if (why !== "passed" && why !== "time limit") {
@@ -422,6 +486,8 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
       name: s.name,
       reached,
       passed,
+      livesLost: livesLostIn[i],
+      diamonds: diamondsIn[i],
       timeS: round1(timeS),
       furthestX: Number.isFinite(furthest[i]) ? Math.round(furthest[i]) : 0,
       maxHingeGapPx: Math.round(hingeGapPx[i] * 100) / 100,
@@ -432,13 +498,49 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
   return {
     furthestX: Math.round(Math.max(furthestX, endX)),
     lives: Number(sim.variable("Can")),
-    livesLost,
-    won: endX >= finishXPx,
+    livesLost: lifeLosses.length,
+    lifeLosses,
+    diamonds: diamondsIn.reduce((a, b) => a + b, 0),
+    videos,
+    videoAt,
+    route,
+    won,
     timeS: round1(endTimeS),
     why,
     detail,
     stretches: results,
   };
+}
+
+/**
+ * Whether the bot now needs the boost pedal: a lip ahead over which the car would turn too far
+ * before it lands (the nose lift holds it level), or a climb ahead steeper than the gas can take.
+ */
+function boostNeed(seen: Observation, wanted: readonly BoostNeed[]): BoostNeed | undefined {
+  const drop = seen.dropAheadPx;
+  if (wanted.includes("drop") && drop !== undefined && Number.isFinite(drop) && drop > 0) {
+    const flightS = Math.sqrt((2 * drop) / FALL_ACCEL_PX_PER_S2);
+    if (LIP_TURN_DEG_PER_S * flightS > SAFE_LANDING_TURN_DEG) return "drop";
+  }
+  if (wanted.includes("climb") && seen.steepClimbAhead) return "climb";
+  return undefined;
+}
+
+/**
+ * Watches one rewarded video as a player does: the locked boost pedal held for a frame brings up
+ * the offer, and a touch on the offer shows the video (the fake service is told to play it to its
+ * reward). Runs two frames; the pedals under the other fingers stay as they are.
+ */
+function watchVideo(sim: Simulation, step: (s: Simulation) => void): void {
+  sim.ads.watchNextVideo("reward");
+  const pedal = sim.instances("BurnuKalk")[0];
+  if (pedal) sim.touch(BOOST_FINGER, pedal);
+  step(sim);
+  sim.pointerUp(BOOST_FINGER);
+  const offer = sim.instances("Videoizle")[0];
+  if (offer) sim.touch(BUTTON_FINGER, offer);
+  step(sim);
+  sim.pointerUp(BUTTON_FINGER);
 }
 
 function round1(x: number): number {
@@ -450,6 +552,14 @@ function round1(x: number): number {
  * car back any more. Inside a band the race's own rule puts it back above the checkpoint (for a
  * life), unless the car has gone far past the rule's depth without being caught.
  */
+/**
+ * The car has touched the win banner: the race has stopped with the world frozen and lives left
+ * (a game over freezes it too, but with no life left).
+ */
+function raceWon(sim: Simulation): boolean {
+  return sim.timeScale === 0 && sim.variable("Start") === 0 && Number(sim.variable("Can")) > 0;
+}
+
 function hasFallen(eyes: Eyes, xPx: number, yPx: number): boolean {
   const rule = FALL_RULES.find((r) => inBand(r, xPx));
   if (rule) return yPx > rule.depthY + UNCAUGHT_PAST_DEPTH_PX;

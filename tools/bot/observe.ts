@@ -1,13 +1,25 @@
 // What the bot reads from the running game, through the headless game's public calls only: the
 // car's and the wheels' places, angles and speeds, and the ground the scene is built of.
 import type { Simulation } from "../../src/sim/index";
-import { LipAdvisor, nextLip } from "./lookahead";
+import { FALL_ACCEL_PX_PER_S2, LipAdvisor, nextLip } from "./lookahead";
 import type { Observation } from "./policy";
 import { type BoxPx, Road } from "./road";
 
 export const WHEEL_RADIUS_PX = 40;
 /** A wheel whose rim is within this of the ground touches it. */
 const TOUCH_PX = 4;
+/** How far ahead a flight is followed to find where it comes down, and in what steps. */
+const FLIGHT_LOOK_S = 4;
+const FLIGHT_STEP_S = 1 / 30;
+/** The gas alone climbs about 35°; steeper climbs are the boost pedal's. */
+export const GAS_CLIMB_LIMIT_DEG = 36;
+/**
+ * How far ahead the bot looks for a climb steeper than the gas can take, and in what steps. The
+ * boost is used from there on: the car needs a long run-up to come to the steepest slab fast
+ * enough (1500 px left it stalling there now and then; 3000 and 5000 px won by both routes).
+ */
+export const CLIMB_LOOK_AHEAD_PX = 5000;
+const CLIMB_LOOK_STEP_PX = 50;
 /** Everything solid the car can stand on or run into. */
 const SOLID_OBJECTS = ["zemin", "HrkZemin", "engeller", "engeller2"];
 
@@ -77,6 +89,33 @@ export class Eyes {
     return ground - t.pivotY <= WHEEL_RADIUS_PX / Math.max(0.2, Math.cos(angle)) + TOUCH_PX;
   }
 
+  /** The angle of the ground that a wheel's foot flying from (x, y) at velocity v comes down on. */
+  landingGroundDeg(xPx: number, yPx: number, v: { x: number; y: number }): number | undefined {
+    let x = xPx;
+    let y = yPx;
+    let vy = v.y;
+    for (let t = 0; t < FLIGHT_LOOK_S; t += FLIGHT_STEP_S) {
+      const prevY = y;
+      vy += FALL_ACCEL_PX_PER_S2 * FLIGHT_STEP_S;
+      x += v.x * FLIGHT_STEP_S;
+      y += vy * FLIGHT_STEP_S;
+      const ground = this.road.below(x, prevY - 2);
+      if (ground !== undefined && ground <= y) return this.road.angleBelow(x, ground - 1);
+    }
+    return undefined;
+  }
+
+  /** Whether the road under the car or up to the look-ahead climbs more steeply than the gas can. */
+  steepClimbAhead(xPx: number): boolean {
+    for (let dx = 0; dx <= CLIMB_LOOK_AHEAD_PX; dx += CLIMB_LOOK_STEP_PX) {
+      const top = this.road.topAt(xPx + dx);
+      if (top === undefined) continue;
+      const a = this.road.angleBelow(xPx + dx, top - 1);
+      if (a !== undefined && -a > GAS_CLIMB_LIMIT_DEG) return true;
+    }
+    return false;
+  }
+
   see(timeS: number): Observation {
     const car = this.car;
     const body = this.sim.body(car);
@@ -87,8 +126,15 @@ export class Eyes {
       ? nextLip(this.road, rear.pivotX, rear.pivotY + WHEEL_RADIUS_PX - 2)
       : nextLip(this.road, car.pivotX, car.pivotY);
     const window = lip ? this.advisor.window(lip) : undefined;
+    const airborne = wheelsOnGround < 2;
     return {
       timeS,
+      dropAheadPx: lip?.dropPx,
+      dropDistancePx: lip ? lip.xPx - car.pivotX : undefined,
+      steepClimbAhead: wheelsOnGround > 0 && this.steepClimbAhead(car.pivotX),
+      boostUnlocked: this.sim.variable("Video") === 1,
+      landingGroundDeg:
+        airborne && rear ? this.landingGroundDeg(rear.pivotX, rear.pivotY + WHEEL_RADIUS_PX, v) : undefined,
       xPx: car.pivotX,
       yPx: car.pivotY,
       angleDeg: normaliseDeg(car.angle),
@@ -100,7 +146,11 @@ export class Eyes {
       roadAngleDeg: this.road.angleBelow(car.pivotX, car.pivotY),
       lip:
         lip && window
-          ? { distancePx: lip.xPx - car.pivotX, minPxPerS: window.minPxPerS, maxPxPerS: window.maxPxPerS }
+          ? {
+              distancePx: lip.xPx - car.pivotX,
+              minPxPerS: window.minPxPerS,
+              maxPxPerS: window.maxPxPerS,
+            }
           : undefined,
     };
   }

@@ -145,6 +145,76 @@ describe("the bot's pedal decisions", () => {
     expect([d.pedals, d.mode]).toEqual([pedals, mode]);
   });
 
+  // In the air only the boost pedal's nose lift turns the body: it is held while the nose points
+  // (or is about to point) below the ground the car will land on.
+  const flying: Partial<Observation> = { wheelsOnGround: 0, roadAngleDeg: undefined, boostUnlocked: true };
+  it.each<[string, Partial<Observation>, { gas: boolean; brake: boolean; boost?: boolean }, string]>([
+    [
+      "nose 20° below level landing ground: boost",
+      { ...flying, angleDeg: 20, landingGroundDeg: 0 },
+      { gas: true, brake: false, boost: true },
+      "air level",
+    ],
+    [
+      "nose level but turning down fast: boost",
+      { ...flying, angleDeg: 0, angularVelocityDegPerS: 100, landingGroundDeg: 0 },
+      { gas: true, brake: false, boost: true },
+      "air level",
+    ],
+    [
+      "nose along a 22° climb it will land on: no boost",
+      { ...flying, angleDeg: -22, landingGroundDeg: -22 },
+      { gas: true, brake: false },
+      "air",
+    ],
+    [
+      "nose level over a 22° climb it will land on: boost",
+      { ...flying, angleDeg: 0, landingGroundDeg: -22 },
+      { gas: true, brake: false, boost: true },
+      "air level",
+    ],
+    [
+      "boost still locked: the pedals cannot help",
+      { ...flying, boostUnlocked: false, angleDeg: 40, landingGroundDeg: 0 },
+      { gas: true, brake: false },
+      "air",
+    ],
+    [
+      "front wheel over a lip, nose going down: boost",
+      {
+        wheelsOnGround: 1,
+        boostUnlocked: true,
+        dropDistancePx: -40,
+        angleDeg: 8,
+        angularVelocityDegPerS: 60,
+        landingGroundDeg: 0,
+      },
+      { gas: true, brake: false, boost: true },
+      "air level",
+    ],
+    [
+      "steep climb ahead, nose along the road: boost alone",
+      { boostUnlocked: true, steepClimbAhead: true, angleDeg: -30, roadAngleDeg: -30 },
+      { gas: false, brake: false, boost: true },
+      "boost climb",
+    ],
+    [
+      "steep climb ahead, nose reared 10°: gas, off the boost",
+      { boostUnlocked: true, steepClimbAhead: true, angleDeg: -40, roadAngleDeg: -30 },
+      { gas: true, brake: false },
+      "boost climb",
+    ],
+    [
+      "steep climb ahead, boost locked: gas",
+      { steepClimbAhead: true, angleDeg: -30, roadAngleDeg: -30 },
+      { gas: true, brake: false },
+      "drive",
+    ],
+  ])("%s", (_, seen, pedals, mode) => {
+    const d = decide({ ...cruising, ...seen }, INITIAL_MEMORY);
+    expect([d.pedals, d.mode]).toEqual([pedals, mode]);
+  });
+
   it("backs off for a run-up after stalling against something, then drives again", () => {
     const stalled: Observation = { ...cruising, velocityXPxPerS: 5, wheelDegPerS: 800 };
     let memory = INITIAL_MEMORY;

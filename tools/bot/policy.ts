@@ -5,6 +5,14 @@
 // comes up far above the road (and the brake when it keeps rising, which brings the nose down);
 // before a lip that would throw the car too far, ease off so it takes off at a speed that lands
 // on drivable ground; and when the car stalls against something, back off and take a run at it.
+//
+// In the air the gas and the brake turn only the wheels: the drive torque acts on the wheels alone,
+// so nothing pushes back on the body, and a car in flight keeps the turn it took off with. A car
+// going over a lip pitches its nose down as its front wheel loses the road, by about 70°/s at the
+// gas pedal's speeds, which over a drop of more than a few hundred pixels lands it on its nose or
+// its roof. What does turn the body in the air is the boost pedal's nose lift: each nudge stops
+// the body's rotation and lifts the nose a degree. Once the boost is unlocked, the bot holds it in
+// the air while the nose points below the ground it will land on, and lets go when the nose is up.
 
 /** Angles are in degrees, clockwise on a y-down screen: a nose-up car on a climb reads negative. */
 export interface Observation {
@@ -27,6 +35,16 @@ export interface Observation {
   lip: LipAhead | undefined;
   /** On the moving platform: waiting for it to set off, or riding it. */
   platform?: PlatformSeen;
+  /** The next lip ahead, whether or not any speed lands well: how far below it the road takes up
+   * again, and how far the car's centre is from it along x (negative once past it). */
+  dropAheadPx?: number;
+  dropDistancePx?: number;
+  /** A climb steeper than the gas can take lies under or a little ahead of the car. */
+  steepClimbAhead?: boolean;
+  /** Whether the boost pedal works (a video has been watched in this race). */
+  boostUnlocked?: boolean;
+  /** In the air: the angle of the ground where the car's centre will come down, when known. */
+  landingGroundDeg?: number;
 }
 
 export interface PlatformSeen {
@@ -48,10 +66,22 @@ export interface LipAhead {
 export interface Pedals {
   gas: boolean;
   brake: boolean;
+  /** The boost pedal, held alone or with the gas. */
+  boost?: boolean;
 }
 
 export type Mode =
-  "drive" | "ease" | "brake" | "nose down" | "back off" | "air" | "upside down" | "board" | "ride";
+  | "drive"
+  | "ease"
+  | "brake"
+  | "nose down"
+  | "back off"
+  | "air"
+  | "air level"
+  | "boost climb"
+  | "upside down"
+  | "board"
+  | "ride";
 
 export interface Memory {
   /** Since when the car has been stalled with the gas held, if it is. */
@@ -92,7 +122,18 @@ const EASE_LOW = 0.75;
 /** The speed the bot aims to leave a lip at, as a share of the most that lands well. */
 const EASE_TARGET = 0.9;
 
+/** How far ahead the bot judges the nose in the air: a nudge takes a frame or two to act. */
+export const AIR_LEAD_S = 0.1;
+/** The nose may point this far below the landing ground before the boost lifts it. */
+export const AIR_NOSE_SLACK_DEG = 2;
+/** The landing ground's angle is aimed at within these bounds (a steep climb is met nose level). */
+const LANDING_AIM_DEG = { min: -25, max: 18 };
+/** On a boost climb, a nose this far above the road lets go of the boost (its nose lift rears). */
+export const BOOST_REAR_DEG = 6;
+
 const DRIVE: Pedals = { gas: true, brake: false };
+const GAS_AND_BOOST: Pedals = { gas: true, brake: false, boost: true };
+const BOOST: Pedals = { gas: false, brake: false, boost: true };
 const COAST: Pedals = { gas: false, brake: false };
 const BRAKE: Pedals = { gas: false, brake: true };
 
@@ -121,6 +162,13 @@ export function decide(o: Observation, memory: Memory): Decision {
     return out(platformPedals(o.platform), o.platform.phase);
   }
 
+  // Over a lip or in the air with the boost unlocked: keep the nose at the landing ground's angle.
+  const overLip = o.wheelsOnGround === 1 && o.dropDistancePx !== undefined && o.dropDistancePx < 0;
+  if (o.boostUnlocked && (o.wheelsOnGround === 0 || overLip)) {
+    next.stalledSinceS = undefined;
+    if (noseBelowLanding(o)) return out(next.easing ? BOOST : GAS_AND_BOOST, "air level");
+  }
+
   if (o.wheelsOnGround === 0) {
     next.stalledSinceS = undefined;
     // The wheels spinning at road speed when they touch down keep the landing from snatching.
@@ -131,6 +179,15 @@ export function decide(o: Observation, memory: Memory): Decision {
   const pitchUpDeg = -(o.angleDeg - (o.roadAngleDeg ?? 0));
   if (pitchUpDeg > REAR_BRAKE_DEG) return out(BRAKE, "nose down");
   if (pitchUpDeg > REAR_EASE_DEG) return out(COAST, "nose down");
+
+  // A climb ahead steeper than the gas can take: no wheel grips a 50° slab well enough to climb it
+  // at a steady speed, so the car must come to it fast. The boost alone gives the wheels twenty
+  // times the gas torque; its nose lift rears the car, so it lets go whenever the nose comes up.
+  if (o.boostUnlocked && o.steepClimbAhead) {
+    next.stalledSinceS = undefined;
+    next.easing = false;
+    return out(pitchUpDeg > BOOST_REAR_DEG ? DRIVE : BOOST, "boost climb");
+  }
 
   if (o.lip) {
     const { distancePx, minPxPerS, maxPxPerS } = o.lip;
@@ -162,6 +219,14 @@ export function decide(o: Observation, memory: Memory): Decision {
     next.stalledSinceS = undefined;
   }
   return out(DRIVE, "drive");
+}
+
+/** Whether the nose will point further down than the ground the car lands on, a moment from now. */
+function noseBelowLanding(o: Observation): boolean {
+  const ground = o.landingGroundDeg ?? o.roadAngleDeg ?? 0;
+  const aim = Math.max(LANDING_AIM_DEG.min, Math.min(LANDING_AIM_DEG.max, ground));
+  const soonDeg = o.angleDeg + o.angularVelocityDegPerS * AIR_LEAD_S;
+  return soonDeg > aim + AIR_NOSE_SLACK_DEG;
 }
 
 /** The platform sets off only with the car near its middle: come to rest there, then keep still. */

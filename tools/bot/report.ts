@@ -24,22 +24,38 @@ export function tableText(r: RaceResult): string {
     s.reached ? s.timeS.toFixed(1) : "",
     s.reached ? String(s.furthestX) : "",
     s.reached ? s.maxHingeGapPx.toFixed(2) : "",
+    s.reached ? String(s.livesLost) : "",
+    s.reached ? String(s.diamonds) : "",
     s.why,
     s.detail,
   ]);
-  const head = ["Stretch", "Reached", "Passed", "Time s", "Furthest x", "Hinge px", "Why", "Detail"];
+  const head = [
+    "Stretch",
+    "Reached",
+    "Passed",
+    "Time s",
+    "Furthest x",
+    "Hinge px",
+    "Lives lost",
+    "Diamonds",
+    "Why",
+    "Detail",
+  ];
   const widths = head.map((h, c) => Math.max(h.length, ...rows.map((row) => row[c].length)));
   const line = (cells: string[]) =>
     cells
-      .map((cell, c) => (c >= 3 && c <= 5 ? cell.padStart(widths[c]) : cell.padEnd(widths[c])))
+      .map((cell, c) => (c >= 3 && c <= 7 ? cell.padStart(widths[c]) : cell.padEnd(widths[c])))
       .join("  ")
       .trimEnd();
   const sum = r.won
-    ? `Won in ${r.timeS.toFixed(1)} s of race time, ${r.lives} lives left.`
+    ? `Won by the ${r.route} route in ${r.timeS.toFixed(1)} s of race time, ${r.lives} lives left, ${r.diamonds} diamonds.`
     : `Not won: ${r.why} after ${r.timeS.toFixed(1)} s, furthest x ${r.furthestX}, ${r.lives} lives left. ${r.detail}`;
-  const lost = r.livesLost.length
-    ? `Lives lost: ${r.livesLost.map((l) => `${l.stretch} x ${l.xPx} at ${l.timeS.toFixed(1)} s`).join("; ")}.`
+  const lost = r.lifeLosses.length
+    ? `Lives lost: ${r.lifeLosses.map((l) => `${l.stretch} x ${l.xPx} at ${l.timeS.toFixed(1)} s`).join("; ")}.`
     : "No life lost.";
+  const video = r.videoAt
+    ? `Video watched for the boost pedal (${r.videoAt.why}) in ${r.videoAt.stretch} at x ${r.videoAt.xPx}, ${r.videoAt.timeS.toFixed(1)} s; ${r.videos} in all.`
+    : `Videos watched: ${r.videos}.`;
   const reached = r.stretches.filter((s) => s.reached);
   const loose = reached.filter((s) => s.maxHingeGapPx > HINGE_LIMIT_PX).map((s) => s.name);
   const hinge =
@@ -47,19 +63,31 @@ export function tableText(r: RaceResult): string {
     (loose.length
       ? `, over the ${HINGE_LIMIT_PX} px limit in: ${loose.join(", ")}.`
       : ` (limit ${HINGE_LIMIT_PX} px).`);
-  return [line(head), line(widths.map((w) => "-".repeat(w))), ...rows.map(line), "", sum, lost, hinge].join(
-    "\n",
-  );
+  return [
+    line(head),
+    line(widths.map((w) => "-".repeat(w))),
+    ...rows.map(line),
+    "",
+    sum,
+    lost,
+    video,
+    hinge,
+  ].join("\n");
 }
 
 /** The report for scripts, one object; `passed` as the stretch table counts it. */
 export function jsonReport(r: RaceResult): object {
   return {
     furthestX: r.furthestX,
+    won: r.won,
+    route: r.route,
+    timeS: r.timeS,
     lives: r.lives,
     livesLost: r.livesLost,
-    won: r.won,
-    timeS: r.timeS,
+    diamonds: r.diamonds,
+    videos: r.videos,
+    videoAt: r.videoAt,
+    lifeLosses: r.lifeLosses,
     stretches: r.stretches.map((s) => ({
       name: s.name,
       passed: s.passed,
@@ -68,6 +96,8 @@ export function jsonReport(r: RaceResult): object {
       reached: s.reached,
       furthestX: s.furthestX,
       maxHingeGapPx: s.maxHingeGapPx,
+      livesLost: s.livesLost,
+      diamonds: s.diamonds,
       detail: s.detail,
     })),
   };

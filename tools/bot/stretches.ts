@@ -3,7 +3,7 @@
 // Two of them ask for rules the race does not have yet; the bot names them instead of failing
 // quietly there.
 
-import { STRETCH_TABLE } from "../../src/track/trackRules";
+import { STRETCHES as TRACK_STRETCHES } from "../../src/race/trackFacts";
 
 export type Need = "needs boost";
 
@@ -20,7 +20,7 @@ const NEEDS: Readonly<Record<string, Need>> = {
 };
 
 /** The track's own stretch table, with what each stretch still needs. */
-export const STRETCHES: readonly Stretch[] = STRETCH_TABLE.map((s) => ({
+export const STRETCHES: readonly Stretch[] = TRACK_STRETCHES.map((s) => ({
   name: s.name,
   firstSlabXPx: s.firstX,
   ...(NEEDS[s.name] ? { need: NEEDS[s.name] } : {}),
@@ -31,9 +31,6 @@ export const STRETCHES: readonly Stretch[] = STRETCH_TABLE.map((s) => ({
  * waits) to the second climb. Its ground moves with the platform.
  */
 export const PLATFORM_SECTION_X_PX = { from: 10000, to: 20768 } as const;
-
-/** The gas alone climbs about 35°; the final climb's steeper slabs are the boost pedal's. */
-export const GAS_CLIMB_LIMIT_DEG = 36;
 
 /** The index of the stretch that x lies in (before the first slab: the first stretch). */
 export function stretchIndexAt(xPx: number, stretches: readonly Stretch[] = STRETCHES): number {

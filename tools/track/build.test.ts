@@ -3,9 +3,10 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { joinOffset, roadOf, roadYAt, type SlabBox, slabCorners } from "../../src/track/slabGeometry";
-import { drivingSlabs, isJoined } from "../../src/track/trackRules";
 import { buildTrack, TRACK_FILE, trackJson } from "./build";
 import { buildChain, DEFAULT_ALONG_PX, DEFAULT_BELOW_PX, FIT, MAX_RISE_BACK_PX } from "./chain";
+import { isJoined } from "./roadRules";
+import { drivingSlabs } from "./ruleChecker";
 
 /** How far the sky between two slabs reaches into the ground: the point of the previous slab's
  * right edge `depth` px below its road, measured across to the next slab's left edge (> 0: sky). */

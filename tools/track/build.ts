@@ -7,7 +7,6 @@
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { joinOffset, roadOf, topRoadAt } from "../../src/track/slabGeometry";
-import { drivingSlabs, roadGaps, type TrackInstance, validateTrack } from "../../src/track/trackRules";
 import { buildChain, round2, type SlabPlan } from "./chain";
 import {
   airDiamonds,
@@ -23,6 +22,9 @@ import {
   type RoadDiamond,
 } from "./items";
 import { STRETCHES } from "./road";
+import { roadGaps } from "./roadRules";
+import { drivingSlabs, type TrackInstance } from "./ruleChecker";
+import { validateTrack } from "./trackRules";
 
 export const TRACK_FILE = fileURLToPath(new URL("../../assets/data/track.json", import.meta.url));
 

@@ -8,9 +8,11 @@ import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
 import * as v from "valibot";
 import { instanceFileSchema } from "../../src/platform/runtime/sceneData";
+import { FALL_RULES, STRETCHES } from "../../src/race/trackFacts";
 import { slabCorners } from "../../src/track/slabGeometry";
-import { drivingSlabs, FALL_BANDS, roadGaps, STRETCH_TABLE } from "../../src/track/trackRules";
 import { TRACK_FILE } from "./build";
+import { roadGaps } from "./roadRules";
+import { drivingSlabs } from "./ruleChecker";
 
 const OUT = fileURLToPath(new URL("../../docs/track-profile.png", import.meta.url));
 const FONT = fileURLToPath(new URL("../../assets/Fontlar/UmbaSlab-Bold.otf", import.meta.url));
@@ -35,7 +37,7 @@ function profileSvg(): string {
   parts.push(`<rect width="${WIDTH_PX}" height="${HEIGHT_PX}" fill="#f4f7fb"/>`);
 
   // Fall bands: shaded from the depth at which a car counts as fallen down to the plot's floor.
-  FALL_BANDS.forEach((b, i) => {
+  FALL_RULES.forEach((b, i) => {
     const x0 = px(Math.max(b.lo, WORLD.minX));
     const x1 = px(b.hi);
     const y0 = Math.min(py(b.depthY), plotBottom);
@@ -126,7 +128,7 @@ function profileSvg(): string {
   }
 
   // Stretches: a rule at each first slab and the name above the plot, on two rows.
-  STRETCH_TABLE.forEach((s, i) => {
+  STRETCHES.forEach((s, i) => {
     const x = px(s.firstX);
     const row = i % 2;
     parts.push(

@@ -2,8 +2,7 @@
 // time scale, on planck. Units at this boundary are the game's: pixels, degrees (clockwise on a
 // y-down screen, which is planck's counter-clockwise in its own y-up maths, so no sign flips) and
 // seconds; planck works in metres and radians.
-import type { BodyLink, Instance } from "../runtime/instance";
-import type { BodyData } from "../runtime/sceneData";
+import type { BodyData } from "./bodyData";
 import { planck } from "./planck";
 
 const RAD_PER_DEG = Math.PI / 180;
@@ -63,10 +62,26 @@ export interface WorldSettings {
   gravityYMPerS2: number;
 }
 
-export class PhysicsBody implements BodyLink {
+/** The thing a body moves with: where its centre point is, its size, and how it follows the body. */
+export interface BodyOwner {
+  /** The centre point (px), about which the owner turns and where the body sits. */
+  readonly pivotX: number;
+  readonly pivotY: number;
+  readonly angle: number;
+  readonly width: number;
+  readonly height: number;
+  /** From the top-left corner of the owner's rectangle to its centre point (px). */
+  readonly centreOffsetX: number;
+  readonly centreOffsetY: number;
+  body: PhysicsBody | undefined;
+  /** Takes the body's place after a physics update. */
+  followBody(pivotXPx: number, pivotYPx: number, angleDeg: number): void;
+}
+
+export class PhysicsBody {
   constructor(
     private readonly world: PhysicsWorld,
-    readonly instance: Instance,
+    readonly instance: BodyOwner,
     readonly data: BodyData,
     readonly planckBody: planck.Body,
     private fixture: planck.Fixture,
@@ -76,6 +91,7 @@ export class PhysicsBody implements BodyLink {
     return this.data.type;
   }
 
+  /** Puts the body at the instance's centre point (px) and angle (deg). */
   moveTo(pivotXPx: number, pivotYPx: number, angleDeg: number): void {
     const ppm = this.world.pxPerMetre;
     this.planckBody.setTransform({ x: pivotXPx / ppm, y: pivotYPx / ppm }, angleDeg * RAD_PER_DEG);
@@ -83,6 +99,7 @@ export class PhysicsBody implements BodyLink {
     if (this.data.type === "dynamic") this.world.sweepNextSubStep();
   }
 
+  /** Rebuilds the body's shape for a new instance size. */
   resize(widthPx: number, heightPx: number): void {
     this.planckBody.destroyFixture(this.fixture);
     this.fixture = this.planckBody.createFixture(
@@ -97,6 +114,7 @@ export class PhysicsBody implements BodyLink {
     );
   }
 
+  /** Takes the body out of the world. */
   destroy(): void {
     this.world.removeBody(this);
   }
@@ -177,7 +195,7 @@ export class PhysicsWorld {
     });
   }
 
-  shapeFor(instance: Instance, data: BodyData, widthPx: number, heightPx: number): planck.Shape {
+  shapeFor(instance: BodyOwner, data: BodyData, widthPx: number, heightPx: number): planck.Shape {
     const ppm = this.pxPerMetre;
     // The body sits at the instance's centre point; its shape is centred on the middle of the
     // instance's rectangle, which is the same place unless the object moves its centre point.
@@ -189,7 +207,7 @@ export class PhysicsWorld {
     return new planck.Box(widthPx / 2 / ppm, heightPx / 2 / ppm, { x: offX, y: offY }, 0);
   }
 
-  addBody(instance: Instance, data: BodyData): PhysicsBody {
+  addBody(instance: BodyOwner, data: BodyData): PhysicsBody {
     const ppm = this.pxPerMetre;
     const body = this.planckWorld.createBody({
       type: data.type,

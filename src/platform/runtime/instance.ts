@@ -5,16 +5,6 @@ import type { PhysicsBody } from "../physics/world";
 import { newQuad, type Quad, turnedRect } from "./geometry";
 import type { AnimationData, ObjectData } from "./sceneData";
 
-/** What an instance needs from its rigid body: being moved, turned and resized with it. */
-export interface BodyLink {
-  /** Puts the body at the instance's centre point (px) and angle (deg). */
-  moveTo(pivotXPx: number, pivotYPx: number, angleDeg: number): void;
-  /** Rebuilds the body's shape for a new instance size. */
-  resize(widthPx: number, heightPx: number): void;
-  /** Takes the body out of the world. */
-  destroy(): void;
-}
-
 export interface ImageSize {
   width: number;
   height: number;

@@ -2,6 +2,7 @@
 // against the schema below when they load, so that a typo in the data is reported with the file,
 // the object or instance, and the field, instead of surfacing later as a silent misbehaviour.
 import * as v from "valibot";
+import { bodySchema } from "../physics/bodyData";
 
 const point = v.strictObject({ x: v.number(), y: v.number() });
 const rgb = v.tuple([v.number(), v.number(), v.number()]);
@@ -12,23 +13,6 @@ const animation = v.strictObject({
   frames: v.pipe(v.array(v.string()), v.minLength(1)),
   frameTimeS: v.optional(v.pipe(v.number(), v.minValue(0)), 0.1),
   loop: v.optional(v.boolean(), false),
-});
-
-const body = v.strictObject({
-  type: v.picklist(["static", "kinematic", "dynamic"]),
-  /** "polygon" with no vertex list is the box of the instance's size. */
-  shape: v.picklist(["box", "circle", "polygon"]),
-  density: v.optional(v.number(), 1),
-  friction: v.optional(v.number(), 0.3),
-  restitution: v.optional(v.number(), 0.1),
-  linearDamping: v.optional(v.number(), 0),
-  angularDamping: v.optional(v.number(), 0),
-  gravityScale: v.optional(v.number(), 1),
-  fixedRotation: v.optional(v.boolean(), false),
-  bullet: v.optional(v.boolean(), false),
-  canSleep: v.optional(v.boolean(), true),
-  categoryBits: v.optional(v.number(), 1),
-  maskBits: v.optional(v.number(), 1),
 });
 
 const text = v.strictObject({
@@ -61,7 +45,7 @@ export const objectSchema = v.strictObject({
   /** Animate even while hidden (the car and wheels do). */
   alwaysAnimate: v.optional(v.boolean(), false),
   text: v.optional(text),
-  body: v.optional(body),
+  body: v.optional(bodySchema),
   platform: v.optional(platformBehaviour),
 });
 
@@ -108,8 +92,5 @@ export const instanceFileSchema = v.strictObject({
 
 export type ObjectData = v.InferOutput<typeof objectSchema>;
 export type InstanceData = v.InferOutput<typeof instanceSchema>;
-export type LayerData = v.InferOutput<typeof layerSchema>;
 export type SceneData = v.InferOutput<typeof sceneSchema>;
-export type BodyData = NonNullable<ObjectData["body"]>;
-export type TextData = NonNullable<ObjectData["text"]>;
 export type AnimationData = NonNullable<ObjectData["animations"]>[number];

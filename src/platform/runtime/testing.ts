@@ -1,7 +1,7 @@
 // Small scenes built in code for the engine's own tests: a scene from a few objects and instances,
 // run frame by frame with scripted input, silent audio and fake ads.
 import * as v from "valibot";
-import { FakeAds } from "../ads/ads";
+import { FakeAds } from "../ads/fakeAds";
 import { RecordingAudio } from "../audio/audio";
 import { InputState } from "../input/input";
 import { Engine, type SceneLogic } from "./engine";

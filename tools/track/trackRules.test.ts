@@ -4,9 +4,11 @@
 import { readFileSync } from "node:fs";
 import * as v from "valibot";
 import { describe, expect, it } from "vitest";
-import { instanceFileSchema } from "../platform/runtime/sceneData";
-import { slabCorners, storedFromTopLeft } from "./slabGeometry";
-import { drivingSlabs, roadGaps, type TrackInstance, validateTrack } from "./trackRules";
+import { instanceFileSchema } from "../../src/platform/runtime/sceneData";
+import { slabCorners, storedFromTopLeft } from "../../src/track/slabGeometry";
+import { roadGaps } from "./roadRules";
+import { drivingSlabs, type TrackInstance } from "./ruleChecker";
+import { validateTrack } from "./trackRules";
 
 const TRACK = v.parse(
   instanceFileSchema,

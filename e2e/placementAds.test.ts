@@ -1,0 +1,277 @@
+// The ad placement adapter in the system Chromium. The game is built a second time with the adapter
+// chosen, its script address pointing at a fake of the network's script served by a second local
+// server (another origin, which the page's policy must name). A rewarded video watched after a game
+// over resumes the race; the replay button shows an interstitial with the game paused under it; a
+// blocked script leaves the game playable with no advertisement. The default build is checked to
+// carry nothing of the adapter and to keep the page's policy as written.
+import { execFileSync } from "node:child_process";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "@playwright/test";
+import { expect, screenshot, test, waitForScene } from "./harness";
+
+const ROOT = fileURLToPath(new URL("../", import.meta.url));
+const DIST = join(ROOT, "dist");
+const PLACEMENT_DIST = join(ROOT, ".tmp", "dist-placement");
+const CLIENT_ID = "pub-test-1234";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".png": "image/png",
+  ".mp3": "audio/mpeg",
+  ".otf": "font/otf",
+};
+
+interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves a folder on 127.0.0.1 at a free port, with `headers` on every file. */
+async function serveFolder(dir: string, headers: Record<string, string> = {}): Promise<Served> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    const file = normalize(join(dir, path === "/" ? "index.html" : path));
+    if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404, { "content-type": "text/plain" }).end("not found");
+      return;
+    }
+    res.writeHead(200, { ...headers, "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+let game: Served;
+let network: Served;
+let scriptUrl: string;
+
+test.beforeAll(async () => {
+  // A network's script is fetched in CORS mode, as its setup snippet asks.
+  network = await serveFolder(join(ROOT, "e2e", "fixtures"), { "access-control-allow-origin": "*" });
+  scriptUrl = `${network.url}placementFake.js`;
+  execFileSync(
+    process.execPath,
+    [
+      join(ROOT, "node_modules", "vite", "bin", "vite.js"),
+      "build",
+      "--logLevel",
+      "warn",
+      "--outDir",
+      PLACEMENT_DIST,
+      "--emptyOutDir",
+    ],
+    {
+      cwd: ROOT,
+      stdio: ["ignore", "inherit", "inherit"],
+      env: {
+        ...process.env,
+        VITE_AD_PROVIDER: "placement",
+        VITE_AD_CLIENT_ID: CLIENT_ID,
+        VITE_AD_SCRIPT_URL: scriptUrl,
+        VITE_AD_QUEUE: "fakeAdQueue",
+      },
+    },
+  );
+  game = await serveFolder(PLACEMENT_DIST);
+});
+
+test.afterAll(async () => {
+  await game?.close();
+  await network?.close();
+});
+
+function pagePolicy(dir: string): string {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  return /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? "";
+}
+
+function bundleText(dir: string): string {
+  const assets = join(dir, "assets");
+  return readdirSync(assets)
+    .filter((f) => f.endsWith(".js"))
+    .map((f) => readFileSync(join(assets, f), "utf8"))
+    .join("\n");
+}
+
+// The game-over panel at (300, 100) covers the upper parts of the boost pedal and the offer.
+const PEDAL = { x: 795, y: 625 };
+const OFFER = { x: 545, y: 610 };
+const REPLAY = { x: 1160, y: 40 };
+const AWAY = { x: 1000, y: 200 };
+
+interface FakeNetwork {
+  clientId: string | null;
+  configs: { preloadAdBreaks?: string; sound?: string }[];
+  breaks: { type: string; name?: string; status: string }[];
+}
+
+const network$ = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __adPlacementFake?: FakeNetwork }).__adPlacementFake ?? null);
+
+async function startRace(page: Page): Promise<void> {
+  await waitForScene(page, "Game1");
+  await page.waitForFunction(() => window.__game!.frame > 60);
+  // The base layer's camera is centred on the car.
+  const start = await page.evaluate(() => {
+    const g = window.__game!;
+    const car = g.instances("Car")[0];
+    const s = g.instances("Start")[0];
+    return {
+      x: s.x + s.width / 2 - (car.x + car.width / 2) + g.screenWidthPx / 2,
+      y: s.y + s.height / 2 - (car.y + car.height / 2) + g.screenHeightPx / 2,
+    };
+  });
+  await page.mouse.click(start.x, start.y);
+  await page.waitForFunction(() => window.__game!.variable("Start") === 1);
+  // A mouse resting where the game-over panel comes would touch it, and leave the race.
+  await page.mouse.move(AWAY.x, AWAY.y);
+}
+
+async function bringUpOffer(page: Page): Promise<void> {
+  await page.mouse.move(PEDAL.x, PEDAL.y);
+  await page.mouse.down();
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+  await page.waitForFunction(() => window.__game!.instances("Videoizle")[0].x === 420, undefined, {
+    timeout: 2000,
+  });
+}
+
+/** Frames that do not advance for a while: the game is paused. */
+async function paused(page: Page): Promise<boolean> {
+  const f0 = await page.evaluate(() => window.__game!.frame);
+  await page.waitForTimeout(250);
+  return (await page.evaluate(() => window.__game!.frame)) === f0;
+}
+
+const state = (page: Page) =>
+  page.evaluate(() => {
+    const g = window.__game!;
+    return { lives: g.variable("Can"), video: g.variable("Video"), running: g.variable("Start") };
+  });
+
+test.describe("builds", () => {
+  test("the default build carries nothing of the adapter and keeps the page's policy as written", () => {
+    const source = readFileSync(join(ROOT, "index.html"), "utf8");
+    const written = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(source)?.[1] ?? "";
+    expect(written).toContain("script-src 'self'");
+    expect(pagePolicy(DIST)).toBe(written);
+    const plain = bundleText(DIST);
+    for (const word of ["adBreak", "beforeReward", "adClient", "VITE_AD_QUEUE"]) {
+      expect(plain, `the default bundle mentions ${word}`).not.toContain(word);
+    }
+    // The placement build is the other way round: its adapter in, the simulated overlay out.
+    const placed = bundleText(PLACEMENT_DIST);
+    expect(placed).toContain("beforeReward");
+    expect(placed).toContain(scriptUrl);
+    expect(placed).not.toContain("Test video advertisement");
+    const origin = new URL(scriptUrl).origin;
+    expect(pagePolicy(PLACEMENT_DIST)).toBe(
+      written.replace("script-src 'self'", `script-src 'self' ${origin}`),
+    );
+  });
+});
+
+test.describe("the ad placement adapter in the browser", () => {
+  test("a rewarded video watched after a game over resumes the race", async ({ page, problems }) => {
+    await page.goto(`${game.url}?test=1&scene=Game1`);
+    await startRace(page);
+    const net = await network$(page);
+    expect(net?.clientId).toBe(CLIENT_ID);
+    expect(net?.configs).toEqual([{ preloadAdBreaks: "on", sound: "on" }]);
+
+    await page.evaluate(() => window.__game!.setVariable("Can", 0));
+    await page.waitForFunction(() => window.__game!.instances("GameOver")[0].y === 100);
+    await bringUpOffer(page);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __adPlacementFake: FakeNetwork }).__adPlacementFake.breaks.some(
+          (b) => b.type === "reward" && b.status === "ready",
+        ),
+      undefined,
+      { timeout: 3000 },
+    );
+    await page.mouse.click(OFFER.x, OFFER.y);
+    const ad = page.locator('[data-fake-ad="reward"]');
+    await ad.waitFor({ timeout: 3000 });
+    expect(await paused(page), "no frame runs under the advertisement").toBe(true);
+    await screenshot(page, "placement-reward");
+    await ad.waitFor({ state: "detached", timeout: 5000 });
+
+    // The start button comes back beside the frozen car; touching it credits the video.
+    await page.waitForFunction(() => window.__game!.instances("Start")[0].y < 1000, undefined, {
+      timeout: 3000,
+    });
+    expect(await state(page)).toEqual({ lives: 0, video: 0, running: 0 });
+    await startRace(page);
+    await page.waitForFunction(() => window.__game!.variable("Video") === 1, undefined, { timeout: 3000 });
+    expect(await state(page)).toEqual({ lives: 1, video: 1, running: 1 });
+    expect(await page.evaluate(() => window.__game!.instances("GameOver")[0].y)).toBe(-1000);
+    expect(await page.evaluate(() => window.__game!.variable("reward")), "the reward was taken").toBe(
+      "false",
+    );
+    expect(await paused(page)).toBe(false);
+    expect((await network$(page))?.breaks.map((b) => [b.type, b.name, b.status])).toEqual([
+      ["reward", "test-rewarded-video", "viewed"],
+    ]);
+    expect(problems).toEqual([]);
+  });
+
+  test("the replay button shows an interstitial over the way back to the loading scene", async ({
+    page,
+    problems,
+  }) => {
+    await page.goto(`${game.url}?test=1&scene=Game1`);
+    await waitForScene(page, "Game1");
+    await page.waitForFunction(() => window.__game!.frame > 30);
+    await page.mouse.click(REPLAY.x, REPLAY.y);
+    const ad = page.locator('[data-fake-ad="next"]');
+    await ad.waitFor({ timeout: 3000 });
+    expect(await paused(page), "no frame runs under the advertisement").toBe(true);
+    await screenshot(page, "placement-interstitial");
+    await ad.waitFor({ state: "detached", timeout: 5000 });
+    await waitForScene(page, "Load");
+    expect(await paused(page)).toBe(false);
+    const net = await network$(page);
+    expect(net?.breaks.find((b) => b.type === "next")).toEqual({
+      type: "next",
+      name: "test-interstitial",
+      status: "viewed",
+    });
+    expect(problems).toEqual([]);
+  });
+
+  test("a blocked script leaves the game playable, with no advertisement and nothing waiting", async ({
+    page,
+    problems,
+  }) => {
+    await page.route(scriptUrl, (route) => route.abort("blockedbyclient"));
+    await page.goto(`${game.url}?test=1&scene=Game1`);
+    await startRace(page);
+    await page.evaluate(() => window.__game!.setVariable("Can", 0));
+    await page.waitForFunction(() => window.__game!.instances("GameOver")[0].y === 100);
+    await bringUpOffer(page);
+    await page.mouse.click(OFFER.x, OFFER.y);
+    await page.waitForFunction(() => window.__game!.instances("Videoizle")[0].y === -1000);
+    expect(await paused(page)).toBe(false);
+    expect(await state(page)).toEqual({ lives: 0, video: 0, running: 0 });
+    await page.mouse.click(REPLAY.x, REPLAY.y);
+    await waitForScene(page, "Load");
+    expect(await paused(page)).toBe(false);
+    expect(await page.locator("[data-fake-ad]").count()).toBe(0);
+    expect(problems.filter((p) => !/ERR_BLOCKED_BY_CLIENT|Failed to load resource/.test(p))).toEqual([]);
+  });
+});
