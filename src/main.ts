@@ -6,10 +6,12 @@
 import { adSettings } from "./app/adSettings";
 import { createEngine } from "./app/createGame";
 import { type LoadedGame, loadGame } from "./app/gameData";
+import { GAME_NEEDS } from "./app/sceneList";
 import { adaptedWidthPx } from "./app/screen";
 import { fullscreenOnFirstTouch } from "./page/fullscreen";
-import { errorText, showMessage } from "./page/message";
+import { errorText, saveFile, showMessage } from "./page/message";
 import { pageParams } from "./page/params";
+import { Recorder, type Recording, RecordingAds, RecordingInput } from "./page/recording";
 import { fetchFile, type LoadedResources, loadResources } from "./page/resources";
 import { Splash } from "./page/splash";
 import { GameEnd } from "./page/stopped";
@@ -18,21 +20,37 @@ import { pagePlacementAds } from "./platform/ads/placementScript";
 import { SimulatedAds } from "./platform/ads/simulatedAds";
 import { WebAudioOutput } from "./platform/audio/webAudio";
 import { attachBrowserInput } from "./platform/input/browserInput";
-import { InputState } from "./platform/input/input";
 import { FrameLoop } from "./platform/loop";
 import { attachDebugView, DebugView } from "./platform/render/debugView";
 import { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
+import { hashScene } from "./platform/runtime/stateHash";
 import { RACE_DEBUG_OUTLINES, raceDebugCaption } from "./race/debugOutlines";
 
 /** Texts that name no font. */
 const DEFAULT_FONT_FAMILY = "Arial, Helvetica, sans-serif";
 
-/** Shows what failed; the test hook, when there is one, keeps the text for the browser tests. */
-function fail(hook: { error: string | undefined } | undefined, title: string, e: unknown): void {
+/** Saves what the page recorded of the run, for `npm run replay`. */
+type SaveRecording = (error?: string) => Recording;
+
+function recordingFile(recording: Recording): { fileName: string; text: string } {
+  const stamp = new Date().toISOString().replace(/[:.]/g, "-");
+  return { fileName: `tarvello-recording-${stamp}.json`, text: JSON.stringify(recording) };
+}
+
+/**
+ * Shows what failed; the test hook, when there is one, keeps the text for the browser tests. Once
+ * the game has run, the message offers the recording of the run that led here as a report.
+ */
+function fail(
+  hook: { error: string | undefined } | undefined,
+  title: string,
+  e: unknown,
+  save?: SaveRecording,
+): void {
   const text = errorText(e);
   if (hook) hook.error = text;
-  showMessage({ title, text });
+  showMessage({ title, text, report: save && (() => recordingFile(save(text))) });
 }
 
 /**
@@ -55,7 +73,7 @@ async function loadEverything(splash: Splash): Promise<{ game: LoadedGame; resou
     // The number of scene files is known only once the first file is read.
     splash.progress("data", dataFiles, dataFiles + 1, "Data");
     return text;
-  });
+  }, GAME_NEEDS);
   const resources = await loadResources(game.catalogue, (done, total) =>
     splash.progress("resources", done, total, "Pictures, sounds and font"),
   );
@@ -68,8 +86,10 @@ async function main(): Promise<void> {
   // only when the page is asked for them, so a player never downloads them.
   const testHook = params.testHook ? await import("./page/testHook") : undefined;
   const hook = testHook?.installHook(params.manual);
-  window.addEventListener("error", (e) => fail(hook, "The game stopped", e.error ?? e.message));
-  window.addEventListener("unhandledrejection", (e) => fail(hook, "The game stopped", e.reason));
+  // Until the game runs there is no recording to offer; from then on, failures offer it.
+  let save: SaveRecording | undefined;
+  window.addEventListener("error", (e) => fail(hook, "The game stopped", e.error ?? e.message, save));
+  window.addEventListener("unhandledrejection", (e) => fail(hook, "The game stopped", e.reason, save));
 
   const splash = new Splash();
   let loaded: { game: LoadedGame; resources: LoadedResources };
@@ -123,7 +143,10 @@ async function main(): Promise<void> {
   await audio.decodeAll(resources.sounds);
   resources.sounds.clear();
 
-  const input = new InputState();
+  // Every run is recorded (a few kB a minute), so that a crash can be sent and replayed in Node.
+  const startScene = params.scene ?? game.firstScene;
+  const recorder = new Recorder(startScene, screen.widthPx);
+  const input = new RecordingInput(recorder);
   const view = { drawEveryFrame: true };
   let engine!: Engine;
   // A scripted run (manual mode) takes the instant fake service of the headless game, so that it
@@ -150,7 +173,7 @@ async function main(): Promise<void> {
   engine = createEngine(game, {
     input,
     audio,
-    ads,
+    ads: new RecordingAds(ads, recorder),
     screenWidthPx: screen.widthPx,
     onSceneStart: (scene) => renderer.mirror(scene),
     onFrameEnd: (scene) => {
@@ -170,17 +193,33 @@ async function main(): Promise<void> {
   });
 
   try {
-    engine.start(params.scene ?? game.firstScene);
+    engine.start(startScene);
   } catch (e) {
     fail(hook, "The game could not start", e);
     return;
+  }
+  const hash = () => hashScene(engine.scene);
+  const saveRun: SaveRecording = (error) => recorder.save(hash, error);
+  save = saveRun;
+  const runFrame = (elapsedS: number) => {
+    if (engine.stopped) return;
+    recorder.beginFrame(elapsedS);
+    engine.step(elapsedS);
+    recorder.endFrame(hash);
+  };
+  if (params.record) {
+    window.addEventListener("keydown", (e) => {
+      if (e.key !== "F8") return;
+      const file = recordingFile(saveRun());
+      saveFile(file.fileName, file.text);
+    });
   }
   const debugView = new DebugView(RACE_DEBUG_OUTLINES, { shown: params.debug, caption: raceDebugCaption });
   attachDebugView(renderer, debugView, window, () => renderer.draw(engine.scene));
   renderer.draw(engine.scene);
   ending.onEnd(releaseInput);
   if (testHook && hook) {
-    testHook.connectHook(hook, engine, input, renderer, view, screen, ending);
+    testHook.connectHook(hook, { engine, runFrame, input, renderer, view, screen, ending, save: saveRun });
     hook.ready = true;
   }
   splash.hide();
@@ -189,11 +228,11 @@ async function main(): Promise<void> {
   const loop: FrameLoop = new FrameLoop(
     (elapsedS) => {
       try {
-        engine.step(elapsedS);
+        runFrame(elapsedS);
       } catch (e) {
         loop.stop();
         console.error(e);
-        fail(hook, "The game stopped", e);
+        fail(hook, "The game stopped", e, saveRun);
         return;
       }
       if (engine.stopped) {

@@ -1,13 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { sceneSchema } from "../platform/runtime/sceneData";
 import { loadGameFromDisk } from "../sim/index";
-import { Catalogue, DataError, loadGame, parseFile } from "./gameData";
+import { Catalogue, DataError, type GameNeeds, loadGame, parseFile } from "./gameData";
 import { adaptedWidthPx } from "./screen";
 
 const scene = (
   instances: unknown[],
   objects: unknown[] = [{ name: "A", kind: "sprite", animations: [{ frames: ["a.png"] }] }],
-) => JSON.stringify({ name: "S", backgroundColor: [0, 0, 0], layers: [{ name: "" }], objects, instances });
+  name = "Alpha",
+) => JSON.stringify({ name, backgroundColor: [0, 0, 0], layers: [{ name: "" }], objects, instances });
+
+/** The made-up game of these tests changes to no scene and plays no sound. */
+const NO_NEEDS: GameNeeds = { scenes: [], sounds: [] };
 
 function files(over: Record<string, string>): (path: string) => Promise<string> {
   const base: Record<string, string> = {
@@ -36,7 +40,7 @@ function files(over: Record<string, string>): (path: string) => Promise<string> 
     "data/catalogue.json": JSON.stringify({
       resources: [{ kind: "image", name: "a.png", file: "a.png", width: 10, height: 10 }],
     }),
-    "data/z.json": scene([]),
+    "data/z.json": scene([], undefined, "Zeta"),
     "data/a.json": scene([{ object: "A", x: 1, y: 2 }]),
     "data/more.json": JSON.stringify({ instances: [{ object: "A", x: 3, y: 4 }] }),
   };
@@ -49,7 +53,7 @@ function files(over: Record<string, string>): (path: string) => Promise<string> 
 
 describe("game data", () => {
   it("starts with the first scene of the list when none is named, and appends extra instance files", async () => {
-    const game = await loadGame(files({}));
+    const game = await loadGame(files({}), NO_NEEDS);
     expect(game.firstScene).toBe("Zeta");
     expect(game.scenes.get("Alpha")?.instances.map((i) => i.x)).toEqual([1, 3]);
   });
@@ -60,7 +64,7 @@ describe("game data", () => {
       { "data/a.json": scene([{ object: "A", x: 1, y: "two" }]) },
       /data\/a\.json: instance 0 \(A\), field y/,
     ],
-    ["bad JSON", { "data/z.json": "{" }, /data\/z\.json: not valid JSON/],
+    ["bad JSON", { "data/a.json": "{" }, /data\/a\.json: not valid JSON/],
     [
       "a missing file",
       { "data/more.json": undefined as unknown as string },
@@ -73,7 +77,7 @@ describe("game data", () => {
     ],
     [
       "an unknown resource",
-      { "data/z.json": scene([], [{ name: "A", kind: "sprite", animations: [{ frames: ["nope.png"] }] }]) },
+      { "data/a.json": scene([], [{ name: "A", kind: "sprite", animations: [{ frames: ["nope.png"] }] }]) },
       /object A uses "nope\.png", which is not in the catalogue/,
     ],
   ])("reports %s with the file, the item and the field", async (_what, over, message) => {
@@ -82,8 +86,8 @@ describe("game data", () => {
       if (over[p as keyof typeof over] === undefined && p in over) throw new Error("not found");
       return read(p);
     };
-    await expect(loadGame(guarded)).rejects.toThrow(message);
-    await expect(loadGame(guarded)).rejects.toBeInstanceOf(DataError);
+    await expect(loadGame(guarded, NO_NEEDS)).rejects.toThrow(message);
+    await expect(loadGame(guarded, NO_NEEDS)).rejects.toBeInstanceOf(DataError);
   });
 
   it("names the object field of a malformed object", () => {

@@ -2,20 +2,26 @@
 // then every scene file. Everything is checked against its schema as it loads; a fault is reported
 // with the file, the object or instance, and the field, and nothing starts on bad data.
 import * as v from "valibot";
+import { range, whole } from "../platform/dataRanges";
 import { instanceFileSchema, type SceneData, sceneSchema } from "../platform/runtime/sceneData";
 
 const settingsSchema = v.object({
   name: v.string(),
   version: v.string(),
   author: v.string(),
-  screenWidthPx: v.pipe(v.number(), v.minValue(1)),
-  screenHeightPx: v.pipe(v.number(), v.minValue(1)),
+  /** A logical screen the renderer can make a canvas of. */
+  screenWidthPx: whole(100, 8192),
+  screenHeightPx: whole(100, 8192),
   orientation: v.picklist(["landscape", "portrait"]),
   adaptWidthAtStart: v.boolean(),
   adaptWhileRunning: v.boolean(),
   smoothScaling: v.boolean(),
-  maxFramesPerS: v.pipe(v.number(), v.minValue(1)),
-  maxFrameS: v.pipe(v.number(), v.minValue(0)),
+  maxFramesPerS: range(1, 1000),
+  /**
+   * The slowest frame. Above a second a frame would be cut into more than 60 physics sub-steps
+   * and the game would stall on the slow phone it is meant to spare; 0 or less would stop time.
+   */
+  maxFrameS: v.pipe(range(0, 1), v.gtValue(0, "must be more than 0")),
   verticalSync: v.boolean(),
   /** null: the game starts with the first scene of the list. */
   firstScene: v.nullable(v.string()),
@@ -34,8 +40,9 @@ const resourceSchema = v.object({
   kind: v.picklist(["image", "audio", "font"]),
   name: v.pipe(v.string(), v.minLength(1)),
   file: v.pipe(v.string(), v.minLength(1)),
-  width: v.optional(v.number()),
-  height: v.optional(v.number()),
+  /** Images: the picture's size in pixels, which origin and centre points are given in. */
+  width: v.optional(whole(1, 16384)),
+  height: v.optional(whole(1, 16384)),
 });
 
 const catalogueSchema = v.object({ resources: v.array(resourceSchema) });
@@ -146,29 +153,83 @@ export interface LoadedGame {
   firstScene: string;
 }
 
-export async function loadGame(read: ReadText): Promise<LoadedGame> {
-  const game = parseFile("data/game.json", await readOrFail(read, "data/game.json"), gameSchema);
-  const catalogueFile = parseFile(
-    "data/catalogue.json",
-    await readOrFail(read, "data/catalogue.json"),
-    catalogueSchema,
-  );
+/** What the game's code relies on finding in its data: the scenes it changes to, the sounds it plays. */
+export interface GameNeeds {
+  scenes: readonly string[];
+  sounds: readonly string[];
+}
+
+const GAME_FILE = "data/game.json";
+const CATALOGUE_FILE = "data/catalogue.json";
+
+/** Loads and checks the game's data; `needs` is what the code relies on (the game's: GAME_NEEDS). */
+export async function loadGame(read: ReadText, needs: GameNeeds): Promise<LoadedGame> {
+  const game = parseFile(GAME_FILE, await readOrFail(read, GAME_FILE), gameSchema);
+  const catalogueFile = parseFile(CATALOGUE_FILE, await readOrFail(read, CATALOGUE_FILE), catalogueSchema);
+  checkCatalogue(catalogueFile.resources, needs);
   const catalogue = new Catalogue(catalogueFile.resources);
+  const sceneOrder = game.scenes.map((s) => s.name);
+  refuseRepeats(GAME_FILE, "scene", sceneOrder);
+  for (const name of needs.scenes) {
+    if (!sceneOrder.includes(name))
+      throw new DataError(
+        `${GAME_FILE}: field scenes: the game changes to the scene "${name}", which is not in the list`,
+      );
+  }
   const scenes = new Map<string, SceneData>();
   for (const entry of game.scenes) {
     const [main, ...extra] = entry.files;
     const scene = parseFile(main, await readOrFail(read, main), sceneSchema);
+    if (scene.name !== entry.name) {
+      throw new DataError(
+        `${main}: field name: the scene is called "${scene.name}", but the scene list has it as "${entry.name}"`,
+      );
+    }
+    // Which file each instance came from, so that a fault found later names the right one.
+    const sources = [{ file: main, first: 0 }];
     for (const file of extra) {
+      sources.push({ file, first: scene.instances.length });
       scene.instances.push(...parseFile(file, await readOrFail(read, file), instanceFileSchema).instances);
     }
-    checkScene(main, scene, catalogue);
+    checkScene(main, scene, catalogue, sources);
     scenes.set(entry.name, scene);
   }
-  const sceneOrder = game.scenes.map((s) => s.name);
   const first = game.settings.firstScene ?? sceneOrder[0];
   if (!scenes.has(first))
-    throw new DataError(`data/game.json: the first scene "${first}" is not in the scene list`);
+    throw new DataError(`${GAME_FILE}: field firstScene: the scene "${first}" is not in the scene list`);
   return { settings: game.settings, sceneOrder, scenes, catalogue, firstScene: first };
+}
+
+/** Names must be unique: with two alike, one would silently shadow the other. */
+function refuseRepeats(where: string, what: string, names: readonly string[]): void {
+  const seen = new Set<string>();
+  for (const name of names) {
+    if (seen.has(name)) throw new DataError(`${where}: two ${what}s are named "${name}"`);
+    seen.add(name);
+  }
+}
+
+/** Every image needs its size (origin and centre points are given in it); every sound played must be there. */
+function checkCatalogue(resources: readonly Resource[], needs: GameNeeds): void {
+  refuseRepeats(
+    CATALOGUE_FILE,
+    "resource",
+    resources.map((r) => r.name),
+  );
+  resources.forEach((r, i) => {
+    if (r.kind === "image" && (r.width === undefined || r.height === undefined)) {
+      throw new DataError(
+        `${CATALOGUE_FILE}: resource ${i} (${r.name}), field ${r.width === undefined ? "width" : "height"}: an image needs its size`,
+      );
+    }
+  });
+  for (const name of needs.sounds) {
+    const r = resources.find((x) => x.name === name);
+    if (r?.kind !== "audio")
+      throw new DataError(
+        `${CATALOGUE_FILE}: the game plays the sound "${name}", which is not in the catalogue as a sound`,
+      );
+  }
 }
 
 async function readOrFail(read: ReadText, path: string): Promise<string> {
@@ -179,17 +240,39 @@ async function readOrFail(read: ReadText, path: string): Promise<string> {
   }
 }
 
-/** Cross-checks a scene: objects and layers its instances name, and the resources it uses. */
-export function checkScene(file: string, scene: SceneData, catalogue: Catalogue): void {
-  const objects = new Set(scene.objects.map((o) => o.name));
+/**
+ * Cross-checks a scene: unique object and layer names, the objects, layers and animations its
+ * instances name, and the resources it uses. `sources` says which file each run of instances
+ * came from (the scene's own file first).
+ */
+export function checkScene(
+  file: string,
+  scene: SceneData,
+  catalogue: Catalogue,
+  sources: readonly { file: string; first: number }[] = [{ file, first: 0 }],
+): void {
+  refuseRepeats(
+    file,
+    "object",
+    scene.objects.map((o) => o.name),
+  );
+  refuseRepeats(
+    file,
+    "layer",
+    scene.layers.map((l) => l.name),
+  );
+  const objects = new Map(scene.objects.map((o) => [o.name, o]));
   const layers = new Set(scene.layers.map((l) => l.name));
   scene.instances.forEach((inst, i) => {
-    if (!objects.has(inst.object))
-      throw new DataError(`${file}: instance ${i} (${inst.object}): unknown object`);
-    if (!layers.has(inst.layer)) {
-      throw new DataError(
-        `${file}: instance ${i} (${inst.object}), field layer: unknown layer "${inst.layer}"`,
-      );
+    let source = sources[0];
+    for (const s of sources) if (s.first <= i) source = s;
+    const where = `${source.file}: instance ${i - source.first} (${inst.object})`;
+    const object = objects.get(inst.object);
+    if (!object) throw new DataError(`${where}: unknown object`);
+    if (!layers.has(inst.layer)) throw new DataError(`${where}, field layer: unknown layer "${inst.layer}"`);
+    const animations = object.animations?.length ?? 0;
+    if (inst.animation > 0 && inst.animation >= animations) {
+      throw new DataError(`${where}, field animation: the object has no animation ${inst.animation}`);
     }
   });
   for (const o of scene.objects) {

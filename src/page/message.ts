@@ -6,6 +6,8 @@ export interface MessageOptions {
   text: string;
   /** The button's label; it reloads the page. */
   button?: string;
+  /** A "Save report" link under the message: a file for the player to send. */
+  report?: () => { fileName: string; text: string };
 }
 
 export function showMessage(options: MessageOptions, doc: Document = document): void {
@@ -22,6 +24,17 @@ export function showMessage(options: MessageOptions, doc: Document = document): 
   text.textContent = options.text;
   button.textContent = options.button ?? "Reload";
   button.onclick = () => location.reload();
+  doc.getElementById("message-report")?.remove();
+  // Made now, as things stand when the message shows.
+  const made = options.report?.();
+  if (made) {
+    const report = doc.createElement("a");
+    report.id = "message-report";
+    report.textContent = "Save report";
+    report.href = URL.createObjectURL(new Blob([made.text], { type: "application/json" }));
+    report.download = made.fileName;
+    root.appendChild(report);
+  }
   root.classList.remove("hidden");
   doc.getElementById("splash")?.classList.add("hidden");
 }
@@ -29,4 +42,17 @@ export function showMessage(options: MessageOptions, doc: Document = document): 
 export function errorText(e: unknown): string {
   if (e instanceof Error) return e.message || e.name;
   return String(e);
+}
+
+/** Hands the player a file, as a download. */
+export function saveFile(fileName: string, text: string, doc: Document = document): void {
+  const url = URL.createObjectURL(new Blob([text], { type: "application/json" }));
+  const a = doc.createElement("a");
+  a.href = url;
+  a.download = fileName;
+  doc.body.appendChild(a);
+  a.click();
+  a.remove();
+  // The download has its own copy once it has started.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }

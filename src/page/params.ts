@@ -4,21 +4,26 @@
 //                  test hook is installed)
 //   ?scene=Game1   start on the named scene instead of the first of the scene list
 //   ?debug=1       show the debug view (hit boxes over the game) from the start
+//   ?record=1      the F8 key saves a recording of the run so far (see src/page/recording.ts)
 
 export interface PageParams {
   testHook: boolean;
   manual: boolean;
   scene: string | undefined;
   debug: boolean;
+  record: boolean;
 }
+
+const isOn = (value: string | null) => value === "1" || value === "true";
 
 export function pageParams(search: string): PageParams {
   const q = new URLSearchParams(search);
-  const on = (name: string) => q.get(name) === "1" || q.get(name) === "true";
+  const on = (name: string) => isOn(q.get(name));
   return {
     testHook: on("test") || on("manual"),
     manual: on("manual"),
     scene: q.get("scene") || undefined,
-    debug: q.get("debug") === "1" || q.get("debug") === "true",
+    debug: on("debug"),
+    record: on("record"),
   };
 }

@@ -56,7 +56,7 @@ async function loadOne(r: Resource, out: LoadedResources): Promise<void> {
   const path = resourcePath(r);
   try {
     const response = await fetchFile(path);
-    if (r.kind === "image") out.images.set(r.name, await decodeImage(await response.blob()));
+    if (r.kind === "image") out.images.set(r.name, checkSize(r, await decodeImage(await response.blob())));
     else if (r.kind === "audio") out.sounds.set(r.name, await response.arrayBuffer());
     else out.fontFamilies.set(r.name, await registerFont(r, await response.arrayBuffer()));
   } catch (e) {
@@ -64,6 +64,16 @@ async function loadOne(r: Resource, out: LoadedResources): Promise<void> {
       `the ${kindWord(r.kind)} "${r.name}" (file ${path}) could not be loaded: ${(e as Error).message}`,
     );
   }
+}
+
+/** Origin and centre points are given in the catalogue's pixels: a picture of another size would misplace them. */
+function checkSize(r: Resource, image: HTMLImageElement): HTMLImageElement {
+  if (image.naturalWidth !== r.width || image.naturalHeight !== r.height) {
+    throw new Error(
+      `it is ${image.naturalWidth} × ${image.naturalHeight}, but data/catalogue.json says ${r.width} × ${r.height}`,
+    );
+  }
+  return image;
 }
 
 function kindWord(kind: Resource["kind"]): string {

@@ -4,7 +4,7 @@
 //   __game.sceneName, .frame     the running scene and the frames it has run (the first is 1)
 //   __game.stopped               the game was asked to stop (the exit button)
 //   __game.screenWidthPx/HeightPx  the logical screen (the width as adapted at start-up)
-//   __game.stateHash()           the same fingerprint the headless game gives (src/sim/stateHash)
+//   __game.stateHash()           the same fingerprint the headless game gives (src/platform/runtime/stateHash)
 //   __game.instances("Car")      summaries of an object's live instances, in layout order
 //   __game.variable("Can")       a scene variable (0 or "" when never set)
 //   __game.setVariable("Can", 0) sets one, as the scene's logic would (to reach a state quickly)
@@ -14,6 +14,11 @@
 //   __game.step(frames, elapsedS)  with ?manual=1 only: runs whole frames, then draws
 //   __game.place(name, i, {x, y, angle})  moves instance i of an object (and its body) as the
 //                                logic would, as the headless game's place() does
+//   __game.screenPoint(name, i)  where the middle of instance i of an object shows on the screen
+//   __game.timeScale             the physics world's time scale (0 while a race is frozen)
+//   __game.displayObjects()      how many display objects the renderer holds
+//   __game.releaseAll()          lets go of every pointer and key (as an advertisement covering the game does)
+//   __game.recording()           the recording of the run so far, for `npm run replay`
 //
 // The page loads this module, and so installs the hook, only with ?test=1 or ?manual=1. With
 // ?manual=1 the frame loop never runs, so a script of input and frame times gives the same run as
@@ -24,7 +29,8 @@ import type { InputState } from "../platform/input/input";
 import type { PixiRenderer } from "../platform/render/pixiRenderer";
 import type { Engine } from "../platform/runtime/engine";
 import type { Instance } from "../platform/runtime/instance";
-import { hashScene } from "../sim/stateHash";
+import { hashScene } from "../platform/runtime/stateHash";
+import type { Recording } from "./recording";
 import type { GameEnd } from "./stopped";
 
 export interface InstanceSummary {
@@ -62,6 +68,11 @@ export interface GameHook {
   pointerUp(id: number): void;
   keyDown(key: string): void;
   keyUp(key: string): void;
+  releaseAll(): void;
+  recording(): Recording;
+  screenPoint(name: string, index: number): { x: number; y: number } | undefined;
+  readonly timeScale: number;
+  displayObjects(): number;
 }
 
 function summarise(inst: Instance): InstanceSummary {
@@ -112,24 +123,36 @@ export function installHook(manual: boolean): GameHook {
     pointerUp: notReady,
     keyDown: notReady,
     keyUp: notReady,
+    releaseAll: notReady,
+    recording: notReady,
+    screenPoint: notReady,
+    timeScale: 0,
+    displayObjects: notReady,
   };
   window.__game = hook;
   return hook;
 }
 
-export function connectHook(
-  hook: GameHook,
-  engine: Engine,
-  input: InputState,
-  renderer: PixiRenderer,
-  view: { drawEveryFrame: boolean },
-  screen: { widthPx: number; heightPx: number },
-  ending: GameEnd,
-): void {
+/** The running game, as the page made it. */
+export interface RunningGame {
+  engine: Engine;
+  /** One frame as the page runs it (recorded). */
+  runFrame: (elapsedS: number) => void;
+  input: InputState;
+  renderer: PixiRenderer;
+  view: { drawEveryFrame: boolean };
+  screen: { widthPx: number; heightPx: number };
+  ending: GameEnd;
+  save: () => Recording;
+}
+
+export function connectHook(hook: GameHook, game: RunningGame): void {
+  const { engine, runFrame, input, renderer, view, screen, ending } = game;
   Object.defineProperties(hook, {
     sceneName: { get: () => engine.scene.name, enumerable: true },
     frame: { get: () => engine.scene.frame, enumerable: true },
     stopped: { get: () => engine.stopped, enumerable: true },
+    timeScale: { get: () => engine.scene.physics.timeScale, enumerable: true },
   });
   hook.screenWidthPx = screen.widthPx;
   hook.screenHeightPx = screen.heightPx;
@@ -145,7 +168,7 @@ export function connectHook(
     // Drawing only the last frame keeps long replays fast; the run is the same either way.
     view.drawEveryFrame = false;
     try {
-      for (let i = 0; i < frames && !engine.stopped; i++) engine.step(elapsedS);
+      for (let i = 0; i < frames && !engine.stopped; i++) runFrame(elapsedS);
     } finally {
       view.drawEveryFrame = true;
     }
@@ -165,11 +188,19 @@ export function connectHook(
   hook.pointerUp = (id) => input.pointerUp(id);
   hook.keyDown = (key) => input.keyDown(key);
   hook.keyUp = (key) => input.keyUp(key);
+  hook.releaseAll = () => input.releaseAll();
+  hook.recording = () => game.save();
+  hook.screenPoint = (name, index) => {
+    const inst = engine.scene.instancesOf(name)[index];
+    return inst && engine.scene.screenPoint(inst);
+  };
+  hook.displayObjects = () => renderer.displayObjectCount();
 }
 
 /** The headless game's instant advertising service, so that a scripted run replays as in Node. */
 export function instantAds(frame: () => number): AdsService {
-  const fake = new FakeAds();
+  // Nothing on the page reads the fake's call log: keeping it would grow with every frame.
+  const fake = new FakeAds(false);
   fake.frame = frame;
   return fake;
 }

@@ -110,7 +110,9 @@ export class FrameLoop {
       return;
     }
     if (nowMs < this.dueMs - this.toleranceMs) return;
-    const elapsedS = frameTimeS((nowMs - this.lastRunMs) / 1000, this.maxFrameS);
+    // Whole microseconds: finer than any display clock, and a recording of the run (which keeps
+    // every frame's time) then repeats a few short values instead of long distinct fractions.
+    const elapsedS = frameTimeS(Math.round((nowMs - this.lastRunMs) * 1000) / 1e6, this.maxFrameS);
     this.lastRunMs = nowMs;
     this.dueMs += this.intervalMs;
     // After a stall, pace from now instead of running a burst of catch-up frames.

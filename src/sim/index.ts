@@ -2,20 +2,22 @@
 // audio, a fake advertising service and scripted input instead of the browser's. Tests, the
 // driving bot, benchmarks and replays use it. Frames run only when asked, with the elapsed time
 // given, so a run is exact and repeatable.
-import { existsSync } from "node:fs";
+import { closeSync, existsSync, openSync, readSync } from "node:fs";
 import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createEngine } from "../app/createGame";
 import { DataError, type LoadedGame, loadGame, resourcePath } from "../app/gameData";
+import { GAME_NEEDS } from "../app/sceneList";
 import { FakeAds } from "../platform/ads/fakeAds";
 import { RecordingAudio, type SoundEvent } from "../platform/audio/audio";
 import { InputState } from "../platform/input/input";
 import type { Engine } from "../platform/runtime/engine";
 import type { Instance } from "../platform/runtime/instance";
 import type { Scene } from "../platform/runtime/scene";
-import { hashScene } from "./stateHash";
+import { hashScene } from "../platform/runtime/stateHash";
 
-/** The repository's assets folder, or the one the TARVELLO_ASSETS_DIR setting names (with a slash). */
+/** The repository's assets folder, or the one the TARVELLO_ASSETS_DIR setting names. */
 export const ASSETS_DIR =
   process.env.TARVELLO_ASSETS_DIR || fileURLToPath(new URL("../../assets/", import.meta.url));
 
@@ -28,6 +30,8 @@ export interface SimulationOptions {
   assetsDir?: string;
   /** Keep the per-frame log of advertising calls (the benchmark turns it off). */
   logAds?: boolean;
+  /** The advertising fake to use (a replay answers as its recording says); a fresh FakeAds when absent. */
+  ads?: FakeAds;
 }
 
 export interface BodyView {
@@ -42,8 +46,8 @@ const loaded = new Map<string, Promise<LoadedGame>>();
 export async function loadGameFromDisk(assetsDir = ASSETS_DIR): Promise<LoadedGame> {
   let p = loaded.get(assetsDir);
   if (!p) {
-    p = loadGame((path) => readFile(assetsDir + path, "utf8")).then((game) => {
-      checkFilesExist(game, assetsDir);
+    p = loadGame((path) => readFile(join(assetsDir, path), "utf8"), GAME_NEEDS).then((game) => {
+      checkFiles(game, assetsDir);
       return game;
     });
     loaded.set(assetsDir, p);
@@ -52,14 +56,39 @@ export async function loadGameFromDisk(assetsDir = ASSETS_DIR): Promise<LoadedGa
   return p;
 }
 
-/** Every resource a scene uses must be on disk; the error names the resource and the file. */
-function checkFilesExist(game: LoadedGame, assetsDir: string): void {
+/**
+ * Every resource of the catalogue must be on disk, and every picture as big as the catalogue says
+ * (origin and centre points are given in its pixels); the error names the resource and the file.
+ */
+function checkFiles(game: LoadedGame, assetsDir: string): void {
   for (const r of game.catalogue.resources) {
     const path = resourcePath(r);
-    if (!existsSync(assetsDir + path)) {
+    const file = join(assetsDir, path);
+    if (!existsSync(file)) {
       throw new DataError(`the resource "${r.name}" names the file "${path}", which is missing`);
     }
+    if (r.kind !== "image") continue;
+    const size = pngSize(file);
+    if (size && (size.width !== r.width || size.height !== r.height)) {
+      throw new DataError(
+        `data/catalogue.json: the image "${r.name}" (file ${path}) is ${size.width} × ${size.height}, but the catalogue says ${r.width} × ${r.height}`,
+      );
+    }
   }
+}
+
+/** A PNG's size from its header, or undefined for a file that is not a PNG. */
+function pngSize(file: string): { width: number; height: number } | undefined {
+  const header = Buffer.alloc(24);
+  const fd = openSync(file, "r");
+  try {
+    if (readSync(fd, header, 0, 24, 0) < 24) return undefined;
+  } finally {
+    closeSync(fd);
+  }
+  // The signature, then the IHDR chunk: length, type, width, height (big-endian).
+  if (header.readUInt32BE(0) !== 0x89504e47 || header.toString("latin1", 12, 16) !== "IHDR") return undefined;
+  return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
 }
 
 export class Simulation {
@@ -73,9 +102,8 @@ export class Simulation {
     options: SimulationOptions,
   ) {
     this.audio = new RecordingAudio(() => this.frame);
-    this.ads = new FakeAds();
+    this.ads = options.ads ?? new FakeAds(options.logAds ?? true);
     this.ads.frame = () => this.frame;
-    if (options.logAds === false) this.ads.calls.push = () => 0;
     this.engine = createEngine(game, {
       input: this.input,
       audio: this.audio,
@@ -109,8 +137,13 @@ export class Simulation {
   pointerMove(id: number, x: number, y: number): void {
     this.input.pointerMove(id, x, y);
   }
-  pointerUp(id: number): void {
-    this.input.pointerUp(id);
+  /** Ends a touch; a mouse with `keepHovering` stays where it is with its button up. */
+  pointerUp(id: number, keepHovering = false): void {
+    this.input.pointerUp(id, keepHovering);
+  }
+  /** Lets go of every pointer and key, as the page does while an advertisement covers the game. */
+  releaseAll(): void {
+    this.input.releaseAll();
   }
   keyDown(key: string): void {
     this.input.keyDown(key);
@@ -119,16 +152,9 @@ export class Simulation {
     this.input.keyUp(key);
   }
 
-  /** Where on the logical screen an instance's centre point shows, through its layer's camera. */
+  /** Where on the logical screen an instance's middle shows, through its layer's camera. */
   screenPoint(instance: Instance): { x: number; y: number } {
-    const layer = this.scene.layer(instance.layer);
-    const box = instance.hitBox();
-    const cx = (box.xs[0] + box.xs[2]) / 2;
-    const cy = (box.ys[0] + box.ys[2]) / 2;
-    return {
-      x: cx - layer.cameraX + this.scene.services.screenWidthPx / 2,
-      y: cy - layer.cameraY + this.scene.services.screenHeightPx / 2,
-    };
+    return this.scene.screenPoint(instance);
   }
 
   /** Puts a finger on an instance (the middle of its hit box) and keeps it there. */

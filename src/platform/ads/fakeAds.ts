@@ -14,45 +14,53 @@ export type VideoOutcome = "reward" | "closeEarly" | "notReady";
 
 /**
  * A service for tests and the headless game: loads are ready at once, shows are instant, and what
- * the next rewarded video does is set by the test. Every call is logged with the scene's frame.
+ * the next rewarded video does is set by the test (`watchNextVideo`, for that one video only; a
+ * video the test said nothing about is watched to its reward). Every call is logged with the
+ * scene's frame.
  */
 export class FakeAds implements AdsService {
   readonly calls: AdCall[] = [];
   private interstitialReady = false;
   private videoReady = false;
   private pending = false;
+  /** What the next rewarded video does; used up by the next show, after which videos reward. */
   private nextVideo: VideoOutcome = "reward";
   /** The frame counter of the running scene; set by the game. */
   frame: () => number = () => 0;
+
+  /** With `log` false the calls are not kept (a long run would pile them up for no reader). */
+  constructor(private readonly log = true) {}
 
   watchNextVideo(outcome: VideoOutcome): void {
     this.nextVideo = outcome;
   }
 
   loadInterstitial(unitId: string, mode: string, flagA: boolean, flagB: boolean): void {
-    this.log("loadInterstitial", [unitId, mode, flagA, flagB]);
+    this.note("loadInterstitial", [unitId, mode, flagA, flagB]);
     this.interstitialReady = true;
   }
 
   showInterstitial(): void {
-    this.log("showInterstitial", []);
+    this.note("showInterstitial", []);
     this.interstitialReady = false;
   }
 
   loadRewardedVideo(unitId: string, mode: string, flagA: boolean, flagB: boolean): void {
-    this.log("loadRewardedVideo", [unitId, mode, flagA, flagB]);
+    this.note("loadRewardedVideo", [unitId, mode, flagA, flagB]);
     this.videoReady = true;
   }
 
   showRewardedVideo(): void {
-    this.log("showRewardedVideo", []);
-    if (!this.videoReady || this.nextVideo === "notReady") return;
+    this.note("showRewardedVideo", []);
+    const outcome = this.nextVideo;
+    this.nextVideo = "reward";
+    if (!this.videoReady || outcome === "notReady") return;
     this.videoReady = false;
-    if (this.nextVideo === "reward") this.pending = true;
+    if (outcome === "reward") this.pending = true;
   }
 
   rewardPending(take: boolean): boolean {
-    this.log("rewardPending", [take]);
+    this.note("rewardPending", [take]);
     const answer = this.pending;
     if (take && answer) this.pending = false;
     return answer;
@@ -62,7 +70,7 @@ export class FakeAds implements AdsService {
     return this.interstitialReady;
   }
 
-  private log(op: AdOp, args: unknown[]): void {
-    this.calls.push({ frame: this.frame(), op, args });
+  private note(op: AdOp, args: unknown[]): void {
+    if (this.log) this.calls.push({ frame: this.frame(), op, args });
   }
 }

@@ -2,14 +2,22 @@ import { describe, expect, it } from "vitest";
 import type { AdOverlayView, AdShowing, AdTimers } from "./simulatedAds";
 import { SimulatedAds } from "./simulatedAds";
 
-/** A clock that moves only when the test says so. */
+/**
+ * A clock that moves only when the test says so. With `repeatAfterS` set it behaves like a flaky
+ * bridge to a phone's ad network: every callback comes a second time that much later, and the
+ * cancel reaches only the first delivery.
+ */
 class FakeTimers implements AdTimers {
   nowS = 0;
+  repeatAfterS: number | undefined;
   private queue: { atS: number; callback: () => void; cancelled: boolean }[] = [];
 
   after(delayS: number, callback: () => void): () => void {
     const entry = { atS: this.nowS + delayS, callback, cancelled: false };
     this.queue.push(entry);
+    if (this.repeatAfterS !== undefined) {
+      this.queue.push({ atS: entry.atS + this.repeatAfterS, callback, cancelled: false });
+    }
     return () => {
       entry.cancelled = true;
     };
@@ -38,12 +46,15 @@ class FakeView implements AdOverlayView {
   rewardEarned = false;
   readonly countdown: number[] = [];
   opened = 0;
+  /** The close handler of every advertisement opened, in order. */
+  readonly closers: (() => void)[] = [];
   private onClose: (() => void) | undefined;
 
   open(ad: AdShowing, onClose: () => void): void {
     this.opened++;
     this.ad = ad;
     this.onClose = onClose;
+    this.closers.push(onClose);
     this.rewardEarned = false;
     this.countdown.length = 0;
   }
@@ -65,8 +76,9 @@ class FakeView implements AdOverlayView {
   }
 }
 
-function setUp(options: { noFill?: boolean } = {}) {
+function setUp(options: { noFill?: boolean; repeatAfterS?: number } = {}) {
   const timers = new FakeTimers();
+  timers.repeatAfterS = options.repeatAfterS;
   const view = new FakeView();
   const ads = new SimulatedAds("test-app", {
     timers,
@@ -74,7 +86,7 @@ function setUp(options: { noFill?: boolean } = {}) {
     loadDelayS: 1.5,
     interstitialCloseDelayS: 3,
     rewardedVideoS: 5,
-    ...options,
+    noFill: options.noFill,
   });
   const covers: boolean[] = [];
   ads.onCoverChange((covered) => covers.push(covered));
@@ -229,5 +241,97 @@ describe("one advertisement at a time", () => {
     stopListening();
     view.pressClose();
     expect(heard).toEqual([true]);
+  });
+});
+
+describe("callbacks that come twice or late", () => {
+  type Setup = ReturnType<typeof setUp>;
+  const loadVideo = ({ ads, timers }: Setup) => {
+    ads.loadRewardedVideo("unit-v", "test", false, false);
+    timers.advance(1.5);
+  };
+  /** Asks for the reward five times, taking it: how many rewards there were to take. */
+  const rewardsTaken = ({ ads }: Setup) => [1, 2, 3, 4, 5].filter(() => ads.rewardPending(true)).length;
+
+  it.each([
+    {
+      fault: "a countdown tick comes twice, then the video is closed early",
+      repeatAfterS: 0,
+      play: (s: Setup) => {
+        loadVideo(s);
+        s.ads.showRewardedVideo();
+        s.timers.advance(2.5);
+        s.view.pressClose();
+        s.timers.advance(10);
+      },
+      expected: { opened: 1, rewards: 0, covers: [true, false] },
+    },
+    {
+      fault: "every tick comes again half a second later, and the video is watched to its end",
+      repeatAfterS: 0.5,
+      play: (s: Setup) => {
+        loadVideo(s);
+        s.ads.showRewardedVideo();
+        s.timers.advance(5);
+        s.view.pressClose();
+        s.timers.advance(10);
+      },
+      expected: { opened: 1, rewards: 1, covers: [true, false] },
+    },
+    {
+      fault: "a load is answered again while its video is up",
+      repeatAfterS: 3,
+      play: (s: Setup) => {
+        loadVideo(s);
+        s.ads.showRewardedVideo();
+        s.timers.advance(5);
+        s.view.pressClose();
+        s.ads.showRewardedVideo(); // nothing loaded since: nothing to show
+        s.timers.advance(10);
+      },
+      expected: { opened: 1, rewards: 1, covers: [true, false] },
+    },
+    {
+      fault: "the answer to an earlier load comes again while the next load is in flight",
+      repeatAfterS: 2,
+      play: (s: Setup) => {
+        loadVideo(s); // ready at 1.5 s; its answer comes again at 3.5 s
+        s.ads.showRewardedVideo();
+        s.timers.advance(1);
+        s.view.pressClose(); // closed early: no reward
+        s.ads.loadRewardedVideo("unit-v", "test", false, false); // in flight at 2.5 s, due at 4 s
+        s.timers.advance(1.2);
+        s.ads.showRewardedVideo(); // 3.7 s: the stale answer must not have made it ready
+      },
+      expected: { opened: 1, rewards: 0, covers: [true, false] },
+    },
+    {
+      fault: "the close of an earlier advertisement comes again while the next one is up",
+      repeatAfterS: undefined,
+      play: (s: Setup) => {
+        loadVideo(s);
+        s.ads.showRewardedVideo();
+        s.timers.advance(5);
+        s.view.pressClose();
+        s.ads.loadInterstitial("unit-i", "test", false, false);
+        s.timers.advance(1.5);
+        s.ads.showInterstitial();
+        s.timers.advance(3);
+        s.view.closers[0](); // the video's close, delivered late
+      },
+      expected: { opened: 2, rewards: 1, covers: [true, false, true] },
+    },
+  ])("$fault", ({ repeatAfterS, play, expected }) => {
+    const s = setUp({ repeatAfterS });
+    play(s);
+    expect({ opened: s.view.opened, rewards: rewardsTaken(s), covers: s.covers }).toEqual(expected);
+  });
+
+  it("counts down each second once when every tick comes twice", () => {
+    const s = setUp({ repeatAfterS: 0 });
+    loadVideo(s);
+    s.ads.showRewardedVideo();
+    s.timers.advance(10);
+    expect(s.view.countdown).toEqual([5, 4, 3, 2, 1, 0]);
   });
 });

@@ -60,6 +60,8 @@ type LoadState = "none" | "loading" | "ready";
 interface Slot {
   state: LoadState;
   unitId: string;
+  /** Counts the loads started, so that the answer to an earlier one is known for what it is. */
+  loads: number;
 }
 
 interface Showing {
@@ -76,8 +78,8 @@ export class SimulatedAds implements AdsService {
   private readonly rewardedVideoS: number;
   private readonly noFill: boolean;
   private readonly slots: Record<AdKind, Slot> = {
-    interstitial: { state: "none", unitId: "" },
-    rewardedVideo: { state: "none", unitId: "" },
+    interstitial: { state: "none", unitId: "", loads: 0 },
+    rewardedVideo: { state: "none", unitId: "", loads: 0 },
   };
   private showing: Showing | undefined;
   private pending = false;
@@ -148,7 +150,11 @@ export class SimulatedAds implements AdsService {
     if (slot.state !== "none") return;
     slot.state = "loading";
     slot.unitId = unitId;
+    const load = ++slot.loads;
     this.timers.after(this.loadDelayS, () => {
+      // A network may answer twice or late: only the first answer to the load in flight counts,
+      // so one load never gives two advertisements.
+      if (slot.state !== "loading" || slot.loads !== load) return;
       slot.state = this.noFill ? "none" : "ready";
     });
   }
@@ -158,8 +164,11 @@ export class SimulatedAds implements AdsService {
     const slot = this.slots[kind];
     if (slot.state !== "ready" || this.showing) return false;
     slot.state = "none";
-    this.showing = { kind, closeEnabled: false, cancelCountdown: () => {} };
-    this.view.open({ kind, applicationId: this.applicationId, unitId: slot.unitId }, () => this.close());
+    const showing: Showing = { kind, closeEnabled: false, cancelCountdown: () => {} };
+    this.showing = showing;
+    this.view.open({ kind, applicationId: this.applicationId, unitId: slot.unitId }, () =>
+      this.close(showing),
+    );
     for (const listener of [...this.coverListeners]) listener(true);
     return true;
   }
@@ -170,7 +179,13 @@ export class SimulatedAds implements AdsService {
     if (showing?.kind !== kind) return;
     if (closeEnabled) this.enableClose();
     else this.view.setCloseEnabled(false);
-    const tick = (leftS: number) => {
+    // Each tick is numbered and only the awaited one counts: a tick delivered twice, or one that
+    // comes after the advertisement was closed, must not start a second count that would run to
+    // its end (and pay a reward) behind the player's back.
+    let awaitedTick = 0;
+    const tick = (leftS: number, tickNumber: number) => {
+      if (tickNumber !== awaitedTick || this.showing !== showing) return;
+      awaitedTick++;
       this.view.setSecondsLeft(Math.ceil(leftS));
       if (leftS <= 0) {
         done();
@@ -178,9 +193,9 @@ export class SimulatedAds implements AdsService {
       }
       // Steps of a second keep the count whole; a fractional total ends on a shorter last step.
       const stepS = Math.min(1, leftS);
-      showing.cancelCountdown = this.timers.after(stepS, () => tick(leftS - stepS));
+      showing.cancelCountdown = this.timers.after(stepS, () => tick(leftS - stepS, tickNumber + 1));
     };
-    tick(Math.max(totalS, 0));
+    tick(Math.max(totalS, 0), 0);
   }
 
   private enableClose(): void {
@@ -189,10 +204,10 @@ export class SimulatedAds implements AdsService {
     this.view.setCloseEnabled(true);
   }
 
-  private close(): void {
-    const showing = this.showing;
-    // A close before the button is enabled (a stray key or click) does not count.
-    if (!showing?.closeEnabled) return;
+  private close(showing: Showing): void {
+    // A close before the button is enabled (a stray key or click) does not count, nor does a
+    // close of an advertisement that is already gone (a second click, a late event).
+    if (this.showing !== showing || !showing.closeEnabled) return;
     showing.cancelCountdown();
     this.showing = undefined;
     this.view.close();

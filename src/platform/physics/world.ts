@@ -147,6 +147,16 @@ export class PhysicsBody {
     this.setRadPerS = this.planckBody.getAngularVelocity();
   }
 
+  /** Whether planck steps this body; a body at rest long enough falls asleep until something wakes it. */
+  get awake(): boolean {
+    return this.planckBody.isAwake();
+  }
+
+  /** How long the body has been slow enough to sleep; it falls asleep when this reaches planck's limit. */
+  get restingS(): number {
+    return (this.planckBody as unknown as { m_sleepTime: number }).m_sleepTime;
+  }
+
   get linearVelocityXPxPerS(): number {
     return this.planckBody.getLinearVelocity().x * this.world.pxPerMetre;
   }
@@ -172,7 +182,11 @@ export class PhysicsWorld {
   readonly torqued: PhysicsBody[] = [];
   private readonly hinges: planck.RevoluteJoint[] = [];
   /** World time too short to step on its own, waiting for the next update (see SOLVER). */
-  private carriedS = 0;
+  private carriedTimeS = 0;
+
+  get carriedS(): number {
+    return this.carriedTimeS;
+  }
 
   constructor(settings: WorldSettings) {
     this.pxPerMetre = settings.pxPerMetre;
@@ -308,9 +322,9 @@ export class PhysicsWorld {
    * instance take its body's place.
    */
   update(elapsedS: number): void {
-    const worldS = elapsedS * this.timeScale + this.carriedS;
+    const worldS = elapsedS * this.timeScale + this.carriedTimeS;
     if (worldS >= SOLVER.maxSubStepS * SOLVER.minSubStepFraction) {
-      this.carriedS = 0;
+      this.carriedTimeS = 0;
       const steps = Math.max(1, Math.ceil(worldS / SOLVER.maxSubStepS - 1e-9));
       const stepS = worldS / steps;
       for (let i = 0; i < steps; i++) {
@@ -318,7 +332,7 @@ export class PhysicsWorld {
         this.planckWorld.setContinuousPhysics(SOLVER.continuousCollision);
       }
     } else if (worldS > 0) {
-      this.carriedS = worldS;
+      this.carriedTimeS = worldS;
     }
     // planck's own clearForces walks every body of the world (the track's slabs included); only
     // the bodies the logic turned carry a torque, and nothing here applies forces.

@@ -145,6 +145,17 @@ export class PixiRenderer {
     this.stage.addChild(overlay.display);
   }
 
+  /** Every display object under the stage: a scene left behind must leave none of its own. */
+  displayObjectCount(): number {
+    let n = 0;
+    const walk = (c: Container) => {
+      n++;
+      for (const child of c.children) walk(child as Container);
+    };
+    walk(this.stage);
+    return n;
+  }
+
   /** Builds the display objects of a scene that just started, dropping the last scene's. */
   mirror(scene: Scene): void {
     for (const c of this.layerContainers.values()) c.destroy({ children: true });

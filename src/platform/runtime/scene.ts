@@ -200,6 +200,16 @@ export class Scene<N extends SceneNames = SceneNames> {
     return this.layerOf(name);
   }
 
+  /** Where on the logical screen an instance's middle shows, through its layer's camera. */
+  screenPoint(instance: Instance): { x: number; y: number } {
+    const layer = this.layerOf(instance.layer);
+    const box = instance.hitBox();
+    return {
+      x: (box.xs[0] + box.xs[2]) / 2 - layer.cameraX + this.services.screenWidthPx / 2,
+      y: (box.ys[0] + box.ys[2]) / 2 - layer.cameraY + this.services.screenHeightPx / 2,
+    };
+  }
+
   private layerOf(name: string): Layer {
     const l = this.layerByName.get(name);
     if (!l) throw new Error(`scene ${this.name} has no layer "${name}"`);

@@ -2,16 +2,30 @@
 // against the schema below when they load, so that a typo in the data is reported with the file,
 // the object or instance, and the field, instead of surfacing later as a silent misbehaviour.
 import * as v from "valibot";
+import { range, whole } from "../dataRanges";
 import { bodySchema } from "../physics/bodyData";
 
-const point = v.strictObject({ x: v.number(), y: v.number() });
-const rgb = v.tuple([v.number(), v.number(), v.number()]);
+// The ranges below are what the engine can run, not what today's data happens to use: beyond them
+// the physics or the drawing breaks (a position of 1e308 overflows planck's sums, a size of 0 or
+// less gives a body with no area or a negative one).
+
+/** Ten kilometres of world either way (planck still resolves far below a pixel there). */
+const POSITION_LIMIT_PX = 1e6;
+/** A rectangle of at least a pixel (a body needs an area) and at most a kilometre. */
+const size = range(1, 1e5);
+/** Angles in degrees; ten turns either way is more than any layout needs and far from losing precision. */
+const angle = range(-3600, 3600);
+const position = range(-POSITION_LIMIT_PX, POSITION_LIMIT_PX);
+const channel = whole(0, 255);
+
+const point = v.strictObject({ x: position, y: position });
+const rgb = v.tuple([channel, channel, channel]);
 
 const animation = v.strictObject({
   name: v.optional(v.string()),
   /** Image resource names, one per frame. */
   frames: v.pipe(v.array(v.string()), v.minLength(1)),
-  frameTimeS: v.optional(v.pipe(v.number(), v.minValue(0)), 0.1),
+  frameTimeS: v.optional(range(0, 3600), 0.1),
   loop: v.optional(v.boolean(), false),
 });
 
@@ -19,7 +33,7 @@ const text = v.strictObject({
   string: v.string(),
   /** Font resource name; absent means the default font. */
   font: v.optional(v.string()),
-  sizePx: v.number(),
+  sizePx: range(1, 1000),
   bold: v.optional(v.boolean(), false),
   italic: v.optional(v.boolean(), false),
   underline: v.optional(v.boolean(), false),
@@ -28,7 +42,7 @@ const text = v.strictObject({
 
 const platformBehaviour = v.strictObject({
   ledgesGrabbable: v.optional(v.boolean(), false),
-  grabOffsetPx: v.optional(v.number(), 0),
+  grabOffsetPx: v.optional(position, 0),
 });
 
 export const objectSchema = v.strictObject({
@@ -51,15 +65,15 @@ export const objectSchema = v.strictObject({
 
 export const instanceSchema = v.strictObject({
   object: v.pipe(v.string(), v.minLength(1)),
-  x: v.number(),
-  y: v.number(),
-  angle: v.optional(v.number(), 0),
+  x: position,
+  y: position,
+  angle: v.optional(angle, 0),
   /** Custom size; absent means the image's size (tiled sprites: 32 × 32; texts: the drawn size). */
-  width: v.optional(v.number()),
-  height: v.optional(v.number()),
+  width: v.optional(size),
+  height: v.optional(size),
   layer: v.optional(v.string(), ""),
-  zOrder: v.optional(v.number(), 0),
-  animation: v.optional(v.number(), 0),
+  zOrder: v.optional(whole(-1e6, 1e6), 0),
+  animation: v.optional(whole(0, 1000), 0),
 });
 
 export const layerSchema = v.strictObject({
@@ -74,9 +88,10 @@ export const sceneSchema = v.strictObject({
   layers: v.pipe(v.array(layerSchema), v.minLength(1)),
   physics: v.optional(
     v.strictObject({
-      gravityXMPerS2: v.optional(v.number(), 0),
-      gravityYMPerS2: v.optional(v.number(), 9.8),
-      pxPerMetre: v.optional(v.number(), 100),
+      gravityXMPerS2: v.optional(range(-1000, 1000), 0),
+      gravityYMPerS2: v.optional(range(-1000, 1000), 9.8),
+      /** planck is made for bodies of 0.1 to 10 m; this keeps a pixel-sized thing within reach. */
+      pxPerMetre: v.optional(range(1, 10000), 100),
     }),
   ),
   stopSoundsAtStart: v.optional(v.boolean(), true),

@@ -1,10 +1,13 @@
-import type { Scene } from "../platform/runtime/scene";
+// A fingerprint of everything that decides what a scene does next, over the exact bits of each
+// number: equal hashes in Node and the browser mean the two runs are the same run.
+import type { Scene } from "./scene";
 
 export function hashScene(scene: Scene): string {
   const h = new Fnv();
   h.text(scene.name);
   h.num(scene.frame);
   h.num(scene.physics.timeScale);
+  h.num(scene.physics.carriedS);
   for (const inst of scene.allInstances) {
     if (inst.deleted) continue;
     h.num(inst.uid);
@@ -23,6 +26,10 @@ export function hashScene(scene: Scene): string {
       h.num(b.angularVelocityDegPerS);
       h.num(b.linearVelocityXPxPerS);
       h.num(b.linearVelocityYPxPerS);
+      // A sleeping body is not stepped until something wakes it, so two states that differ only
+      // in sleep go different ways.
+      h.num(b.awake ? 1 : 0);
+      h.num(b.restingS);
     }
   }
   for (const [k, v] of [...scene.variables].sort(([a], [b]) => (a < b ? -1 : 1))) {

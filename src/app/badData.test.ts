@@ -1,0 +1,216 @@
+// The game's real data with one fault put in: every such file is refused as it loads, with a
+// message that names the file, the object or instance, and the field, instead of loading and then
+// crashing inside the physics or running silently wrong.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { ASSETS_DIR, loadGameFromDisk } from "../sim/index";
+import { DataError, loadGame } from "./gameData";
+import { GAME_NEEDS } from "./sceneList";
+
+// biome-ignore lint/suspicious/noExplicitAny: the tests reach into raw JSON of any shape
+type Json = any;
+
+const GAME = "data/game.json";
+const CATALOGUE = "data/catalogue.json";
+const RACE = "data/scenes/Game1.json";
+const TRACK = "data/track.json";
+
+/** Stands for JSON's 1e400 (which JSON.stringify cannot write): it reads back as Infinity. */
+const HUGE = 123456789.25;
+
+function realData(file: string, change: (json: Json) => void): (path: string) => Promise<string> {
+  return async (path) => {
+    const text = readFileSync(join(ASSETS_DIR, path), "utf8");
+    if (path !== file) return text;
+    const json = JSON.parse(text);
+    change(json);
+    return JSON.stringify(json).replaceAll(String(HUGE), "1e400");
+  };
+}
+
+const first = (json: Json, object: string) => json.instances.find((i: Json) => i.object === object);
+const object = (json: Json, name: string) => json.objects.find((o: Json) => o.name === name);
+const resource = (json: Json, name: string) => json.resources.find((r: Json) => r.name === name);
+
+describe("bad data", () => {
+  it.each<[string, string, (json: Json) => void, RegExp]>([
+    // Numbers that would break the physics or the drawing.
+    [
+      "a position of 1e308",
+      RACE,
+      (j) => (first(j, "Car").x = 1e308),
+      /Game1\.json: instance 0 \(Car\), field x/,
+    ],
+    ["an angle of 1e400", RACE, (j) => (first(j, "Car").angle = HUGE), /instance 0 \(Car\), field angle/],
+    [
+      "a track position of 1e400",
+      TRACK,
+      (j) => (first(j, "zemin").y = HUGE),
+      /track\.json: instance 0 \(zemin\), field y/,
+    ],
+    ["pxPerMetre 0", RACE, (j) => (j.physics.pxPerMetre = 0), /Game1\.json: field physics, field pxPerMetre/],
+    [
+      "a density of 1e308",
+      RACE,
+      (j) => (object(j, "Car").body.density = 1e308),
+      /object \d+ \(Car\), field body, field density/,
+    ],
+    [
+      "a collision layer that is no bit pattern",
+      RACE,
+      (j) => (object(j, "Car").body.maskBits = 1.5),
+      /\(Car\), field body, field maskBits/,
+    ],
+    [
+      "a restitution of 3",
+      RACE,
+      (j) => (object(j, "Tire").body.restitution = 3),
+      /\(Tire\), field body, field restitution/,
+    ],
+    [
+      "gravity of 1e400",
+      RACE,
+      (j) => (j.physics.gravityYMPerS2 = HUGE),
+      /field physics, field gravityYMPerS2/,
+    ],
+    // Numbers that would load and run silently wrong.
+    ["a car of width -249", RACE, (j) => (first(j, "Car").width = -249), /instance 0 \(Car\), field width/],
+    [
+      "wheels of size -80",
+      RACE,
+      (j) => (first(j, "Tire").height = -80),
+      /instance \d+ \(Tire\), field height/,
+    ],
+    [
+      "a slab of width 0",
+      TRACK,
+      (j) => (first(j, "zemin").width = 0),
+      /track\.json: instance 0 \(zemin\), field width/,
+    ],
+    [
+      "a slab 1e30 wide",
+      TRACK,
+      (j) => (first(j, "zemin").width = 1e30),
+      /track\.json: instance 0 \(zemin\), field width/,
+    ],
+    [
+      "a text of size 0",
+      RACE,
+      (j) => (object(j, "Debug").text.sizePx = 0),
+      /object \d+ \(Debug\), field text, field sizePx/,
+    ],
+    [
+      "an animation the object lacks",
+      RACE,
+      (j) => (first(j, "Car").animation = 3),
+      /instance 0 \(Car\), field animation/,
+    ],
+    [
+      "a frame cap of 1e9 s",
+      GAME,
+      (j) => (j.settings.maxFrameS = 1e9),
+      /game\.json: field settings, field maxFrameS/,
+    ],
+    [
+      "a frame cap of 0 s",
+      GAME,
+      (j) => (j.settings.maxFrameS = 0),
+      /game\.json: field settings, field maxFrameS/,
+    ],
+    // Names that would shadow or miss one another.
+    [
+      "two objects of one name",
+      RACE,
+      (j) => j.objects.push(object(j, "Elmas")),
+      /Game1\.json: two objects are named "Elmas"/,
+    ],
+    [
+      "two layers of one name",
+      RACE,
+      (j) => j.layers.push({ name: "Touch" }),
+      /Game1\.json: two layers are named "Touch"/,
+    ],
+    [
+      "two scenes of one name",
+      GAME,
+      (j) => j.scenes.push(j.scenes[2]),
+      /game\.json: two scenes are named "Load"/,
+    ],
+    [
+      "two resources of one name",
+      CATALOGUE,
+      (j) => j.resources.push(j.resources[0]),
+      /catalogue\.json: two resources are named "engel\.png"/,
+    ],
+    [
+      "a scene named apart from its place in the list",
+      RACE,
+      (j) => (j.name = "Game2"),
+      /Game1\.json: field name: .*"Game2"/,
+    ],
+    [
+      "a scene list without a scene the game changes to",
+      GAME,
+      (j) => j.scenes.pop(),
+      /game\.json: field scenes: .*"Load"/,
+    ],
+    [
+      "an image without its size",
+      CATALOGUE,
+      (j) => delete resource(j, "Elmas.png").width,
+      /catalogue\.json: resource \d+ \(Elmas\.png\), field width/,
+    ],
+    [
+      "an image of size 0",
+      CATALOGUE,
+      (j) => (resource(j, "Elmas.png").height = 0),
+      /resource \d+ \(Elmas\.png\), field height/,
+    ],
+    [
+      "a sound the race plays, missing",
+      CATALOGUE,
+      (j) => j.resources.splice(j.resources.indexOf(resource(j, "ses\\elmas3.mp3")), 1),
+      /the sound "ses\\elmas3\.mp3"/,
+    ],
+    [
+      "a track instance of an unknown object",
+      TRACK,
+      (j) => (first(j, "zemin").object = "zemni"),
+      /track\.json: instance 0 \(zemni\): unknown object/,
+    ],
+  ])("refuses %s", async (_what, file, change, message) => {
+    const loading = loadGame(realData(file, change), GAME_NEEDS);
+    await expect(loading).rejects.toThrow(message);
+    await expect(loading).rejects.toBeInstanceOf(DataError);
+  });
+
+  it("loads the real data unchanged", async () => {
+    await expect(
+      loadGame(
+        realData("", () => {}),
+        GAME_NEEDS,
+      ),
+    ).resolves.toBeDefined();
+  });
+});
+
+describe("the files behind the data", () => {
+  it("refuses a picture whose size is not the catalogue's, and takes a folder named without its slash", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "assets-"));
+    try {
+      cpSync(ASSETS_DIR, dir, { recursive: true });
+      await expect(loadGameFromDisk(dir)).resolves.toBeDefined();
+      const catalogue = JSON.parse(readFileSync(join(dir, CATALOGUE), "utf8"));
+      resource(catalogue, "Elmas.png").width += 1;
+      writeFileSync(join(dir, CATALOGUE), JSON.stringify(catalogue));
+      const other = `${dir}/`;
+      await expect(loadGameFromDisk(other)).rejects.toThrow(
+        /the image "Elmas\.png" \(file Elmas\.png\) is 50 × 50, but the catalogue says 51 × 50/,
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

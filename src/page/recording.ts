@@ -1,0 +1,220 @@
+// A recording of a game as the page ran it: every pointer and key event with the frame it came
+// before, each frame's elapsed time, the advertising service's yes-answers to the reward question
+// (the only answer the game reads from it), and the state hash every second. Played through the
+// headless game (src/sim/replay.ts, `npm run replay`) it gives the same hashes at the same frames,
+// so a fault seen in the browser can be run again in Node. The page records every run: it costs a
+// few kB a minute, and a crash can then hand the player the run that led to it.
+//
+// Frames are counted from 1 over the whole run (scene changes do not restart the count). Elapsed
+// times repeat a handful of values, so they are kept as a table of the distinct values and one
+// character per frame naming its value, with runs of one character written as the character and
+// a count: about 3.6 kB a minute at worst, far less for an even clock.
+import type { AdsService } from "../platform/ads/ads";
+import { InputState } from "../platform/input/input";
+
+export const RECORDING_FORMAT = "tarvello-recording";
+
+/** Before frame `frame` runs: what the player did. */
+export type RecordedEvent =
+  | [frame: number, op: "down" | "move", id: number, xPx: number, yPx: number]
+  | [frame: number, op: "up", id: number, keepHovering: boolean]
+  | [frame: number, op: "keyDown" | "keyUp", key: string]
+  | [frame: number, op: "releaseAll"];
+
+export interface Recording {
+  format: typeof RECORDING_FORMAT;
+  version: 1;
+  /** The scene the run began with, and the logical screen's width as adapted at start-up. */
+  scene: string;
+  screenWidthPx: number;
+  frames: number;
+  elapsed: { values: JsonNumber[]; codes: string };
+  events: RecordedEvent[];
+  /** The reward question's yes-answers: the frame and which question of that frame it was (from 0). */
+  rewards: [frame: number, question: number][];
+  hashes: [frame: number, hash: string][];
+  /** What went wrong, when the recording was saved from the error screen. */
+  error?: string;
+}
+
+/** Frames between two state hashes of a recording. */
+export const HASH_EVERY_FRAMES = 60;
+
+// Codes for the elapsed-time table: printable, JSON-safe, no digits (digits are run counts) and
+// no braces (a brace holds the index of a value beyond the alphabet).
+export const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz!#$%&()*+,-./:;<=>?@[]^_|~";
+
+function codeOf(index: number): string {
+  return index < ALPHABET.length ? ALPHABET[index] : `{${index}}`;
+}
+
+/** Writes each frame's elapsed time as it runs. */
+export class ElapsedWriter {
+  private readonly values: number[] = [];
+  /** Map keys treat -0 as 0; it is kept apart so that it replays exactly. */
+  private readonly indexOf = new Map<number | "-0", number>();
+  private codes = "";
+  private lastCode = "";
+  private run = 0;
+
+  add(elapsedS: number): void {
+    const key = Object.is(elapsedS, -0) ? "-0" : elapsedS;
+    let index = this.indexOf.get(key);
+    if (index === undefined) {
+      index = this.values.length;
+      this.values.push(elapsedS);
+      this.indexOf.set(key, index);
+    }
+    const code = codeOf(index);
+    if (code === this.lastCode) {
+      this.run++;
+      return;
+    }
+    this.codes += this.pendingRun();
+    this.lastCode = code;
+    this.run = 1;
+  }
+
+  private pendingRun(): string {
+    if (this.run === 0) return "";
+    return this.lastCode + (this.run > 1 ? String(this.run) : "");
+  }
+
+  written(): { values: JsonNumber[]; codes: string } {
+    return { values: this.values.map(toJsonNumber), codes: this.codes + this.pendingRun() };
+  }
+}
+
+// JSON has no NaN, Infinity or -0: they are written as strings and read back.
+export type JsonNumber = number | "NaN" | "Infinity" | "-Infinity" | "-0";
+
+function toJsonNumber(x: number): JsonNumber {
+  if (Number.isNaN(x)) return "NaN";
+  if (x === Number.POSITIVE_INFINITY) return "Infinity";
+  if (x === Number.NEGATIVE_INFINITY) return "-Infinity";
+  if (Object.is(x, -0)) return "-0";
+  return x;
+}
+
+/** Notes the input, the frames and the hashes of a run as the page plays it. */
+export class Recorder {
+  /** Frames begun so far; the one running, while a frame runs. */
+  frame = 0;
+  private readonly elapsed = new ElapsedWriter();
+  private readonly events: RecordedEvent[] = [];
+  private readonly rewards: [number, number][] = [];
+  private readonly hashes: [number, string][] = [];
+  private questionsThisFrame = 0;
+
+  constructor(
+    readonly scene: string,
+    readonly screenWidthPx: number,
+  ) {}
+
+  /** Events come between frames: they are given before the next frame. */
+  event(op: "down" | "move", id: number, xPx: number, yPx: number): void;
+  event(op: "up", id: number, keepHovering: boolean): void;
+  event(op: "keyDown" | "keyUp", key: string): void;
+  event(op: "releaseAll"): void;
+  event(op: RecordedEvent[1], ...args: unknown[]): void {
+    this.events.push([this.frame + 1, op, ...args] as RecordedEvent);
+  }
+
+  beginFrame(elapsedS: number): void {
+    this.frame++;
+    this.questionsThisFrame = 0;
+    this.elapsed.add(elapsedS);
+  }
+
+  rewardAnswer(yes: boolean): void {
+    if (yes) this.rewards.push([this.frame, this.questionsThisFrame]);
+    this.questionsThisFrame++;
+  }
+
+  endFrame(hash: () => string): void {
+    if (this.frame % HASH_EVERY_FRAMES === 0) this.hashes.push([this.frame, hash()]);
+  }
+
+  /** The recording so far; with a last hash of the current frame, so the end is checked too. */
+  save(hash: () => string, error?: string): Recording {
+    const hashes = [...this.hashes];
+    if (this.frame > 0 && hashes.at(-1)?.[0] !== this.frame) hashes.push([this.frame, hash()]);
+    return {
+      format: RECORDING_FORMAT,
+      version: 1,
+      scene: this.scene,
+      screenWidthPx: this.screenWidthPx,
+      frames: this.frame,
+      elapsed: this.elapsed.written(),
+      events: [...this.events],
+      rewards: [...this.rewards],
+      hashes,
+      ...(error === undefined ? {} : { error }),
+    };
+  }
+}
+
+/** The page's input, noting every event for the recording before it takes effect. */
+export class RecordingInput extends InputState {
+  private releasing = false;
+
+  constructor(private readonly recorder: Recorder) {
+    super();
+  }
+
+  override pointerDown(id: number, xPx: number, yPx: number): void {
+    this.recorder.event("down", id, xPx, yPx);
+    super.pointerDown(id, xPx, yPx);
+  }
+  override pointerMove(id: number, xPx: number, yPx: number): void {
+    this.recorder.event("move", id, xPx, yPx);
+    super.pointerMove(id, xPx, yPx);
+  }
+  override pointerUp(id: number, keepHovering = false): void {
+    if (!this.releasing) this.recorder.event("up", id, keepHovering);
+    super.pointerUp(id, keepHovering);
+  }
+  override keyDown(key: string): void {
+    this.recorder.event("keyDown", key);
+    super.keyDown(key);
+  }
+  override keyUp(key: string): void {
+    this.recorder.event("keyUp", key);
+    super.keyUp(key);
+  }
+  override releaseAll(): void {
+    this.recorder.event("releaseAll");
+    this.releasing = true;
+    try {
+      super.releaseAll();
+    } finally {
+      this.releasing = false;
+    }
+  }
+}
+
+/** The page's advertising service, noting each answer to the reward question for the recording. */
+export class RecordingAds implements AdsService {
+  constructor(
+    private readonly inner: AdsService,
+    private readonly recorder: Recorder,
+  ) {}
+
+  loadInterstitial(unitId: string, mode: string, flagA: boolean, flagB: boolean): void {
+    this.inner.loadInterstitial(unitId, mode, flagA, flagB);
+  }
+  showInterstitial(): void {
+    this.inner.showInterstitial();
+  }
+  loadRewardedVideo(unitId: string, mode: string, flagA: boolean, flagB: boolean): void {
+    this.inner.loadRewardedVideo(unitId, mode, flagA, flagB);
+  }
+  showRewardedVideo(): void {
+    this.inner.showRewardedVideo();
+  }
+  rewardPending(take: boolean): boolean {
+    const yes = this.inner.rewardPending(take);
+    this.recorder.rewardAnswer(yes);
+    return yes;
+  }
+}

@@ -1,0 +1,39 @@
+import { describe, expect, it } from "vitest";
+import { hashScene } from "./stateHash";
+import { testEngine, testScene } from "./testing";
+
+const crateInTheAir = testScene({
+  physics: { gravityYMPerS2: 9.8, pxPerMetre: 100 },
+  objects: [
+    {
+      name: "crate",
+      kind: "sprite",
+      animations: [{ frames: ["100x100.png"] }],
+      body: { type: "dynamic", shape: "box" },
+    },
+  ],
+  instances: [{ object: "crate", x: 100, y: 100 }],
+});
+
+describe("state hash", () => {
+  it("tells a sleeping body from an awake one that is otherwise the same, as their next steps differ", () => {
+    const [awake, asleep] = [0, 1].map(() => testEngine({ T: { data: crateInTheAir } }, "T").engine);
+    for (const engine of [awake, asleep]) {
+      const body = engine.scene.instancesOf("crate")[0].body?.planckBody;
+      body?.setLinearVelocity({ x: 0, y: 0 });
+      if (engine === asleep) body?.setAwake(false);
+    }
+    expect(hashScene(awake.scene)).not.toBe(hashScene(asleep.scene));
+    for (const engine of [awake, asleep]) engine.step(1 / 60);
+    expect(awake.scene.instancesOf("crate")[0].y).toBeGreaterThan(asleep.scene.instancesOf("crate")[0].y);
+  });
+
+  it("tells world time waiting for the next step from none", () => {
+    const [plain, carrying] = [0, 1].map(() => testEngine({ T: { data: crateInTheAir } }, "T").engine);
+    plain.scene.frame++;
+    carrying.step(1e-3);
+    // Same frame count, same place (nothing was stepped yet), but 1 ms of world time is owed.
+    expect(carrying.scene.instancesOf("crate")[0].y).toBe(plain.scene.instancesOf("crate")[0].y);
+    expect(hashScene(plain.scene)).not.toBe(hashScene(carrying.scene));
+  });
+});

@@ -1,0 +1,137 @@
+import { describe, expect, it } from "vitest";
+import { ElapsedWriter, Recorder } from "../page/recording";
+import { Obj } from "../race/names";
+import { createSimulation } from "./index";
+import { parseRecording, playRecording, ReplayAds } from "./replay";
+
+describe("recording", () => {
+  it.each([
+    { what: "an even clock", times: Array(500).fill(1 / 60) },
+    {
+      what: "a jittering clock",
+      times: Array.from({ length: 300 }, (_, i) => [0.0166, 0.0167, 0.0168][i % 3]),
+    },
+    { what: "odd times", times: [0, -0, Number.NaN, Number.POSITIVE_INFINITY, -1, 5e-324, 1e9, 0, 0] },
+    { what: "more values than the code alphabet", times: Array.from({ length: 200 }, (_, i) => i / 1000) },
+  ])("keeps each frame's elapsed time exactly: $what", ({ times }) => {
+    const writer = new ElapsedWriter();
+    for (const t of times) writer.add(t);
+    const text = JSON.stringify({
+      format: "tarvello-recording",
+      version: 1,
+      scene: "Game1",
+      screenWidthPx: 1200,
+      frames: times.length,
+      elapsed: writer.written(),
+      events: [],
+      rewards: [],
+      hashes: [],
+    });
+    const back = parseRecording(text).elapsedS;
+    expect(back.length).toBe(times.length);
+    expect(back.every((t, i) => Object.is(t, times[i]))).toBe(true);
+  });
+
+  it("writes an even minute in a few bytes and a jittering one in under 4 kB", () => {
+    for (const [times, maxBytes] of [
+      [Array(3600).fill(1 / 60), 60],
+      [Array.from({ length: 3600 }, (_, i) => 0.0166 + ((i * 7) % 3) / 10000), 4000],
+    ] as const) {
+      const writer = new ElapsedWriter();
+      for (const t of times) writer.add(t);
+      expect(JSON.stringify(writer.written()).length).toBeLessThan(maxBytes);
+    }
+  });
+
+  it.each([
+    ["not JSON", "{", /not valid JSON/],
+    ["another file", JSON.stringify({ format: "something else" }), /not a recording: format/],
+    [
+      "more times than frames",
+      JSON.stringify({
+        format: "tarvello-recording",
+        version: 1,
+        scene: "Game1",
+        screenWidthPx: 1200,
+        frames: 1,
+        elapsed: { values: [0.1], codes: "A3" },
+        events: [],
+        rewards: [],
+        hashes: [],
+      }),
+      /3 elapsed times for 1 frames/,
+    ],
+    [
+      "a time code without a value",
+      JSON.stringify({
+        format: "tarvello-recording",
+        version: 1,
+        scene: "Game1",
+        screenWidthPx: 1200,
+        frames: 1,
+        elapsed: { values: [], codes: "B" },
+        events: [],
+        rewards: [],
+        hashes: [],
+      }),
+      /not in its table/,
+    ],
+  ])("refuses %s", (_what, text, message) => {
+    expect(() => parseRecording(text)).toThrow(message);
+  });
+
+  it("replays a recorded race to the same hashes, reward answers included", async () => {
+    // The "page": a game whose input and frames are noted as they happen.
+    const live = await createSimulation({ scene: "Game1" });
+    const recorder = new Recorder("Game1", 1200);
+    const rewardPending = live.ads.rewardPending.bind(live.ads);
+    live.ads.rewardPending = (take) => {
+      const yes = rewardPending(take);
+      recorder.rewardAnswer(yes);
+      return yes;
+    };
+    const frames = (n: number, elapsedS = 1 / 60) => {
+      for (let i = 0; i < n; i++) {
+        recorder.beginFrame(elapsedS);
+        live.step(1, elapsedS);
+        recorder.endFrame(() => live.stateHash());
+      }
+    };
+    const touch = (id: number, name: (typeof Obj)[keyof typeof Obj]) => {
+      const p = live.screenPoint(live.instances(name)[0]);
+      recorder.event("down", id, p.x, p.y);
+      live.pointerDown(id, p.x, p.y);
+    };
+    const up = (id: number) => {
+      recorder.event("up", id, false);
+      live.pointerUp(id);
+    };
+    frames(60);
+    touch(1, Obj.startButton);
+    frames(2);
+    up(1);
+    frames(200, 1 / 45);
+    touch(2, Obj.gasPedal);
+    frames(100, Number.NaN);
+    frames(90);
+    touch(3, Obj.boostPedal); // the locked pedal brings up the offer
+    frames(3);
+    touch(4, Obj.continueOffer); // the video: its reward is asked for and credited
+    frames(5, 1e-9);
+    up(3);
+    up(4);
+    recorder.event("releaseAll");
+    live.releaseAll();
+    frames(61);
+    const saved = parseRecording(JSON.stringify(recorder.save(() => live.stateHash())));
+    expect(saved.rewards.length).toBeGreaterThan(0);
+
+    let frame = 0;
+    const replay = await createSimulation({ scene: "Game1", ads: new ReplayAds(saved.rewards, () => frame) });
+    const hashes = playRecording(replay, saved, (f) => {
+      frame = f;
+    });
+    expect(hashes).toEqual(saved.hashes);
+    expect(hashes.length).toBe(Math.ceil(saved.frames / 60));
+  });
+});
