@@ -41,7 +41,8 @@ describe("portable trigonometry", () => {
     for (const angle of angles) {
       io[0] = angle;
       portableSinCosInto(io);
-      expect([Object.is(io[0], portableSin(angle)), Object.is(io[1], portableCos(angle))]).toEqual([true, true]);
+      expect(Object.is(io[0], portableSin(angle)), `sin ${angle}`).toBe(true);
+      expect(Object.is(io[1], portableCos(angle)), `cos ${angle}`).toBe(true);
     }
   });
 });
