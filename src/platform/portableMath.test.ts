@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { portableAtan2, portableCos, portableSin } from "./portableMath";
+import { portableAtan2, portableCos, portableSin, portableSinCosInto } from "./portableMath";
 
 describe("portable trigonometry", () => {
   it("agrees with Math to within a few ulps over the range a game meets", () => {
@@ -31,5 +31,18 @@ describe("portable trigonometry", () => {
     expect(portableSin(0)).toBe(0);
     expect(portableCos(0)).toBe(1);
     expect(Number.isNaN(portableSin(Number.POSITIVE_INFINITY))).toBe(true);
+  });
+
+  it("gives sine and cosine together with the same bits as apart, in every quadrant and on the edges", () => {
+    const io = new Float64Array(2);
+    const angles = [0, -0, 1e-300, -1e-300, Math.PI / 4, Math.PI / 2, Math.PI, -Math.PI, 1e6, -3e5 - 0.1];
+    for (let i = -4000; i <= 4000; i++) angles.push(i * 0.0123 + i * i * 3e-7);
+    angles.push(Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY);
+    for (const angle of angles) {
+      io[0] = angle;
+      portableSinCosInto(io);
+      expect(Object.is(io[0], portableSin(angle)), `sin ${angle}`).toBe(true);
+      expect(Object.is(io[1], portableCos(angle)), `cos ${angle}`).toBe(true);
+    }
   });
 });

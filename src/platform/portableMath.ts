@@ -71,6 +71,28 @@ export function portableCos(x: number): number {
   return k === 0 || k === 3 ? v : -v;
 }
 
+/**
+ * Both at once, through a two-slot array: io[0] holds the angle and receives its sine, io[1]
+ * receives its cosine, bit for bit what portableSin and portableCos return. The physics turns
+ * every body's angle into a rotation several times a step; handing numbers in and out of a call
+ * that is not inlined boxes each of them, and the array carries them with no garbage at all.
+ */
+export function portableSinCosInto(io: Float64Array): void {
+  const x = io[0];
+  if (!Number.isFinite(x)) {
+    io[0] = Number.NaN;
+    io[1] = Number.NaN;
+    return;
+  }
+  const n = Math.round(x * TWO_OVER_PI);
+  const r = x - n * HALF_PI_HI - n * HALF_PI_LO;
+  const k = ((n % 4) + 4) % 4;
+  const s = sinPoly(r);
+  const c = cosPoly(r);
+  io[0] = k === 0 ? s : k === 1 ? c : k === 2 ? -s : -c;
+  io[1] = k === 0 ? c : k === 1 ? -s : k === 2 ? -c : s;
+}
+
 // atan for |t| ≤ 1: two half-angle steps, atan(t) = 2 atan(t / (1 + sqrt(1 + t²))), bring t below
 // tan(π/16) ≈ 0.199, where the series converges fast.
 function atanUnit(t: number): number {

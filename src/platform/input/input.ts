@@ -89,27 +89,35 @@ export class InputState {
   private readonly addFrameKey = (key: string): void => {
     this.frameKeys.add(key);
   };
+  private framePointerCount = 0;
   private readonly addFramePointer = (p: Pointer): void => {
     p.seen = true;
-    this.framePointers.push(p);
+    this.framePointers[this.framePointerCount++] = p;
   };
 
   /** Takes the snapshot the coming frame's logic reads. */
   beginFrame(): void {
-    this.framePointers.length = 0;
+    // The snapshot is written over the last one by index and cut to its size afterwards: emptying
+    // an array (length = 0) drops its storage, and refilling it allocates that storage anew.
+    this.framePointerCount = 0;
     let held = false;
     this.live.forEach(this.addFramePointer);
-    for (const p of this.framePointers) if (p.down) held = true;
-    for (const p of this.releasedSince) if (!this.live.has(p.id)) this.framePointers.push(p);
+    for (let i = 0; i < this.framePointerCount; i++) if (this.framePointers[i].down) held = true;
+    for (let i = 0; i < this.releasedSince.length; i++) {
+      const p = this.releasedSince[i];
+      if (!this.live.has(p.id)) this.framePointers[this.framePointerCount++] = p;
+    }
+    this.framePointers.length = this.framePointerCount;
     this.leftHeld = held;
     this.leftReleased = this.releaseEvents > 0;
     this.leftPressed = this.pressEvents > 0;
     this.releaseEvents = 0;
     this.pressEvents = 0;
-    this.releasedSince.length = 0;
-    this.frameKeys.clear();
+    if (this.releasedSince.length > 0) this.releasedSince.length = 0;
+    // Clearing a set makes it a new table even when it is empty already.
+    if (this.frameKeys.size > 0) this.frameKeys.clear();
     this.liveKeys.forEach(this.addFrameKey);
     this.keysPressedSince.forEach(this.addFrameKey);
-    this.keysPressedSince.clear();
+    if (this.keysPressedSince.size > 0) this.keysPressedSince.clear();
   }
 }

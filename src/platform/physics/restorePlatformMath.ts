@@ -7,5 +7,6 @@ if (saved) {
   Math.sin = saved.sin;
   Math.cos = saved.cos;
   Math.atan2 = saved.atan2;
+  delete (Math as { sinCosInto?: unknown }).sinCosInto;
   delete holder.__savedMathForPlanck;
 }

@@ -35,11 +35,14 @@ export class SceneObject {
 }
 
 export class Instance {
-  private xPx: number;
-  private yPx: number;
-  private angleDegValue: number;
-  private widthPx: number;
-  private heightPx: number;
+  // Fields that take fractions every frame start as -0, a number V8 stores unboxed: a field whose
+  // first value is undefined or a small integer is kept as a tagged pointer, and then every
+  // fraction written to it is a new heap number (garbage each frame for every moving instance).
+  private xPx = -0;
+  private yPx = -0;
+  private angleDegValue = -0;
+  private widthPx = -0;
+  private heightPx = -0;
   private hitBoxDirty = true;
   private readonly box: Quad = newQuad();
 
@@ -49,7 +52,7 @@ export class Instance {
   zOrder: number;
   /** Frame index within the current animation, and time spent on that frame. */
   frameIndex = 0;
-  frameTimeS = 0;
+  frameTimeS = -0;
   private animationIndex: number;
   private textValue: string;
   deleted = false;

@@ -25,8 +25,9 @@ export interface SceneServices {
 
 export class Layer {
   readonly instances: Instance[] = [];
-  cameraX: number;
-  cameraY: number;
+  // -0 first, so the camera's fractional positions are stored unboxed (see Instance).
+  cameraX = -0;
+  cameraY = -0;
 
   constructor(
     readonly name: string,
