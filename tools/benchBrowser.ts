@@ -6,7 +6,8 @@
 //   npm run bench:browser                 builds, serves with `vite preview`, prints the figures
 //   npm run bench:browser -- --json       the figures as one JSON object on the last line
 //   options: --no-build (reuse dist/), --dist DIR (serve another build, to compare; implies
-//   --no-build), --seconds 20, --viewport 844x390 (a phone's CSS pixels), --loads 5
+//   --no-build), --seconds 20, --viewport 844x390 (a phone's CSS pixels), --loads 5,
+//   --rates 6,4,1 (the throttling rates driven; the JSON names only those)
 //
 // Method.
 // - Frame: the main thread's time in each animation-frame task (the trace's FireAnimationFrame:
@@ -41,6 +42,7 @@ interface Options {
   seconds: number;
   viewport: { width: number; height: number };
   loads: number;
+  rates: number[];
 }
 
 function parseArgs(argv: string[]): Options {
@@ -51,6 +53,7 @@ function parseArgs(argv: string[]): Options {
     seconds: 20,
     viewport: { width: 844, height: 390 },
     loads: 5,
+    rates: [...RATES],
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -66,6 +69,7 @@ function parseArgs(argv: string[]): Options {
       o.build = false;
     } else if (a === "--seconds") o.seconds = Number(value());
     else if (a === "--loads") o.loads = Number(value());
+    else if (a === "--rates") o.rates = value().split(",").map(Number);
     else if (a === "--viewport") {
       const m = /^(\d+)x(\d+)$/.exec(value());
       if (!m) throw new Error("--viewport is WIDTHxHEIGHT, e.g. 844x390");
@@ -73,6 +77,8 @@ function parseArgs(argv: string[]): Options {
     } else throw new Error(`unknown option ${a}`);
   }
   if (!(o.seconds > 0) || !(o.loads >= 1)) throw new Error("--seconds and --loads must be positive");
+  if (o.rates.length === 0 || !o.rates.every((r) => r >= 1))
+    throw new Error("--rates are numbers from 1 up, e.g. 6,4,1");
   return o;
 }
 
@@ -330,7 +336,7 @@ async function main(): Promise<void> {
     );
 
     const byRate: Record<string, RateFigures> = {};
-    for (const rate of RATES) {
+    for (const rate of o.rates) {
       const r = await drive(browser, url, rate, o);
       byRate[`cpu${rate}x`] = r.figures;
       const f = r.figures;

@@ -8,7 +8,8 @@
 //   __game.instances("Car")      summaries of an object's live instances, in layout order
 //   __game.variable("Can")       a scene variable (0 or "" when never set)
 //   __game.setVariable("Can", 0) sets one, as the scene's logic would (to reach a state quickly)
-//   __game.drawStats()           instances drawn and culled in the last drawn frame
+//   __game.drawStats()           instances drawn and culled in the last drawn frame; since the scene
+//                                began, the rebuilds of each layer's draw list and the texts re-rasterised
 //   __game.drawOrder(layer)      the layer's instances drawn in the last frame, bottom first: uid (layout order),
 //                                object name and z-order
 //   __game.pointerDown(id, x, y), .pointerMove(id, x, y), .pointerUp(id), .keyDown(k), .keyUp(k)
@@ -62,7 +63,12 @@ export interface GameHook {
   instances(name: string): InstanceSummary[];
   variable(name: string): number | string;
   setVariable(name: string, value: number | string): void;
-  drawStats(): { drawn: number; culled: number };
+  drawStats(): {
+    drawn: number;
+    culled: number;
+    drawListBuilds: Record<string, number>;
+    textsRedrawn: number;
+  };
   drawOrder(layer: string): { uid: number; name: string; zOrder: number }[];
   step(frames?: number, elapsedS?: number): void;
   place(name: string, index: number, to: { x?: number; y?: number; angle?: number }): void;
@@ -164,7 +170,7 @@ export function connectHook(hook: GameHook, game: RunningGame): void {
   hook.instances = (name) => engine.scene.instancesOf(name).map(summarise);
   hook.variable = (name) => engine.scene.variables.get(name) ?? 0;
   hook.setVariable = (name, value) => engine.scene.set(name, value);
-  hook.drawStats = () => ({ ...renderer.stats });
+  hook.drawStats = () => ({ ...renderer.stats, drawListBuilds: { ...renderer.stats.drawListBuilds } });
   hook.drawOrder = (layer) => renderer.drawOrderOf(layer);
   hook.step = (frames = 1, elapsedS = 1 / 60) => {
     if (!hook.manual) throw new Error("step() drives the game only with ?manual=1");

@@ -5,7 +5,7 @@
 // The logical screen (1200 × 680, its width adapted at start-up) is drawn straight at the size it
 // takes on the device, so the picture is sharp at any pixel ratio and images are scaled with
 // linear filtering. The track has far more slabs and diamonds than fit on the screen; whatever
-// lies outside the view is culled before Pixi sees it, and is not even updated.
+// lies outside the view is not brought up to date (see draw).
 
 // Pixi compiles its shaders with `new Function` unless this comes first; with it the page runs
 // under a Content-Security-Policy without 'unsafe-eval'.
@@ -77,12 +77,33 @@ interface Mirror {
   /** The image now shown (sprites), to swap the texture only when the animation moves on. */
   imageName: string | undefined;
   text: string;
+  /** Where the display was last brought up to date: its instance's geometry then. */
+  shown: Placement;
+  /** Whether the instance lay in the view in the last frame drawn. */
+  inView: boolean;
+}
+
+/** The part of an instance that says where its picture lies. */
+interface Placement {
+  pivotX: number;
+  pivotY: number;
+  centreOffsetX: number;
+  centreOffsetY: number;
+  width: number;
+  height: number;
 }
 
 export interface DrawStats {
   /** Instances drawn in the last frame, and those skipped because they lay outside the view. */
   drawn: number;
   culled: number;
+  /**
+   * Since the scene was built: how often Pixi rebuilt each layer's draw list (it does whenever a
+   * child is shown, hidden or added, or a text's picture changes; each costs a walk of the whole
+   * layer), and how many texts were re-rasterised.
+   */
+  drawListBuilds: Record<string, number>;
+  textsRedrawn: number;
 }
 
 export class PixiRenderer {
@@ -93,7 +114,9 @@ export class PixiRenderer {
   private scene: Scene | undefined;
   /** Drawn over every layer, in the order added (the debug view). */
   private readonly overlays: Overlay[] = [];
-  readonly stats: DrawStats = { drawn: 0, culled: 0 };
+  readonly stats: DrawStats = { drawn: 0, culled: 0, drawListBuilds: {}, textsRedrawn: 0 };
+  /** Reused for each text's placement, so the frame allocates none. */
+  private readonly textPlacement: Placement = unplaced();
 
   private constructor(
     private readonly renderer: Renderer,
@@ -186,12 +209,15 @@ export class PixiRenderer {
     this.layerContainers.clear();
     this.mirrors.clear();
     this.scene = scene;
+    this.stats.drawListBuilds = {};
+    this.stats.textsRedrawn = 0;
     for (const layer of scene.layers) {
       // The renderer keeps each layer's children in draw order itself (see drawOrder): Pixi's own
       // sort compares zIndex alone, so equal z-orders would end up in whatever order they were
       // last re-sorted in, not in layout order.
       const c = new Container({ label: layer.name || "base", sortableChildren: false, isRenderGroup: true });
       this.layerContainers.set(layer.name, c);
+      this.countDrawListBuilds(c, layer.name);
       this.stage.addChild(c);
     }
     const [r, g, b] = scene.data.backgroundColor;
@@ -205,12 +231,27 @@ export class PixiRenderer {
         layoutIndex,
         imageName: inst.imageName,
         text: inst.text,
+        shown: unplaced(),
+        inView: false,
       };
       this.mirrors.set(inst, m);
     });
     for (const name of this.layerContainers.keys()) this.placeInDrawOrder(name);
     // A new scene's layers were added last: the overlays go back on top.
     for (const o of this.overlays) this.stage.addChild(o.display);
+  }
+
+  /** Pixi starts each rebuild of a layer's draw list by resetting its instruction set. */
+  private countDrawListBuilds(c: Container, layerName: string): void {
+    const builds = this.stats.drawListBuilds;
+    builds[layerName] = 0;
+    const set = c.renderGroup?.instructionSet;
+    if (!set) return;
+    const reset = set.reset.bind(set);
+    set.reset = () => {
+      builds[layerName]++;
+      reset();
+    };
   }
 
   /**
@@ -232,13 +273,14 @@ export class PixiRenderer {
   drawOrderOf(layerName: string): { uid: number; name: string; zOrder: number }[] {
     const c = this.layerContainers.get(layerName);
     if (!c) return [];
-    const byDisplay = new Map<Display, Instance>();
-    for (const [inst, m] of this.mirrors) byDisplay.set(m.display, inst);
+    const byDisplay = new Map<Display, [Instance, Mirror]>();
+    for (const [inst, m] of this.mirrors) byDisplay.set(m.display, [inst, m]);
     const out: { uid: number; name: string; zOrder: number }[] = [];
     for (const child of c.children) {
-      if (!child.visible || child.culled) continue;
-      const inst = byDisplay.get(child as Display);
-      if (inst) out.push({ uid: inst.uid, name: inst.name, zOrder: inst.zOrder });
+      const found = byDisplay.get(child as Display);
+      if (!child.visible || !found?.[1].inView) continue;
+      const inst = found[0];
+      out.push({ uid: inst.uid, name: inst.name, zOrder: inst.zOrder });
     }
     return out;
   }
@@ -270,19 +312,30 @@ export class PixiRenderer {
         this.placeInDrawOrder(m.layer);
       }
       const d = m.display;
+      m.inView = false;
       if (!inst.visible) {
         d.visible = false;
         continue;
       }
       d.visible = true;
       const layer = scene.layer(inst.layer);
-      if (!(d instanceof Text) && outsideView(inst, layer.cameraX - w / 2, layer.cameraY - h / 2, w, h)) {
-        d.culled = true;
+      const viewLeft = layer.cameraX - w / 2;
+      const viewTop = layer.cameraY - h / 2;
+      // Out of view and last brought up to date out of view too: whatever the display shows lies
+      // off the screen, so it is left as it is (a text off the screen is not even re-rasterised
+      // when its string changes). It stays in its layer's draw list all the same: Pixi rebuilds a
+      // layer's whole draw list whenever one of its children is hidden or shown, which the
+      // camera's travel would cause every few frames, while the GPU drops an off-screen quad for
+      // next to nothing.
+      if (
+        outsideView(this.placementOf(inst, d), viewLeft, viewTop, w, h) &&
+        outsideView(m.shown, viewLeft, viewTop, w, h)
+      ) {
         culled++;
         continue;
       }
-      d.culled = false;
       drawn++;
+      m.inView = true;
       this.update(inst, m);
     }
     this.stats.drawn = drawn;
@@ -326,6 +379,7 @@ export class PixiRenderer {
       if (m.text !== inst.text) {
         m.text = inst.text;
         d.text = oneLine(inst.text);
+        this.stats.textsRedrawn++;
       }
       d.scale.set(1, 1);
     } else if (d instanceof TilingSprite) {
@@ -347,11 +401,45 @@ export class PixiRenderer {
     d.position.set(inst.pivotX, inst.pivotY);
     d.angle = inst.angle;
     d.alpha = Math.min(Math.max(inst.opacity, 0), 255) / 255;
+    copyPlacement(this.placementOf(inst, d), m.shown);
+  }
+
+  /**
+   * Where an instance's picture lies. A text is drawn at its character size from the top-left
+   * corner of its box, whatever the box's size, so it is given a box that holds any line of its
+   * length without measuring it (measuring is half the cost of drawing a text): no character of a
+   * font is wider than 1.2 em, and a line is less than 2 em tall.
+   */
+  private placementOf(inst: Instance, d: Display): Placement {
+    if (!(d instanceof Text)) return inst;
+    const sizePx = inst.object.data.text?.sizePx ?? 0;
+    const p = this.textPlacement;
+    p.pivotX = inst.pivotX;
+    p.pivotY = inst.pivotY;
+    p.centreOffsetX = inst.centreOffsetX;
+    p.centreOffsetY = inst.centreOffsetY;
+    p.width = sizePx * (1.2 * inst.text.length + 1);
+    p.height = sizePx * 2;
+    return p;
   }
 
   private texture(name: string | undefined): Texture {
     return (name && this.textures.get(name)) || Texture.EMPTY;
   }
+}
+
+/** Not placed yet: never taken for out of view (NaN compares false). */
+function unplaced(): Placement {
+  return { pivotX: Number.NaN, pivotY: Number.NaN, centreOffsetX: 0, centreOffsetY: 0, width: 0, height: 0 };
+}
+
+function copyPlacement(from: Placement, to: Placement): void {
+  to.pivotX = from.pivotX;
+  to.pivotY = from.pivotY;
+  to.centreOffsetX = from.centreOffsetX;
+  to.centreOffsetY = from.centreOffsetY;
+  to.width = from.width;
+  to.height = from.height;
 }
 
 /** Higher z-orders draw on top; between equal z-orders the later instance of the layout does. */
@@ -370,7 +458,7 @@ function oneLine(text: string): string {
  * for turned slabs, and never wrong.
  */
 function outsideView(
-  inst: Instance,
+  inst: Placement,
   viewLeft: number,
   viewTop: number,
   viewW: number,
