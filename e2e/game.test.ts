@@ -344,9 +344,6 @@ test.describe("the race in the browser", () => {
     const stats = await page.evaluate(() => window.__game!.drawStats());
     expect(stats.culled, "instances culled").toBeGreaterThan(100);
     expect(stats.drawn, "instances drawn").toBeLessThan(120);
-    // Slabs coming into view or going out of it are not shown or hidden in Pixi's draw list, each
-    // of which would rebuild the whole track layer's list (29 rebuilds on this drive when they were).
-    expect(stats.drawListBuilds[""], "rebuilds of the track layer's draw list").toBeLessThan(15);
     const race = await screenshot(page, "race-driving");
     expect(race.colours, "colours of the race").toBeGreaterThan(300);
     expect(problems).toEqual([]);

@@ -5,7 +5,7 @@
 // The logical screen (1200 × 680, its width adapted at start-up) is drawn straight at the size it
 // takes on the device, so the picture is sharp at any pixel ratio and images are scaled with
 // linear filtering. The track has far more slabs and diamonds than fit on the screen; whatever
-// lies outside the view is not brought up to date (see draw).
+// lies outside the view is culled before Pixi sees it, and is not even updated.
 
 // Pixi compiles its shaders with `new Function` unless this comes first; with it the page runs
 // under a Content-Security-Policy without 'unsafe-eval'.
@@ -77,7 +77,7 @@ interface Mirror {
   /** The image now shown (sprites), to swap the texture only when the animation moves on. */
   imageName: string | undefined;
   text: string;
-  /** Where the display was last brought up to date: its instance's geometry then. */
+  /** Where a text's display was last brought up to date (see textPlacement). */
   shown: Placement;
   /** Whether the instance lay in the view in the last frame drawn. */
   inView: boolean;
@@ -116,7 +116,7 @@ export class PixiRenderer {
   private readonly overlays: Overlay[] = [];
   readonly stats: DrawStats = { drawn: 0, culled: 0, drawListBuilds: {}, textsRedrawn: 0 };
   /** Reused for each text's placement, so the frame allocates none. */
-  private readonly textPlacement: Placement = unplaced();
+  private readonly textBox: Placement = unplaced();
 
   private constructor(
     private readonly renderer: Renderer,
@@ -321,19 +321,27 @@ export class PixiRenderer {
       const layer = scene.layer(inst.layer);
       const viewLeft = layer.cameraX - w / 2;
       const viewTop = layer.cameraY - h / 2;
-      // Out of view and last brought up to date out of view too: whatever the display shows lies
-      // off the screen, so it is left as it is (a text off the screen is not even re-rasterised
-      // when its string changes). It stays in its layer's draw list all the same: Pixi rebuilds a
-      // layer's whole draw list whenever one of its children is hidden or shown, which the
-      // camera's travel would cause every few frames, while the GPU drops an off-screen quad for
-      // next to nothing.
-      if (
-        outsideView(this.placementOf(inst, d), viewLeft, viewTop, w, h) &&
-        outsideView(m.shown, viewLeft, viewTop, w, h)
-      ) {
+      if (d instanceof Text) {
+        // A text lies in its layer's draw list whether in view or not (a handful of them: hiding
+        // one would rebuild the layer's list). Out of view and last brought up to date out of view
+        // too, it shows nothing on the screen, so a new string is not rasterised until it comes
+        // into view: the read-outs placed off the screen change every second.
+        if (
+          outsideView(this.textPlacement(inst), viewLeft, viewTop, w, h) &&
+          outsideView(m.shown, viewLeft, viewTop, w, h)
+        ) {
+          culled++;
+          continue;
+        }
+      } else if (outsideView(inst, viewLeft, viewTop, w, h)) {
+        // Culled, the GPU is given neither its quad nor its upload. (Kept in the draw list
+        // instead, the track's hundreds of off-screen slabs cost more each frame than the
+        // rebuilds of the list that culling causes as they come and go.)
+        d.culled = true;
         culled++;
         continue;
       }
+      d.culled = false;
       drawn++;
       m.inView = true;
       this.update(inst, m);
@@ -401,19 +409,18 @@ export class PixiRenderer {
     d.position.set(inst.pivotX, inst.pivotY);
     d.angle = inst.angle;
     d.alpha = Math.min(Math.max(inst.opacity, 0), 255) / 255;
-    copyPlacement(this.placementOf(inst, d), m.shown);
+    if (d instanceof Text) copyPlacement(this.textPlacement(inst), m.shown);
   }
 
   /**
-   * Where an instance's picture lies. A text is drawn at its character size from the top-left
-   * corner of its box, whatever the box's size, so it is given a box that holds any line of its
-   * length without measuring it (measuring is half the cost of drawing a text): no character of a
-   * font is wider than 1.2 em, and a line is less than 2 em tall.
+   * Where a text's picture lies. A text is drawn at its character size from the top-left corner of
+   * its box, whatever the box's size, so it is given a box that holds any line of its length
+   * without measuring it (measuring is half the cost of drawing a text): no character of a font is
+   * wider than 1.2 em, and a line is less than 2 em tall.
    */
-  private placementOf(inst: Instance, d: Display): Placement {
-    if (!(d instanceof Text)) return inst;
+  private textPlacement(inst: Instance): Placement {
     const sizePx = inst.object.data.text?.sizePx ?? 0;
-    const p = this.textPlacement;
+    const p = this.textBox;
     p.pivotX = inst.pivotX;
     p.pivotY = inst.pivotY;
     p.centreOffsetX = inst.centreOffsetX;
