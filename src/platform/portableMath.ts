@@ -78,10 +78,15 @@ export function portableCos(x: number): number {
  * that is not inlined boxes each of them, and the array carries them with no garbage at all.
  */
 export function portableSinCosInto(io: Float64Array): void {
-  const x = io[0];
+  sinCosAt(io, 0);
+}
+
+/** The sine and cosine of io[at], left in io[at] and io[at + 1]. */
+function sinCosAt(io: Float64Array, at: number): void {
+  const x = io[at];
   if (!Number.isFinite(x)) {
-    io[0] = Number.NaN;
-    io[1] = Number.NaN;
+    io[at] = Number.NaN;
+    io[at + 1] = Number.NaN;
     return;
   }
   const n = Math.round(x * TWO_OVER_PI);
@@ -89,8 +94,8 @@ export function portableSinCosInto(io: Float64Array): void {
   const k = ((n % 4) + 4) % 4;
   const s = sinPoly(r);
   const c = cosPoly(r);
-  io[0] = k === 0 ? s : k === 1 ? c : k === 2 ? -s : -c;
-  io[1] = k === 0 ? c : k === 1 ? -s : k === 2 ? -c : s;
+  io[at] = k === 0 ? s : k === 1 ? c : k === 2 ? -s : -c;
+  io[at + 1] = k === 0 ? c : k === 1 ? -s : k === 2 ? -c : s;
 }
 
 // atan for |t| ≤ 1: two half-angle steps, atan(t) = 2 atan(t / (1 + sqrt(1 + t²))), bring t below
@@ -133,4 +138,13 @@ export function sinDeg(angleDeg: number): number {
 
 export function cosDeg(angleDeg: number): number {
   return portableCos(angleDeg * DEG);
+}
+
+/**
+ * sinDeg and cosDeg at once, bit for bit, through slots `at` and `at + 1` of `io`: the angle in
+ * degrees goes in at `at`, its sine comes out there and its cosine next to it (no number is boxed).
+ */
+export function sinCosDegInto(io: Float64Array, at: number): void {
+  io[at] = io[at] * DEG;
+  sinCosAt(io, at);
 }

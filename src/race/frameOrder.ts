@@ -18,6 +18,7 @@ import {
 import {
   brakePedal,
   gasPedal,
+  newReadOuts,
   pedalReleaseLook,
   readOuts,
   sampleWheelSpeed,
@@ -118,7 +119,7 @@ export function raceFrame(race: Race): void {
 
 export function raceLogic(ads: AdSettings) {
   return (scene: Scene): (() => void) => {
-    const race: Race = { scene: scene as RaceScene, adUnits: ads };
+    const race: Race = { scene: scene as RaceScene, adUnits: ads, readOuts: newReadOuts() };
     return () => raceFrame(race);
   };
 }

@@ -73,13 +73,38 @@ export function pedalReleaseLook(race: Race): void {
     for (const pedal of s.instancesOf(name)) pedal.animation = RELEASED;
 }
 
+/**
+ * One read-out's text, made again only when its number changes: the three texts are set every
+ * frame, and a new string each frame is garbage.
+ */
+export class ReadOut {
+  private value = Number.NaN;
+  private made = "";
+
+  constructor(private readonly label: string) {}
+
+  textOf(n: number): string {
+    // The first text is made whatever the number (NaN never equals the start value).
+    if (this.made === "" || n !== this.value) {
+      this.value = n;
+      this.made = `${this.label}${numberText(n)}`;
+    }
+    return this.made;
+  }
+}
+
+export function newReadOuts() {
+  return { speed: new ReadOut("Speed : "), torque: new ReadOut("Torque : "), score: new ReadOut("Score : ") };
+}
+
 export function readOuts(race: Race): void {
   const s = race.scene;
   const first = s.instancesOf(Obj.tire)[0];
   const speed = first ? angularVelocity(first) : 0;
-  setText(race, Obj.speedText, `Speed : ${numberText(roundHalfUp(speed / 50))}`);
-  setText(race, Obj.torqueText, `Torque : ${numberText(s.num(Var.driveTorque))}`);
-  setText(race, Obj.scoreText, `Score : ${numberText(s.num(Var.score))}`);
+  const texts = race.readOuts;
+  setText(race, Obj.speedText, texts.speed.textOf(roundHalfUp(speed / 50)));
+  setText(race, Obj.torqueText, texts.torque.textOf(s.num(Var.driveTorque)));
+  setText(race, Obj.scoreText, texts.score.textOf(s.num(Var.score)));
 }
 
 function setText(race: Race, object: RaceObject, text: string): void {
