@@ -92,8 +92,37 @@ function sinCosAt(io: Float64Array, at: number): void {
   const n = Math.round(x * TWO_OVER_PI);
   const r = x - n * HALF_PI_HI - n * HALF_PI_LO;
   const k = ((n % 4) + 4) % 4;
-  const s = sinPoly(r);
-  const c = cosPoly(r);
+  // sinPoly and cosPoly written out, term for term: this runs inside the physics step, where V8
+  // may not inline them, and then r and both results would each be boxed.
+  const r2 = r * r;
+  const s =
+    r *
+    (1 +
+      r2 *
+        (-1 / 6 +
+          r2 *
+            (1 / 120 +
+              r2 *
+                (-1 / 5040 +
+                  r2 *
+                    (1 / 362880 +
+                      r2 *
+                        (-1 / 39916800 +
+                          r2 *
+                            (1 / 6227020800 + r2 * (-1 / 1307674368000 + r2 * (1 / 355687428096000)))))))));
+  const c =
+    1 +
+    r2 *
+      (-1 / 2 +
+        r2 *
+          (1 / 24 +
+            r2 *
+              (-1 / 720 +
+                r2 *
+                  (1 / 40320 +
+                    r2 *
+                      (-1 / 3628800 +
+                        r2 * (1 / 479001600 + r2 * (-1 / 87178291200 + r2 * (1 / 20922789888000))))))));
   io[at] = k === 0 ? s : k === 1 ? c : k === 2 ? -s : -c;
   io[at + 1] = k === 0 ? c : k === 1 ? -s : k === 2 ? -c : s;
 }
