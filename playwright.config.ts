@@ -2,25 +2,8 @@
 // Chromium (no browser download). A failed test keeps its trace under e2e/out/results/ (open it
 // with `npx playwright show-trace <file>`).
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
-
-/** The system Chromium: CHROMIUM_PATH, or `chromium` / `chromium-browser` on the PATH. */
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH names ${fromEnv}, which does not exist`);
-    return fromEnv;
-  }
-  for (const name of ["chromium", "chromium-browser"]) {
-    for (const dir of (process.env.PATH ?? "").split(":")) {
-      const p = join(dir, name);
-      if (dir && existsSync(p)) return p;
-    }
-  }
-  throw new Error("no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH");
-}
+import { findChromium } from "./tools/chromium.ts";
 
 /**
  * A port free right now, chosen once by the runner and handed to its workers through the

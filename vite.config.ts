@@ -1,11 +1,58 @@
-import { defineConfig } from "vite";
+import { readFileSync } from "node:fs";
+import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { adProviderPlugin } from "./tools/adProviderPlugin.ts";
+
+/**
+ * Asks for the game's data files from the page's head, so they arrive while the script is still
+ * downloading and compiling; the script's own fetches of them are then answered at once. The list
+ * is the game's own (its settings name the scene files).
+ */
+function preloadGameData(): Plugin {
+  return {
+    name: "preload-game-data",
+    transformIndexHtml() {
+      const game = JSON.parse(readFileSync(new URL("./assets/data/game.json", import.meta.url), "utf8")) as {
+        scenes: { files: string[] }[];
+      };
+      const files = ["data/game.json", "data/catalogue.json", ...game.scenes.flatMap((s) => s.files)];
+      return [...new Set(files)].map((file) => ({
+        tag: "link",
+        // crossorigin matches the mode of the script's own fetch, so the two are one request.
+        attrs: { rel: "preload", href: `/${file}`, as: "fetch", crossorigin: "anonymous" },
+        injectTo: "head" as const,
+      }));
+    },
+  };
+}
 
 // The game's images, sounds, font and data files are served as they lie under assets/, so the page
 // fetches them by name at run time (and can say exactly which one failed to load). The advertising
 // provider and the page's policy for it are build settings (see tools/adProviderPlugin.ts).
+//
+// Offline play: a service worker precaches every file of the build, so a second visit plays
+// without the network. A new build's worker installs in the background and takes over once every
+// page of the old one has closed, so an update arrives at the next start, never mid-race. The
+// worker is registered from a file (no inline script, which the page's policy forbids).
 export default defineConfig({
   publicDir: "assets",
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0 },
-  plugins: [adProviderPlugin()],
+  plugins: [
+    adProviderPlugin(),
+    preloadGameData(),
+    VitePWA({
+      registerType: "prompt",
+      injectRegister: "script",
+      // The manifest is assets/manifest.webmanifest, linked from index.html.
+      manifest: false,
+      workbox: {
+        globPatterns: ["**/*"],
+        // The game's biggest file is its script; nothing is left out for its size.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Any address of the game (with ?scene= or ?manual=) opens the cached page offline.
+        navigateFallback: "index.html",
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
 });

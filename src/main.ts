@@ -4,13 +4,13 @@
 // Anything that fails on the way is shown on the page, naming what failed.
 
 import { adSettings } from "./app/adSettings";
-import { createEngine } from "./app/createGame";
 import { type LoadedGame, loadGame } from "./app/gameData";
 import { GAME_NEEDS } from "./app/sceneList";
 import { adaptedWidthPx } from "./app/screen";
 import { fullscreenOnFirstTouch } from "./page/fullscreen";
 import { errorText, saveFile, showMessage } from "./page/message";
 import { pageParams } from "./page/params";
+import { GamePause } from "./page/pause";
 import { Recorder, type Recording, RecordingAds, RecordingInput } from "./page/recording";
 import { fetchFile, type LoadedResources, loadResources } from "./page/resources";
 import { Splash } from "./page/splash";
@@ -22,10 +22,16 @@ import { WebAudioOutput } from "./platform/audio/webAudio";
 import { attachBrowserInput } from "./platform/input/browserInput";
 import { FrameLoop } from "./platform/loop";
 import { attachDebugView, DebugView } from "./platform/render/debugView";
-import { PixiRenderer } from "./platform/render/pixiRenderer";
+import type { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
 import { hashScene } from "./platform/runtime/stateHash";
 import { RACE_DEBUG_OUTLINES, raceDebugCaption } from "./race/debugOutlines";
+
+/** When the rotate overlay shows (the same query as in page.css). */
+const UPRIGHT_QUERY = "(orientation: portrait) and (pointer: coarse)";
+
+/** The performance mark set when the first scene is first drawn. */
+const FIRST_DRAW_MARK = "tarvello:first-draw";
 
 /** Texts that name no font. */
 const DEFAULT_FONT_FAMILY = "Arial, Helvetica, sans-serif";
@@ -64,7 +70,10 @@ function landscapeWindow(): { widthPx: number; heightPx: number } {
   return touch && h > w ? { widthPx: h, heightPx: w } : { widthPx: w, heightPx: h };
 }
 
-async function loadEverything(splash: Splash): Promise<{ game: LoadedGame; resources: LoadedResources }> {
+async function loadEverything(
+  splash: Splash,
+  audio: WebAudioOutput,
+): Promise<{ game: LoadedGame; resources: LoadedResources }> {
   let dataFiles = 0;
   splash.progress("data", 0, 1, "Data");
   const game = await loadGame(async (path) => {
@@ -74,14 +83,22 @@ async function loadEverything(splash: Splash): Promise<{ game: LoadedGame; resou
     splash.progress("data", dataFiles, dataFiles + 1, "Data");
     return text;
   }, GAME_NEEDS);
-  const resources = await loadResources(game.catalogue, (done, total) =>
-    splash.progress("resources", done, total, "Pictures, sounds and font"),
+  const resources = await loadResources(
+    game.catalogue,
+    (done, total) => splash.progress("resources", done, total, "Pictures, sounds and font"),
+    (name, bytes) => audio.decode(name, bytes),
   );
   return { game, resources };
 }
 
 async function main(): Promise<void> {
   const params = pageParams(location.search);
+  // The engine and the renderer are a file of their own, fetched and compiled alongside the game's
+  // files instead of before them, and the renderer's own files and set-up follow at once; a failure
+  // is reported where they are awaited.
+  const heavy = import("./page/heavyParts");
+  const rendererBegun = heavy.then((parts) => parts.PixiRenderer.begin());
+  rendererBegun.catch(() => {});
   // The test hook and what only it needs (the state hash, the instant advertising fake) are loaded
   // only when the page is asked for them, so a player never downloads them.
   const testHook = params.testHook ? await import("./page/testHook") : undefined;
@@ -91,10 +108,18 @@ async function main(): Promise<void> {
   window.addEventListener("error", (e) => fail(hook, "The game stopped", e.error ?? e.message, save));
   window.addEventListener("unhandledrejection", (e) => fail(hook, "The game stopped", e.reason, save));
 
+  // Sound starts on the first touch or key (browsers hold it back until then). A sound that will
+  // not decode stays silent and the game goes on. Everything the running game holds is let go of
+  // when it stops (the exit button).
+  const ending = new GameEnd();
+  const audio = new WebAudioOutput();
+  ending.onEnd(audio.unlockOnGestures(window));
+  ending.onEnd(() => audio.close());
+
   const splash = new Splash();
   let loaded: { game: LoadedGame; resources: LoadedResources };
   try {
-    loaded = await loadEverything(splash);
+    loaded = await loadEverything(splash, audio);
   } catch (e) {
     fail(hook, "The game could not load", e);
     return;
@@ -111,17 +136,28 @@ async function main(): Promise<void> {
     heightPx: settings.screenHeightPx,
   };
 
+  let parts: typeof import("./page/heavyParts");
+  try {
+    parts = await heavy;
+  } catch (e) {
+    fail(hook, "The game could not load", e);
+    return;
+  }
+  const { createEngine } = parts;
   let renderer: PixiRenderer;
   try {
-    renderer = await PixiRenderer.create({
-      logicalWidthPx: screen.widthPx,
-      logicalHeightPx: screen.heightPx,
-      images: resources.images,
-      fontFamily: (font) => {
-        const family = font === undefined ? undefined : resources.fontFamilies.get(font);
-        return family ? `${family}, ${DEFAULT_FONT_FAMILY}` : DEFAULT_FONT_FAMILY;
+    renderer = await parts.PixiRenderer.create(
+      {
+        logicalWidthPx: screen.widthPx,
+        logicalHeightPx: screen.heightPx,
+        images: resources.images,
+        fontFamily: (font) => {
+          const family = font === undefined ? undefined : resources.fontFamilies.get(font);
+          return family ? `${family}, ${DEFAULT_FONT_FAMILY}` : DEFAULT_FONT_FAMILY;
+        },
       },
-    });
+      rendererBegun,
+    );
   } catch (e) {
     fail(hook, "This browser cannot draw the game", e);
     return;
@@ -132,16 +168,6 @@ async function main(): Promise<void> {
   fitToWindow();
   window.addEventListener("resize", fitToWindow);
   window.visualViewport?.addEventListener("resize", fitToWindow);
-
-  // Sound starts on the first touch or key (browsers hold it back until then). A sound that will
-  // not decode stays silent and the game goes on.
-  // Everything the running game holds, let go of when it stops (the exit button).
-  const ending = new GameEnd();
-  const audio = new WebAudioOutput();
-  ending.onEnd(audio.unlockOnGestures(window));
-  ending.onEnd(() => audio.close());
-  await audio.decodeAll(resources.sounds);
-  resources.sounds.clear();
 
   // Every run is recorded (a few kB a minute), so that a crash can be sent and replayed in Node.
   const startScene = params.scene ?? game.firstScene;
@@ -217,6 +243,8 @@ async function main(): Promise<void> {
   const debugView = new DebugView(RACE_DEBUG_OUTLINES, { shown: params.debug, caption: raceDebugCaption });
   attachDebugView(renderer, debugView, window, () => renderer.draw(engine.scene));
   renderer.draw(engine.scene);
+  // For the browser benchmark: when the first scene was first drawn.
+  performance.mark(FIRST_DRAW_MARK);
   ending.onEnd(releaseInput);
   if (testHook && hook) {
     testHook.connectHook(hook, { engine, runFrame, input, renderer, view, screen, ending, save: saveRun });
@@ -243,25 +271,28 @@ async function main(): Promise<void> {
     undefined,
     { maxFramesPerS: settings.maxFramesPerS, maxFrameS: settings.maxFrameS },
   );
-  loop.start();
 
-  // An advertisement on screen covers the game: it waits, silent, with nothing held, until the
-  // advertisement is gone. A hidden page is silent too (its frames stop by themselves).
-  const pause = { covered: false, hidden: document.visibilityState === "hidden" };
-  const applyPause = () => {
-    audio.setMuted(pause.covered || pause.hidden);
-    if (pause.covered) loop.stop();
-    else if (!engine.stopped && !hook?.error) loop.start();
-  };
-  coveringAds?.onCoverChange((covered) => {
-    pause.covered = covered;
-    if (covered) input.releaseAll();
-    applyPause();
+  // A hidden page, a phone turned upright (the rotate overlay covers the game) and an
+  // advertisement on screen each pause the race: no frame runs behind them.
+  const pause = new GamePause({
+    setFramesRunning: (running) => {
+      if (!running) loop.stop();
+      else if (!engine.stopped && !hook?.error) loop.start();
+    },
+    setSoundHeld: (held) => audio.setHeld(held),
+    setSoundMuted: (muted) => audio.setMuted(muted),
+    releaseInput: () => input.releaseAll(),
   });
-  document.addEventListener("visibilitychange", () => {
-    pause.hidden = document.visibilityState === "hidden";
-    applyPause();
-  });
+  coveringAds?.onCoverChange((covered) => pause.set("covered", covered));
+  document.addEventListener("visibilitychange", () =>
+    pause.set("hidden", document.visibilityState === "hidden"),
+  );
+  const upright = window.matchMedia(UPRIGHT_QUERY);
+  upright.addEventListener("change", () => pause.set("upright", upright.matches));
+  pause.set("hidden", document.visibilityState === "hidden");
+  pause.set("upright", upright.matches);
+  // Starts the loop unless the page starts hidden or upright.
+  pause.apply();
 }
 
 void main();

@@ -28,6 +28,7 @@ export function createEngine(game: LoadedGame, services: GameServices): Engine {
     ads: services.ads,
     screenWidthPx: services.screenWidthPx,
     screenHeightPx: game.settings.screenHeightPx,
+    layoutWidthPx: game.settings.screenWidthPx,
     maxFrameS: game.settings.maxFrameS,
     onSceneStart: services.onSceneStart,
     onFrameEnd: services.onFrameEnd,

@@ -7,6 +7,7 @@ import { resourcePath } from "../app/gameData";
 
 export interface LoadedResources {
   images: Map<string, HTMLImageElement>;
+  /** Sounds as bytes, unless they were handed to a decoder as they arrived. */
   sounds: Map<string, ArrayBuffer>;
   /** CSS font-family by font resource name. */
   fontFamilies: Map<string, string>;
@@ -29,12 +30,20 @@ export async function fetchFile(path: string): Promise<Response> {
   return response;
 }
 
-/** How many files are in flight at once: enough to fill the pipe, few enough to show progress. */
-const PARALLEL_LOADS = 6;
+/**
+ * How many files are asked for at once: all of them (the browser queues what its connections cannot
+ * take yet), so that decoding one file never holds back the download of the next.
+ */
+const PARALLEL_LOADS = 64;
 
+/**
+ * Loads every resource. A sound goes to `decodeSound` as soon as its bytes are in, when one is
+ * given, so decoding overlaps the rest of the download; it counts as loaded once decoded.
+ */
 export async function loadResources(
   catalogue: Catalogue,
   onProgress: (done: number, total: number) => void,
+  decodeSound?: (name: string, bytes: ArrayBuffer) => Promise<unknown>,
 ): Promise<LoadedResources> {
   const out: LoadedResources = { images: new Map(), sounds: new Map(), fontFamilies: new Map() };
   const queue = [...catalogue.resources];
@@ -43,7 +52,7 @@ export async function loadResources(
   onProgress(done, total);
   const worker = async () => {
     for (let r = queue.shift(); r; r = queue.shift()) {
-      await loadOne(r, out);
+      await loadOne(r, out, decodeSound);
       done++;
       onProgress(done, total);
     }
@@ -52,13 +61,25 @@ export async function loadResources(
   return out;
 }
 
-async function loadOne(r: Resource, out: LoadedResources): Promise<void> {
+async function loadOne(
+  r: Resource,
+  out: LoadedResources,
+  decodeSound: ((name: string, bytes: ArrayBuffer) => Promise<unknown>) | undefined,
+): Promise<void> {
   const path = resourcePath(r);
   try {
+    if (r.kind === "font") {
+      out.fontFamilies.set(r.name, await registerFont(r, path));
+      return;
+    }
     const response = await fetchFile(path);
     if (r.kind === "image") out.images.set(r.name, checkSize(r, await decodeImage(await response.blob())));
-    else if (r.kind === "audio") out.sounds.set(r.name, await response.arrayBuffer());
-    else out.fontFamilies.set(r.name, await registerFont(r, await response.arrayBuffer()));
+    else {
+      const bytes = await response.arrayBuffer();
+      // A sound that will not decode stays silent; the decoder says so, and the game goes on.
+      if (decodeSound) await decodeSound(r.name, bytes);
+      else out.sounds.set(r.name, bytes);
+    }
   } catch (e) {
     throw new ResourceError(
       `the ${kindWord(r.kind)} "${r.name}" (file ${path}) could not be loaded: ${(e as Error).message}`,
@@ -93,17 +114,26 @@ async function decodeImage(blob: Blob): Promise<HTMLImageElement> {
 }
 
 /**
- * Registers a font file under its own family name. The face is declared for every weight so that a
- * bold text in a font that is already bold is drawn with it as it is, not thickened again.
+ * Registers a font file under its own family name ("game " and the file's name). The face is
+ * declared for every weight so that a bold text in a font that is already bold is drawn with it as
+ * it is, not thickened again. A face the page's style sheet already declares under that family (the
+ * splash's title uses the game's font) is taken as it is: loading it again would download it twice.
  */
-async function registerFont(r: Resource, bytes: ArrayBuffer): Promise<string> {
+async function registerFont(r: Resource, path: string): Promise<string> {
   const family = `game ${r.file.replace(/\.[^.]+$/, "").replace(/[^A-Za-z0-9 _-]/g, "")}`;
-  const face = new FontFace(family, bytes, { weight: "100 900", style: "normal" });
+  let face: FontFace | undefined;
+  document.fonts.forEach((f) => {
+    if (f.family.replace(/^["']|["']$/g, "") === family) face = f;
+  });
+  face ??= new FontFace(family, `url("${new URL(path, document.baseURI).href}")`, {
+    weight: "100 900",
+    style: "normal",
+  });
   try {
     await face.load();
   } catch {
-    throw new Error("it is not a font this browser can read");
+    throw new Error("it is missing or not a font this browser can read");
   }
-  document.fonts.add(face);
+  if (!document.fonts.has(face)) document.fonts.add(face);
   return family;
 }

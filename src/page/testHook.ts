@@ -9,6 +9,8 @@
 //   __game.variable("Can")       a scene variable (0 or "" when never set)
 //   __game.setVariable("Can", 0) sets one, as the scene's logic would (to reach a state quickly)
 //   __game.drawStats()           instances drawn and culled in the last drawn frame
+//   __game.drawOrder(layer)      the layer's instances drawn in the last frame, bottom first: uid (layout order),
+//                                object name and z-order
 //   __game.pointerDown(id, x, y), .pointerMove(id, x, y), .pointerUp(id), .keyDown(k), .keyUp(k)
 //                                input in logical screen pixels, as the headless game takes it
 //   __game.step(frames, elapsedS)  with ?manual=1 only: runs whole frames, then draws
@@ -61,6 +63,7 @@ export interface GameHook {
   variable(name: string): number | string;
   setVariable(name: string, value: number | string): void;
   drawStats(): { drawn: number; culled: number };
+  drawOrder(layer: string): { uid: number; name: string; zOrder: number }[];
   step(frames?: number, elapsedS?: number): void;
   place(name: string, index: number, to: { x?: number; y?: number; angle?: number }): void;
   pointerDown(id: number, x: number, y: number): void;
@@ -116,6 +119,7 @@ export function installHook(manual: boolean): GameHook {
     variable: notReady,
     setVariable: notReady,
     drawStats: notReady,
+    drawOrder: notReady,
     step: notReady,
     place: notReady,
     pointerDown: notReady,
@@ -161,6 +165,7 @@ export function connectHook(hook: GameHook, game: RunningGame): void {
   hook.variable = (name) => engine.scene.variables.get(name) ?? 0;
   hook.setVariable = (name, value) => engine.scene.set(name, value);
   hook.drawStats = () => ({ ...renderer.stats });
+  hook.drawOrder = (layer) => renderer.drawOrderOf(layer);
   hook.step = (frames = 1, elapsedS = 1 / 60) => {
     if (!hook.manual) throw new Error("step() drives the game only with ?manual=1");
     if (!Number.isInteger(frames) || frames < 0)

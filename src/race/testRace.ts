@@ -3,8 +3,9 @@ import { createSimulation, type Simulation } from "../sim/index";
 import { moveCarWithWheels } from "./carPlacement";
 import type { RaceScene } from "./names";
 
-export async function raceScene(): Promise<Simulation> {
-  return createSimulation({ scene: "Game1" });
+/** The race scene on a logical screen of the game's width, or of the given (adapted) width. */
+export async function raceScene(screenWidthPx?: number): Promise<Simulation> {
+  return createSimulation({ scene: "Game1", screenWidthPx });
 }
 
 /** Touches the start button for one frame and lets go. Returns the frame of the touch. */
@@ -17,8 +18,8 @@ export function touchStart(sim: Simulation, finger = 9): number {
 }
 
 /** A race whose car has settled and whose countdown has just reached 0. */
-export async function raceUnderWay(): Promise<Simulation> {
-  const sim = await raceScene();
+export async function raceUnderWay(screenWidthPx?: number): Promise<Simulation> {
+  const sim = await raceScene(screenWidthPx);
   sim.step(90);
   touchStart(sim);
   while (Number(sim.variable("gerisay")) > 0) sim.step(1);

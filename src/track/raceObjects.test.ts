@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { Catalogue, checkScene, parseFile, type Resource, resourcesOfScene } from "../app/gameData";
 import { Instance, SceneObject } from "../platform/runtime/instance";
 import { type InstanceData, type SceneData, sceneSchema } from "../platform/runtime/sceneData";
+import { raceScene, raceUnderWay } from "../race/testRace";
 import { ASSETS_DIR, loadGameFromDisk } from "../sim";
 
 const SCENE_FILE = "data/scenes/Game1.json";
@@ -215,6 +216,8 @@ describe("placement of the vehicle, the controls and the read-outs", () => {
       angle: 0,
       zOrder,
       animation: 0,
+      // The controls of the right-hand corners stay there on a widened screen.
+      ...(["BurnuKalk", "ileri", "YenidenOyna"].includes(object) ? { anchor: "right" } : {}),
     }),
   );
 
@@ -266,6 +269,49 @@ describe("placement of the vehicle, the controls and the read-outs", () => {
     expect([car.pivotX, car.pivotY]).toEqual([395.5, 221]);
     expect(rear.pivotY - (car.top + car.height)).toBe(20);
     expect([car.pivotX - rear.pivotX, front.pivotX - car.pivotX]).toEqual([66.5, 70.5]);
+  });
+});
+
+describe("on a screen wider than the layout", () => {
+  // 1510 is the widest of today's phones (19.5 : 9), 272 px and 310 px wider than the layout.
+  it.each([1472, 1510])(
+    "at %i px the right-hand controls keep their distance to the right edge",
+    async (w) => {
+      const sim = await raceScene(w);
+      const x = (name: string) => sim.instances(name)[0].x;
+      const extra = w - 1200;
+      expect([x("BurnuKalk"), x("ileri"), x("YenidenOyna")]).toEqual([
+        670 + extra,
+        960 + extra,
+        1122 + extra,
+      ]);
+      // The left-hand controls, the parked panels and the read-outs stay where the layout has them.
+      expect([x("Geri"), x("Exit"), x("Videoizle"), x("GameOver"), x("Debug"), x("can1")]).toEqual([
+        -1, 20, -401, -882, 100, 450,
+      ]);
+    },
+  );
+
+  it("a finger at the right edge works the gas pedal; the old place of the pedal is the boost pedal's", async () => {
+    const sim = await raceUnderWay(1510);
+    sim.pointerDown(1, 1510 - 60, 600);
+    sim.step(1);
+    expect(sim.instances("ileri")[0].animation).toBe(1);
+    sim.pointerUp(1);
+    sim.step(1);
+    sim.pointerDown(2, 1085, 520);
+    sim.step(1);
+    expect(sim.instances("ileri")[0].animation).toBe(0);
+    expect(sim.scene.pointerOver(sim.instances("BurnuKalk")[0])).toBe(true);
+  });
+
+  it("brings the continue offer up beside the boost pedal where the pedal now is", async () => {
+    const sim = await raceUnderWay(1510);
+    sim.pointerDown(3, 980 + 125, 625);
+    sim.step(1);
+    const offer = sim.instances("Videoizle")[0];
+    // Its right edge on the pedal's left edge, as at the layout's width.
+    expect([offer.x + offer.width, offer.y]).toEqual([980, 415]);
   });
 });
 

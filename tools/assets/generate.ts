@@ -47,6 +47,8 @@ export const ICON_SIZES = {
   ios: [29, 40, 50, 57, 58, 60, 72, 76, 80, 100, 114, 120, 144, 152, 167, 180],
 };
 
+export const MASKABLE_ICON_SIZES = [192, 512];
+
 function main(): void {
   const only = process.argv.slice(2);
   const want = (part: string) => only.length === 0 || only.includes(part);
@@ -96,6 +98,10 @@ function main(): void {
       for (const size of sizes)
         write(join(assets, "icons", `${platform}-icon-${size}.png`), svgToPng(svg, size));
     }
+    // For the installed game's launcher, which cuts icons to its own shape.
+    const maskable = iconSvg(true);
+    for (const size of MASKABLE_ICON_SIZES)
+      write(join(assets, "icons", `maskable-icon-${size}.png`), svgToPng(maskable, size));
   }
 
   write(join(assets, "data", "catalogue.json"), `${JSON.stringify({ resources: catalogue }, null, 2)}\n`);

@@ -813,8 +813,12 @@ export function pictures(): Picture[] {
   return list;
 }
 
-/** The app icon: the car on a sunny sky over a green hill, in a 512 box. */
-export function iconSvg(): string {
+/**
+ * The app icon: the car on a sunny sky over a green hill, in a 512 box. The maskable one keeps the
+ * car inside the middle circle (radius 40 % of the side) that every launcher's mask leaves whole,
+ * and lets the sky and hill run to the edges.
+ */
+export function iconSvg(maskable = false): string {
   const defs = `${carDefs("i")}${tireDefs("i")}${radial(
     "isky",
     [
@@ -841,6 +845,6 @@ export function iconSvg(): string {
     <rect width="512" height="512" fill="url(#isky)"/>
     <path d="${rays.join(" ")}" fill="#ffffff" opacity="0.14"/>
     <path d="M 0,380 Q 256,330 512,380 L 512,512 L 0,512 Z" fill="url(#ihill)" stroke="${INK}" stroke-width="8"/>
-    <g transform="translate(262 292) rotate(-6) scale(1.66) translate(-124.5 -84)">${carWithWheels("i")}</g>`;
+    <g transform="translate(${maskable ? "258 292" : "262 292"}) rotate(-6) scale(${maskable ? 1.15 : 1.66}) translate(-124.5 -84)">${carWithWheels("i")}</g>`;
   return doc(512, 512, body, defs);
 }

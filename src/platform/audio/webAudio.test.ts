@@ -67,6 +67,10 @@ class FakeContext implements SoundContext {
     this.setState("running");
     return Promise.resolve();
   }
+  suspend(): Promise<void> {
+    this.setState("suspended");
+    return Promise.resolve();
+  }
   decodeAudioData(data: ArrayBuffer): Promise<SoundBuffer> {
     if (data.byteLength === 0) return Promise.reject(new Error("EncodingError"));
     return Promise.resolve(buffer(`decoded ${data.byteLength}`));
@@ -273,6 +277,35 @@ describe("before the first gesture", () => {
     const session = { type: "auto" };
     new WebAudioOutput({ context: new FakeContext(), audioSession: session });
     expect(session.type).toBe("playback");
+  });
+});
+
+describe("held while the page is hidden or turned upright", () => {
+  it("suspends the context and goes on where it was once the hold ends", async () => {
+    const { context, audio } = setUp();
+    audio.play(0, MUSIC, true, 50, 1);
+    audio.setHeld(true);
+    expect(context.state).toBe("suspended");
+    audio.setHeld(false);
+    await settle();
+    expect(context.state).toBe("running");
+    // The same source, not a restart.
+    expect(context.sources).toHaveLength(1);
+    expect(context.audible().map((s) => s.name)).toEqual([MUSIC]);
+  });
+
+  it("lets no touch resume it during the hold, and does not unlock a sound that never ran", async () => {
+    const { context, audio } = setUp("suspended");
+    const page = new EventTarget();
+    audio.unlockOnGestures(page);
+    audio.setHeld(true);
+    page.dispatchEvent(new Event("touchend")); // a touch on the rotate overlay
+    audio.setHeld(false);
+    await settle();
+    expect([context.state, context.resumeCalls]).toEqual(["suspended", 0]);
+    page.dispatchEvent(new Event("touchend"));
+    await settle();
+    expect(context.state).toBe("running");
   });
 });
 

@@ -40,6 +40,7 @@ export interface SoundContext {
   createGain(): SoundGain;
   createBufferSource(): SoundSource;
   resume(): Promise<void>;
+  suspend(): Promise<void>;
   decodeAudioData(data: ArrayBuffer): Promise<SoundBuffer>;
   addEventListener(type: "statechange", listener: () => void): void;
   /** Releases the audio hardware for good; a closed context never plays again. */
@@ -106,6 +107,10 @@ export class WebAudioOutput implements AudioOutput {
   private readonly warned = new Set<string>();
   private readonly fetchFile: (url: string) => Promise<SoundFile>;
   private readonly warn: (message: string) => void;
+  /** The page asked for the sound to be held (hidden, or turned upright): no gesture resumes it. */
+  private held = false;
+  /** The context ran when it was held, so it may run again once the hold ends. */
+  private ranBeforeHold = false;
   /** Set once the output is released: nothing plays after that, whatever the context says. */
   private closed = false;
 
@@ -150,7 +155,12 @@ export class WebAudioOutput implements AudioOutput {
    */
   unlock(): void {
     const context = this.context;
-    if (!context || this.closed || context.state === "running" || context.state === "closed") return;
+    if (!context || this.closed || this.held || context.state === "running" || context.state === "closed")
+      return;
+    this.resume(context);
+  }
+
+  private resume(context: SoundContext): void {
     let resumed: Promise<void>;
     try {
       resumed = context.resume();
@@ -178,6 +188,26 @@ export class WebAudioOutput implements AudioOutput {
     return () => {
       for (const type of UNLOCK_EVENTS) target.removeEventListener(type, onGesture, { capture: true });
     };
+  }
+
+  /**
+   * Holds the whole sound where it is, or lets it go on. A held context is suspended, not only
+   * muted, so the device's audio hardware can sleep while the page is hidden; what was playing
+   * (the music, the motor loop) goes on from where it was when the hold ends.
+   */
+  setHeld(held: boolean): void {
+    const context = this.context;
+    if (held === this.held) return;
+    this.held = held;
+    if (!context || this.closed || context.state === "closed") return;
+    if (held) {
+      this.ranBeforeHold = context.state === "running";
+      if (this.ranBeforeHold) context.suspend().catch(() => {});
+    } else if (this.ranBeforeHold) {
+      // Browsers let a page that has had a gesture resume without a new one; where one refuses,
+      // the next touch resumes it as on the first one.
+      this.resume(context);
+    }
   }
 
   /** Silences everything without stopping it (while an advertisement covers the game). */

@@ -212,6 +212,24 @@ describe("physics world", () => {
     expect(bodyOf(s, "crate").linearVelocityYPxPerS).toBeCloseTo(980 * (0.1 + 1 / 60), 6);
     expect(Math.min(...steps)).toBeGreaterThanOrEqual(SOLVER.maxSubStepS * SOLVER.minSubStepFraction);
   });
+
+  it.each([
+    [1 / 60, 2],
+    [0.016667, 2], // a 60 Hz frame measured in whole microseconds
+    [0.017, 3],
+    [0.1, 12],
+  ])("cuts a frame of %f s into %i sub-steps", (elapsedS, expected) => {
+    const { engine } = testEngine({ T: { data: slabAndCrate } }, "T");
+    const world = engine.scene.physics.planckWorld;
+    let count = 0;
+    const step = world.step.bind(world);
+    world.step = (dt, vi, pi) => {
+      count++;
+      step(dt, vi, pi);
+    };
+    engine.step(elapsedS);
+    expect(count).toBe(expected);
+  });
 });
 
 describe("collision filtering and body kinds", () => {

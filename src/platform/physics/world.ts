@@ -40,6 +40,12 @@ export const SOLVER = {
   /** A frame's physics time is cut into equal sub-steps no longer than this. */
   maxSubStepS: 1 / 120,
   /**
+   * How much longer than `maxSubStepS` a sub-step may be before another one is added. The page
+   * measures frames in whole microseconds, so a 60 Hz frame reads 16.667 ms, a hair over two
+   * sub-steps; without this slack most browser frames would pay for a third sub-step.
+   */
+  subStepSlack: 0.01,
+  /**
    * World time shorter than this is not stepped but carried into the next update. planck scales
    * each step's warm-start impulses by the ratio of its length to the previous step's, so a step
    * far shorter than the next (1 ms, then a whole frame) multiplies the impulses and launches the
@@ -334,7 +340,7 @@ export class PhysicsWorld {
     const worldS = elapsedS * this.timeScale + this.carriedTimeS;
     if (worldS >= SOLVER.maxSubStepS * SOLVER.minSubStepFraction) {
       this.carriedTimeS = 0;
-      const steps = Math.max(1, Math.ceil(worldS / SOLVER.maxSubStepS - 1e-9));
+      const steps = Math.max(1, Math.ceil(worldS / SOLVER.maxSubStepS - SOLVER.subStepSlack));
       const stepS = worldS / steps;
       for (let i = 0; i < steps; i++) {
         this.planckWorld.step(stepS, SOLVER.velocityIterations, SOLVER.positionIterations);

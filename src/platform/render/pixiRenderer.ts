@@ -18,6 +18,7 @@ import {
   Sprite,
   Text,
   Texture,
+  Ticker,
   TilingSprite,
 } from "pixi.js";
 import type { Instance } from "../runtime/instance";
@@ -69,6 +70,10 @@ type Display = Sprite | TilingSprite | Text;
 
 interface Mirror {
   display: Display;
+  layer: string;
+  /** The z-order the display object is placed by, and the instance's place in the layout. */
+  zOrder: number;
+  layoutIndex: number;
   /** The image now shown (sprites), to swap the texture only when the animation moves on. */
   imageName: string | undefined;
   text: string;
@@ -100,11 +105,16 @@ export class PixiRenderer {
     }
   }
 
-  static async create(options: RendererOptions): Promise<PixiRenderer> {
-    const renderer = await autoDetectRenderer({
+  /**
+   * Starts the renderer: Pixi fetches its WebGL code as separate files and sets up the context.
+   * Started first thing, that runs while the game's own files load instead of after them.
+   */
+  static begin(): Promise<Renderer> {
+    return autoDetectRenderer({
       preference: "webgl",
-      width: options.logicalWidthPx,
-      height: options.logicalHeightPx,
+      // The real size comes with the logical screen (see create and fit).
+      width: 1,
+      height: 1,
       resolution: 1,
       // The page sizes the canvas itself (see fit).
       autoDensity: false,
@@ -114,7 +124,21 @@ export class PixiRenderer {
       // only listen and hit-test), draws no DOM elements, filters or accessibility overlay.
       // That is one download less and no listeners of Pixi's on the page.
       skipExtensionImports: true,
+    }).then((renderer) => {
+      // One frame loop: the page's. Pixi's tickers would each run an animation-frame loop of
+      // their own; the one its renderer uses (for its texture clean-up) is advanced in draw.
+      for (const ticker of [Ticker.system, Ticker.shared]) {
+        ticker.autoStart = false;
+        ticker.stop();
+      }
+      return renderer;
     });
+  }
+
+  /** The renderer for a logical screen, from one begun earlier (or begun now). */
+  static async create(options: RendererOptions, begun = PixiRenderer.begin()): Promise<PixiRenderer> {
+    const renderer = await begun;
+    renderer.resize(options.logicalWidthPx, options.logicalHeightPx, 1);
     return new PixiRenderer(renderer, options);
   }
 
@@ -163,21 +187,60 @@ export class PixiRenderer {
     this.mirrors.clear();
     this.scene = scene;
     for (const layer of scene.layers) {
-      const c = new Container({ label: layer.name || "base", sortableChildren: true });
+      // The renderer keeps each layer's children in draw order itself (see drawOrder): Pixi's own
+      // sort compares zIndex alone, so equal z-orders would end up in whatever order they were
+      // last re-sorted in, not in layout order.
+      const c = new Container({ label: layer.name || "base", sortableChildren: false, isRenderGroup: true });
       this.layerContainers.set(layer.name, c);
       this.stage.addChild(c);
     }
     const [r, g, b] = scene.data.backgroundColor;
     this.renderer.background.color = ((r & 255) << 16) | ((g & 255) << 8) | (b & 255);
-    // Children are added in layout order, so instances of equal z-order draw in that order.
-    for (const inst of scene.allInstances) {
-      if (inst.deleted) continue;
-      const display = this.createDisplay(inst);
-      this.mirrors.set(inst, { display, imageName: inst.imageName, text: inst.text });
-      this.layerContainers.get(inst.layer)?.addChild(display);
-    }
+    scene.allInstances.forEach((inst, layoutIndex) => {
+      if (inst.deleted) return;
+      const m: Mirror = {
+        display: this.createDisplay(inst),
+        layer: inst.layer,
+        zOrder: inst.zOrder,
+        layoutIndex,
+        imageName: inst.imageName,
+        text: inst.text,
+      };
+      this.mirrors.set(inst, m);
+    });
+    for (const name of this.layerContainers.keys()) this.placeInDrawOrder(name);
     // A new scene's layers were added last: the overlays go back on top.
     for (const o of this.overlays) this.stage.addChild(o.display);
+  }
+
+  /**
+   * Puts a layer's display objects in draw order: z-order, then layout order. Done when a scene is
+   * built and again only if an instance's z-order changes, so nothing that is culled or shown in
+   * between can reorder instances of equal z-order.
+   */
+  private placeInDrawOrder(layerName: string): void {
+    const c = this.layerContainers.get(layerName);
+    if (!c) return;
+    const list: Mirror[] = [];
+    for (const m of this.mirrors.values()) if (m.layer === layerName) list.push(m);
+    list.sort(drawOrder);
+    c.removeChildren();
+    for (const m of list) c.addChild(m.display);
+  }
+
+  /** The instances of a layer drawn in the last frame, in draw order, bottom first (for tests). */
+  drawOrderOf(layerName: string): { uid: number; name: string; zOrder: number }[] {
+    const c = this.layerContainers.get(layerName);
+    if (!c) return [];
+    const byDisplay = new Map<Display, Instance>();
+    for (const [inst, m] of this.mirrors) byDisplay.set(m.display, inst);
+    const out: { uid: number; name: string; zOrder: number }[] = [];
+    for (const child of c.children) {
+      if (!child.visible || child.culled) continue;
+      const inst = byDisplay.get(child as Display);
+      if (inst) out.push({ uid: inst.uid, name: inst.name, zOrder: inst.zOrder });
+    }
+    return out;
   }
 
   /** Brings every display object up to date with its instance, culls, and draws the frame. */
@@ -201,6 +264,11 @@ export class PixiRenderer {
         this.mirrors.delete(inst);
         continue;
       }
+      if (m.zOrder !== inst.zOrder) {
+        // No rule of this game changes a z-order; the renderer keeps the order right if one does.
+        m.zOrder = inst.zOrder;
+        this.placeInDrawOrder(m.layer);
+      }
       const d = m.display;
       if (!inst.visible) {
         d.visible = false;
@@ -220,6 +288,7 @@ export class PixiRenderer {
     this.stats.drawn = drawn;
     this.stats.culled = culled;
     for (const o of this.overlays) o.update(scene, w, h);
+    Ticker.system.update();
     this.renderer.render(this.stage);
   }
 
@@ -278,12 +347,16 @@ export class PixiRenderer {
     d.position.set(inst.pivotX, inst.pivotY);
     d.angle = inst.angle;
     d.alpha = Math.min(Math.max(inst.opacity, 0), 255) / 255;
-    d.zIndex = inst.zOrder;
   }
 
   private texture(name: string | undefined): Texture {
     return (name && this.textures.get(name)) || Texture.EMPTY;
   }
+}
+
+/** Higher z-orders draw on top; between equal z-orders the later instance of the layout does. */
+function drawOrder(a: Mirror, b: Mirror): number {
+  return a.zOrder - b.zOrder || a.layoutIndex - b.layoutIndex;
 }
 
 /** Texts are drawn on one line at their character size. */

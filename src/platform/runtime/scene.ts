@@ -19,6 +19,8 @@ export interface SceneServices {
   /** The logical screen, its width adapted once at start-up. */
   screenWidthPx: number;
   screenHeightPx: number;
+  /** The width the layouts were made for; the logical screen's width when absent. */
+  layoutWidthPx?: number;
 }
 
 export class Layer {
@@ -118,6 +120,13 @@ export class Scene<N extends SceneNames = SceneNames> {
       this.objects.set(o.name, obj);
       this.objectList.push(obj);
     });
+    // On a screen widened at start-up, instances anchored to the right edge keep their distance to
+    // it; the rest keep their layout place. Where they end up is their position from then on, so
+    // every rule that reads them (and places other things beside them) sees the widened layout.
+    const extraWidthPx = Math.max(
+      services.screenWidthPx - (services.layoutWidthPx ?? services.screenWidthPx),
+      0,
+    );
     for (const d of data.instances) {
       const obj = this.objects.get(d.object);
       const layer = this.layerByName.get(d.layer);
@@ -131,7 +140,7 @@ export class Scene<N extends SceneNames = SceneNames> {
         this.nextUid++,
         obj,
         layer.name,
-        d.x,
+        d.anchor === "right" ? d.x + extraWidthPx : d.x,
         d.y,
         d.angle,
         d.width,

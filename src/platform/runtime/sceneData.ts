@@ -74,6 +74,11 @@ export const instanceSchema = v.strictObject({
   layer: v.optional(v.string(), ""),
   zOrder: v.optional(whole(-1e6, 1e6), 0),
   animation: v.optional(whole(0, 1000), 0),
+  /**
+   * The screen edge the instance keeps its distance to when the logical screen is wider than the
+   * layout: "right" moves it by the extra width (controls made for the right-hand corners).
+   */
+  anchor: v.optional(v.picklist(["left", "right"])),
 });
 
 export const layerSchema = v.strictObject({

@@ -1,0 +1,360 @@
+// The built game's frame in Chromium, measured the way a phone feels it: a software GL that
+// composites in its own process like a phone's GPU (SwiftShader through ANGLE; `--disable-gpu`
+// would read every frame back to the main thread and stall it), the CPU slowed down through the
+// DevTools protocol, and a 20 s drive with the gas held at 6×, 4× and 1× the machine's speed.
+//
+//   npm run bench:browser                 builds, serves with `vite preview`, prints the figures
+//   npm run bench:browser -- --json       the figures as one JSON object on the last line
+//   options: --no-build (reuse dist/), --dist DIR (serve another build, to compare; implies
+//   --no-build), --seconds 20, --viewport 844x390 (a phone's CSS pixels), --loads 5
+//
+// Method.
+// - Frame: the main thread's time in each animation-frame task (the trace's FireAnimationFrame:
+//   the game's logic and physics and the renderer's drawing, which is all the page does per
+//   frame), as median, p95, p99 and max. Dropped frames: refreshes missed between two frames, at
+//   the game's 60 a second. Garbage collections: the trace's MinorGC and MajorGC events on the
+//   page's main thread, with their pause time. Heap: the page's used JS heap at the end.
+// - The device pixel ratio is 1: a software GL's fill rate, not the game, limits higher ratios.
+// - First frame: a cold load (fresh profile, no service worker) until the first scene is first
+//   drawn, in ms after navigation, at 1×; the median of several loads. Download: the bytes the
+//   network carried for that load (compressed as `vite preview` sends them), until it is idle.
+//   The service worker fetches the game once more after the load for the offline copy; that is
+//   printed, not counted.
+import { execFileSync } from "node:child_process";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium, type Page } from "@playwright/test";
+import { preview } from "vite";
+import { createSimulation } from "../src/sim/index";
+import { findChromium } from "./chromium";
+
+const ROOT = fileURLToPath(new URL("../", import.meta.url));
+const RATES = [6, 4, 1] as const;
+/** The performance mark the page sets when it first draws its first scene. */
+const FIRST_DRAW_MARK = "tarvello:first-draw";
+const FRAME_MS = 1000 / 60;
+
+interface Options {
+  json: boolean;
+  build: boolean;
+  dist: string;
+  seconds: number;
+  viewport: { width: number; height: number };
+  loads: number;
+}
+
+function parseArgs(argv: string[]): Options {
+  const o: Options = {
+    json: false,
+    build: true,
+    dist: "dist",
+    seconds: 20,
+    viewport: { width: 844, height: 390 },
+    loads: 5,
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const value = () => {
+      const v = argv[++i];
+      if (v === undefined) throw new Error(`${a} needs a value`);
+      return v;
+    };
+    if (a === "--json") o.json = true;
+    else if (a === "--no-build") o.build = false;
+    else if (a === "--dist") {
+      o.dist = value();
+      o.build = false;
+    } else if (a === "--seconds") o.seconds = Number(value());
+    else if (a === "--loads") o.loads = Number(value());
+    else if (a === "--viewport") {
+      const m = /^(\d+)x(\d+)$/.exec(value());
+      if (!m) throw new Error("--viewport is WIDTHxHEIGHT, e.g. 844x390");
+      o.viewport = { width: Number(m[1]), height: Number(m[2]) };
+    } else throw new Error(`unknown option ${a}`);
+  }
+  if (!(o.seconds > 0) || !(o.loads >= 1)) throw new Error("--seconds and --loads must be positive");
+  return o;
+}
+
+async function launch(): Promise<Browser> {
+  const args = [
+    "--use-angle=swiftshader",
+    "--enable-unsafe-swiftshader",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    // A page in a headless window counts as shown; nothing may slow its timers or frames.
+    "--disable-background-timer-throttling",
+    "--disable-renderer-backgrounding",
+  ];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+const round2 = (x: number) => Math.round(x * 100) / 100;
+
+async function waitReady(page: Page, scene: string): Promise<void> {
+  await page.waitForFunction(
+    (n) => {
+      const g = window.__game;
+      if (g?.error) throw new Error(g.error);
+      return g?.ready && g.sceneName === n;
+    },
+    scene,
+    { timeout: 60000, polling: 50 },
+  );
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { frame?: string } };
+}
+
+interface RateFigures {
+  medianMs: number;
+  p95Ms: number;
+  p99Ms: number;
+  maxMs: number;
+  dropped: number;
+  gcCount: number;
+  gcMs: number;
+}
+
+/** The page's main thread: the renderer process's thread named CrRendererMain that ran our frames. */
+function frameFigures(events: TraceEvent[]): { figures: RateFigures; frames: number } {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = (e: TraceEvent) => mains.has(`${e.pid}:${e.tid}`);
+  const frames = events
+    .filter((e) => e.ph === "X" && e.name === "FireAnimationFrame" && onMain(e))
+    .sort((a, b) => a.ts - b.ts);
+  const durations = frames.map((e) => (e.dur ?? 0) / 1000).sort((a, b) => a - b);
+  let dropped = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const gapMs = (frames[i].ts - frames[i - 1].ts) / 1000;
+    dropped += Math.max(0, Math.round(gapMs / FRAME_MS) - 1);
+  }
+  const gcs = events.filter(
+    (e) => e.ph === "X" && (e.name === "MinorGC" || e.name === "MajorGC") && onMain(e),
+  );
+  const figures: RateFigures = {
+    medianMs: round2(percentile(durations, 50)),
+    p95Ms: round2(percentile(durations, 95)),
+    p99Ms: round2(percentile(durations, 99)),
+    maxMs: round2(durations[durations.length - 1] ?? Number.NaN),
+    dropped,
+    gcCount: gcs.length,
+    gcMs: round2(gcs.reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0)),
+  };
+  return { figures, frames: frames.length };
+}
+
+/** Where the start button and the gas pedal are on the screen of the given logical width. */
+async function controls(screenWidthPx: number, afterFrames: number) {
+  const probe = await createSimulation({ scene: "Game1", screenWidthPx });
+  probe.step(afterFrames);
+  const start = probe.screenPoint(probe.instances("Start")[0]);
+  const gas = probe.screenPoint(probe.instances("ileri")[0]);
+  return { start, gas };
+}
+
+async function drive(
+  browser: Browser,
+  url: string,
+  rate: number,
+  o: Options,
+): Promise<{ figures: RateFigures; frames: number; heapMb: number; carX: number }> {
+  const context = await browser.newContext({
+    viewport: o.viewport,
+    deviceScaleFactor: 1,
+    serviceWorkers: "block",
+  });
+  const page = await context.newPage();
+  // ?test=1 installs the page's test hook, through which the drive is given its input.
+  await page.goto(`${url}?test=1&scene=Game1`);
+  await waitReady(page, "Game1");
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  const screenWidthPx = await page.evaluate(() => window.__game!.screenWidthPx);
+  // The car settles on the start slab within a second; the start button is then where it stays.
+  await page.waitForFunction(() => window.__game!.frame > 60, undefined, { timeout: 60000 });
+  const { start, gas } = await controls(screenWidthPx, 60);
+  await page.evaluate((p) => window.__game!.pointerDown(1, p.x, p.y), start);
+  await page.waitForFunction(() => window.__game!.variable("Start") === 1, undefined, { timeout: 60000 });
+  await page.evaluate(() => window.__game!.pointerUp(1));
+  await page.waitForFunction(() => Number(window.__game!.variable("gerisay")) <= 0, undefined, {
+    timeout: 60000,
+  });
+  await page.evaluate((p) => window.__game!.pointerDown(2, p.x, p.y), gas);
+  // A second of driving before the timing, for the JIT and the textures of the track ahead.
+  await page.waitForTimeout(1000);
+  await browser.startTracing(page, {
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8"],
+  });
+  await page.waitForTimeout(o.seconds * 1000);
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  const carX = await page.evaluate(() => window.__game!.instances("Car")[0]?.x ?? 0);
+  await context.close();
+  return { ...frameFigures(trace.traceEvents), heapMb: round2(usedSize / 2 ** 20), carX: Math.round(carX) };
+}
+
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  o: Options,
+): Promise<{ firstMs: number; bytes: number }> {
+  const context = await browser.newContext({
+    viewport: o.viewport,
+    deviceScaleFactor: 1,
+    serviceWorkers: "block",
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  let bytes = 0;
+  cdp.on("Network.loadingFinished", (e) => {
+    bytes += e.encodedDataLength;
+  });
+  await page.goto(url);
+  // A player's page (no test hook): the page marks the moment it first draws its first scene.
+  const firstMs = (await page.evaluate(
+    `new Promise((resolve, reject) => {
+      const started = performance.now();
+      function poll() {
+        const mark = performance.getEntriesByName(${JSON.stringify(FIRST_DRAW_MARK)})[0];
+        if (mark) resolve(mark.startTime);
+        else if (!document.getElementById("message")?.classList.contains("hidden")) reject(new Error(document.getElementById("message-text")?.textContent));
+        else if (performance.now() - started > 60000) reject(new Error("no first draw in a minute"));
+        else setTimeout(poll, 5);
+      }
+      poll();
+    })`,
+  )) as number;
+  await page.waitForLoadState("networkidle");
+  await context.close();
+  return { firstMs, bytes };
+}
+
+/** What the service worker fetches after a first visit, for the offline copy. */
+async function precacheBytes(browser: Browser, url: string, o: Options): Promise<number> {
+  const context = await browser.newContext({ viewport: o.viewport });
+  const page = await context.newPage();
+  await page.goto(`${url}?test=1`);
+  await waitReady(page, "AnaMenu");
+  const bytes = await page.evaluate(async () => {
+    // A build without a service worker has no offline copy.
+    const ready = await Promise.race([
+      navigator.serviceWorker.ready.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 10000)),
+    ]);
+    if (!ready) return 0;
+    let sum = 0;
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys())
+        sum += (await (await cache.match(request))!.arrayBuffer()).byteLength;
+    }
+    return sum;
+  });
+  await context.close();
+  return bytes;
+}
+
+async function main(): Promise<void> {
+  const o = parseArgs(process.argv.slice(2));
+  const log = (line: string) => {
+    if (!o.json) console.log(line);
+  };
+  if (o.build) {
+    execFileSync(
+      process.execPath,
+      [join(ROOT, "node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "warn"],
+      {
+        cwd: ROOT,
+        stdio: ["ignore", o.json ? "ignore" : "inherit", "inherit"],
+      },
+    );
+  }
+  const server = await preview({
+    root: ROOT,
+    logLevel: "silent",
+    build: { outDir: o.dist },
+    preview: {
+      host: "127.0.0.1",
+      port: 4300 + Math.floor(Math.random() * 500),
+      strictPort: false,
+      open: false,
+    },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error("vite preview gave no address");
+  const browser = await launch();
+  try {
+    const loads: { firstMs: number; bytes: number }[] = [];
+    for (let i = 0; i < o.loads; i++) loads.push(await coldLoad(browser, url, o));
+    const firstFrameMs = Math.round(
+      percentile(
+        loads.map((l) => l.firstMs).sort((a, b) => a - b),
+        50,
+      ),
+    );
+    const downloadBytes = Math.round(
+      percentile(
+        loads.map((l) => l.bytes).sort((a, b) => a - b),
+        50,
+      ),
+    );
+    log(
+      `first frame of the title: ${firstFrameMs} ms after navigation (median of ${o.loads} cold loads at 1×)`,
+    );
+    log(`download of a cold load: ${downloadBytes} bytes`);
+    log(
+      `offline copy fetched by the service worker afterwards: ${await precacheBytes(browser, url, o)} bytes`,
+    );
+
+    const byRate: Record<string, RateFigures> = {};
+    for (const rate of RATES) {
+      const r = await drive(browser, url, rate, o);
+      byRate[`cpu${rate}x`] = r.figures;
+      const f = r.figures;
+      log(
+        `${rate}× CPU, ${o.seconds} s with the gas held, ${o.viewport.width}×${o.viewport.height} at DPR 1: ` +
+          `${r.frames} frames, script + render per frame median ${f.medianMs} / p95 ${f.p95Ms} / p99 ${f.p99Ms} / max ${f.maxMs} ms, ` +
+          `${f.dropped} dropped, ${f.gcCount} collections (${f.gcMs} ms), heap ${r.heapMb} MB, car at x ${r.carX}`,
+      );
+    }
+    const out = {
+      cpu6x: byRate.cpu6x,
+      cpu4x: byRate.cpu4x,
+      cpu1x: byRate.cpu1x,
+      firstFrameMs,
+      downloadBytes,
+    };
+    if (o.json) console.log(JSON.stringify(out));
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
