@@ -56,7 +56,21 @@ describe("portable trigonometry", () => {
 
   it("gives sine and cosine of degrees together, at any slot, with the bits of sinDeg and cosDeg", () => {
     const io = new Float64Array(9);
-    const angles = [0, -0, 30, 45, 90, -90, 180, 270, 359.999, 1e-9, -720.5, Number.NaN, Number.POSITIVE_INFINITY];
+    const angles = [
+      0,
+      -0,
+      30,
+      45,
+      90,
+      -90,
+      180,
+      270,
+      359.999,
+      1e-9,
+      -720.5,
+      Number.NaN,
+      Number.POSITIVE_INFINITY,
+    ];
     for (let i = -500; i <= 500; i++) angles.push(i * 0.731);
     for (const angle of angles) {
       io[7] = angle;

@@ -18,7 +18,6 @@ import {
 import {
   brakePedal,
   gasPedal,
-  newReadOuts,
   pedalReleaseLook,
   readOuts,
   sampleWheelSpeed,
@@ -40,6 +39,7 @@ import { finishLine, winBannerShown, winBannerTouched, winReached } from "./fini
 import { fourHearts, gameOver, livesText, oneToThreeHearts } from "./lives";
 import { motorLoop } from "./motorLoop";
 import { type RaceScene, Var } from "./names";
+import { newReadOuts } from "./numberText";
 import { trackPointerHeld } from "./pointerHeld";
 import type { Race } from "./race";
 import { startUp } from "./startUp";

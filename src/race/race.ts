@@ -1,8 +1,8 @@
 // What every rule of the race reads and writes: the running scene and the build's advertising units.
 import type { AdSettings } from "../app/adSettings";
 import type { Instance } from "../platform/runtime/instance";
-import type { newReadOuts } from "../vehicle/drive";
 import { Channel, type RaceObject, type RaceScene } from "./names";
+import type { newReadOuts } from "./numberText";
 
 export interface Race {
   readonly scene: RaceScene;

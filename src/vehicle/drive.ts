@@ -4,7 +4,7 @@
 // free-rolling wheels; three texts show the first wheel's speed, the torque and the score.
 import type { Instance } from "../platform/runtime/instance";
 import { Channel, Obj, type RaceObject, Sound, Var } from "../race/names";
-import { numberText, roundHalfUp } from "../race/numberText";
+import { roundHalfUp } from "../race/numberText";
 import { body, type Race } from "../race/race";
 
 export const BRAKE_TORQUE_PER_S = -150;
@@ -71,30 +71,6 @@ export function pedalReleaseLook(race: Race): void {
   if (s.num(Var.pointerHeld) !== 0) return;
   for (const name of [Obj.gasPedal, Obj.brakePedal])
     for (const pedal of s.instancesOf(name)) pedal.animation = RELEASED;
-}
-
-/**
- * One read-out's text, made again only when its number changes: the three texts are set every
- * frame, and a new string each frame is garbage.
- */
-export class ReadOut {
-  private value = Number.NaN;
-  private made = "";
-
-  constructor(private readonly label: string) {}
-
-  textOf(n: number): string {
-    // The first text is made whatever the number (NaN never equals the start value).
-    if (this.made === "" || n !== this.value) {
-      this.value = n;
-      this.made = `${this.label}${numberText(n)}`;
-    }
-    return this.made;
-  }
-}
-
-export function newReadOuts() {
-  return { speed: new ReadOut("Speed : "), torque: new ReadOut("Torque : "), score: new ReadOut("Score : ") };
 }
 
 export function readOuts(race: Race): void {

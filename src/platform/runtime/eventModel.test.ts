@@ -143,7 +143,10 @@ describe("picking", () => {
       // The distance test narrows both sides, and to nothing when nothing is near enough.
       const f = s.event();
       expect(f.within("A", "B", 30)).toBe(true);
-      seen.push(f.list("A").map((a) => a.x), f.list("B").map((b) => b.x));
+      seen.push(
+        f.list("A").map((a) => a.x),
+        f.list("B").map((b) => b.x),
+      );
       const g = s.event();
       expect(g.within("A", "B", 5)).toBe(false);
       seen.push(g.list("A").map((a) => a.x));

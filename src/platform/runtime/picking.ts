@@ -34,7 +34,7 @@ export class EventContext<N extends SceneNames = SceneNames> {
     const picked = this.picks[obj.index];
     if (!picked) return obj.instances;
     if (picked.some(isDeleted)) {
-      const out = this.writable(obj.index, picked);
+      const out = this.writable(obj.index);
       let k = 0;
       for (const inst of picked) if (!inst.deleted) out[k++] = inst;
       out.length = k;
@@ -53,7 +53,7 @@ export class EventContext<N extends SceneNames = SceneNames> {
     const obj = this.scene.objects.get(name);
     if (!obj) return false;
     const current = this.list(name);
-    const out = this.writable(obj.index, current);
+    const out = this.writable(obj.index);
     let k = 0;
     for (let i = 0; i < current.length; i++) {
       const inst = current[i];
@@ -69,8 +69,8 @@ export class EventContext<N extends SceneNames = SceneNames> {
     if (!objA || !objB) return false;
     const la = this.list(a);
     const lb = this.list(b);
-    const outA = this.writable(objA.index, la);
-    const outB = this.writable(objB.index, lb);
+    const outA = this.writable(objA.index);
+    const outB = this.writable(objB.index);
     // Mark the b side first against the full a side, then narrow a; both use the lists as they
     // stood before this condition.
     if (this.hitFlags.length < lb.length) this.hitFlags = new Uint8Array(lb.length * 2);
@@ -143,7 +143,7 @@ export class EventContext<N extends SceneNames = SceneNames> {
     others: readonly Instance[],
     distancePx: number,
   ): boolean {
-    const out = this.writable(index, current);
+    const out = this.writable(index);
     let k = 0;
     for (let i = 0; i < current.length; i++) {
       const x = current[i];
@@ -173,7 +173,7 @@ export class EventContext<N extends SceneNames = SceneNames> {
     return true;
   }
 
-  private writable(index: number, current: readonly Instance[]): Instance[] {
+  private writable(index: number): Instance[] {
     let own = this.owned[index];
     if (!own) {
       own = [];
