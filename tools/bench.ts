@@ -20,7 +20,11 @@
 //   difference then comes out negative, and that frame is left out and counted). The cost of the
 //   read itself (the object it returns) is measured on empty windows and taken off. The first
 //   second of the race is left out as warm-up (pools and maps growing to their working size).
-//   With --expose-gc a full collection runs before the race so it starts from a clean heap.
+//   With --expose-gc a full collection runs first so the race starts from a clean heap. V8 drops
+//   much of its optimised code in that collection, and the next hundred frames or so would run
+//   unoptimised and allocate tens of kB each; so after it one whole race is driven unmeasured
+//   until the code is optimised again, and the measured race is the one after: the steady-state
+//   frame, every frame of it a real race frame with the gas held and every rule live.
 import { constants, PerformanceObserver } from "node:perf_hooks";
 import { createSimulation, type Simulation } from "../src/sim/index";
 import { driveRace, type Phase, type RaceResult } from "./bot/driver";
@@ -94,6 +98,9 @@ interface Allocation {
   /** Garbage collections V8 ran during the allocation race, by kind. */
   minorGcs: number;
   majorGcs: number;
+  /** The largest and the 99th-percentile frame, bytes. */
+  maxFrameBytes: number;
+  p99FrameBytes: number;
   raceSeconds: number;
   frameBytes: number;
   physicsBytes: number;
@@ -105,6 +112,8 @@ interface Allocation {
 async function allocationRace(): Promise<Allocation> {
   const gc = (globalThis as { gc?: () => void }).gc;
   gc?.();
+  // Optimise again after the collection (see the top of this file), then measure.
+  await drive((sim) => sim.step(1));
   // Each read returns a fresh object, allocated after it has read the figure: a window holds the
   // objects of the reads that opened it and that ran inside it.
   const readBytes = readCostBytes();
@@ -162,6 +171,8 @@ async function allocationRace(): Promise<Allocation> {
     frameBytes: mean(frameDeltas),
     physicsBytes: mean(physicsDeltas),
     medianFrameBytes: percentile(frameDeltas, 50),
+    maxFrameBytes: frameDeltas.reduce((a, b) => Math.max(a, b), 0),
+    p99FrameBytes: percentile(frameDeltas, 99),
     frames: frameDeltas.length,
     skipped,
   };
@@ -197,6 +208,8 @@ async function main(): Promise<void> {
     `  allocation       ${allocBytesPerFrame} bytes per frame on average (median ${Math.round(alloc.medianFrameBytes)}),` +
       ` of which the physics update ${allocPhysicsBytesPerFrame}` +
       `   (${alloc.frames} frames; ${alloc.skipped} left out for a collection inside them)`,
+    `                   p99 ${Math.round(alloc.p99FrameBytes)} bytes, largest frame ${Math.round(alloc.maxFrameBytes)} bytes` +
+      `   (measured in the race after one unmeasured warm-up race that follows the forced collection)`,
     `  collections      ${alloc.minorGcs} minor and ${alloc.majorGcs} major in the allocation race's ${alloc.raceSeconds.toFixed(1)} s of racing`,
   ];
   if (!(globalThis as { gc?: unknown }).gc)
@@ -211,6 +224,9 @@ async function main(): Promise<void> {
         allocBytesPerFrame,
         physicsP99Us,
         allocPhysicsBytesPerFrame,
+        allocP99FrameBytes: Math.round(alloc.p99FrameBytes),
+        allocMaxFrameBytes: Math.round(alloc.maxFrameBytes),
+        allocWarmUpRacesAfterGc: 1,
         minorGcs: alloc.minorGcs,
         majorGcs: alloc.majorGcs,
         gcRaceSeconds: Math.round(alloc.raceSeconds * 10) / 10,

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { portableAtan2, portableCos, portableSin, portableSinCosInto } from "./portableMath";
+import {
+  cosDeg,
+  portableAtan2,
+  portableCos,
+  portableSin,
+  portableSinCosInto,
+  sinCosDegInto,
+  sinDeg,
+} from "./portableMath";
 
 describe("portable trigonometry", () => {
   it("agrees with Math to within a few ulps over the range a game meets", () => {
@@ -43,6 +51,32 @@ describe("portable trigonometry", () => {
       portableSinCosInto(io);
       expect(Object.is(io[0], portableSin(angle)), `sin ${angle}`).toBe(true);
       expect(Object.is(io[1], portableCos(angle)), `cos ${angle}`).toBe(true);
+    }
+  });
+
+  it("gives sine and cosine of degrees together, at any slot, with the bits of sinDeg and cosDeg", () => {
+    const io = new Float64Array(9);
+    const angles = [
+      0,
+      -0,
+      30,
+      45,
+      90,
+      -90,
+      180,
+      270,
+      359.999,
+      1e-9,
+      -720.5,
+      Number.NaN,
+      Number.POSITIVE_INFINITY,
+    ];
+    for (let i = -500; i <= 500; i++) angles.push(i * 0.731);
+    for (const angle of angles) {
+      io[7] = angle;
+      sinCosDegInto(io, 7);
+      expect(Object.is(io[7], sinDeg(angle)), `sin ${angle}`).toBe(true);
+      expect(Object.is(io[8], cosDeg(angle)), `cos ${angle}`).toBe(true);
     }
   });
 });

@@ -78,19 +78,53 @@ export function portableCos(x: number): number {
  * that is not inlined boxes each of them, and the array carries them with no garbage at all.
  */
 export function portableSinCosInto(io: Float64Array): void {
-  const x = io[0];
+  sinCosAt(io, 0);
+}
+
+/** The sine and cosine of io[at], left in io[at] and io[at + 1]. */
+function sinCosAt(io: Float64Array, at: number): void {
+  const x = io[at];
   if (!Number.isFinite(x)) {
-    io[0] = Number.NaN;
-    io[1] = Number.NaN;
+    io[at] = Number.NaN;
+    io[at + 1] = Number.NaN;
     return;
   }
   const n = Math.round(x * TWO_OVER_PI);
   const r = x - n * HALF_PI_HI - n * HALF_PI_LO;
   const k = ((n % 4) + 4) % 4;
-  const s = sinPoly(r);
-  const c = cosPoly(r);
-  io[0] = k === 0 ? s : k === 1 ? c : k === 2 ? -s : -c;
-  io[1] = k === 0 ? c : k === 1 ? -s : k === 2 ? -c : s;
+  // sinPoly and cosPoly written out, term for term: this runs inside the physics step, where V8
+  // may not inline them, and then r and both results would each be boxed.
+  const r2 = r * r;
+  const s =
+    r *
+    (1 +
+      r2 *
+        (-1 / 6 +
+          r2 *
+            (1 / 120 +
+              r2 *
+                (-1 / 5040 +
+                  r2 *
+                    (1 / 362880 +
+                      r2 *
+                        (-1 / 39916800 +
+                          r2 *
+                            (1 / 6227020800 + r2 * (-1 / 1307674368000 + r2 * (1 / 355687428096000)))))))));
+  const c =
+    1 +
+    r2 *
+      (-1 / 2 +
+        r2 *
+          (1 / 24 +
+            r2 *
+              (-1 / 720 +
+                r2 *
+                  (1 / 40320 +
+                    r2 *
+                      (-1 / 3628800 +
+                        r2 * (1 / 479001600 + r2 * (-1 / 87178291200 + r2 * (1 / 20922789888000))))))));
+  io[at] = k === 0 ? s : k === 1 ? c : k === 2 ? -s : -c;
+  io[at + 1] = k === 0 ? c : k === 1 ? -s : k === 2 ? -c : s;
 }
 
 // atan for |t| ≤ 1: two half-angle steps, atan(t) = 2 atan(t / (1 + sqrt(1 + t²))), bring t below
@@ -133,4 +167,13 @@ export function sinDeg(angleDeg: number): number {
 
 export function cosDeg(angleDeg: number): number {
   return portableCos(angleDeg * DEG);
+}
+
+/**
+ * sinDeg and cosDeg at once, bit for bit, through slots `at` and `at + 1` of `io`: the angle in
+ * degrees goes in at `at`, its sine comes out there and its cosine next to it (no number is boxed).
+ */
+export function sinCosDegInto(io: Float64Array, at: number): void {
+  io[at] = io[at] * DEG;
+  sinCosAt(io, at);
 }

@@ -13,12 +13,11 @@ const ONCE_KEYS = FALL_RULES.map((_, i) => `fallRespawn${i + 1}`);
 
 export function fallRespawn(race: Race): void {
   const s = race.scene;
+  let car = s.instancesOf(Obj.car)[0];
+  let carX = car?.x ?? 0;
+  let carY = car?.y ?? 0;
   for (let i = 0; i < FALL_RULES.length; i++) {
     const rule = FALL_RULES[i];
-    // The car is read afresh for each rule: an earlier rule may have moved it.
-    const car = s.instancesOf(Obj.car)[0];
-    const carX = car?.x ?? 0;
-    const carY = car?.y ?? 0;
     if (!(carY > rule.depthY && inBand(rule, carX) && s.num(Var.lives) > 0)) continue;
     // A marker without an instance reads as position 0, as every expression on a missing object.
     const marker = s.instancesOf(rule.marker)[0];
@@ -36,5 +35,9 @@ export function fallRespawn(race: Race): void {
       }
     }
     if (s.once(ONCE_KEYS[i])) s.add(Var.lives, -1);
+    // The car is read afresh after a rule acted: the later rules see where it was put.
+    car = s.instancesOf(Obj.car)[0];
+    carX = car?.x ?? 0;
+    carY = car?.y ?? 0;
   }
 }

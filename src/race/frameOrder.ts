@@ -39,6 +39,7 @@ import { finishLine, winBannerShown, winBannerTouched, winReached } from "./fini
 import { fourHearts, gameOver, livesText, oneToThreeHearts } from "./lives";
 import { motorLoop } from "./motorLoop";
 import { type RaceScene, Var } from "./names";
+import { newReadOuts } from "./numberText";
 import { trackPointerHeld } from "./pointerHeld";
 import type { Race } from "./race";
 import { startUp } from "./startUp";
@@ -118,7 +119,7 @@ export function raceFrame(race: Race): void {
 
 export function raceLogic(ads: AdSettings) {
   return (scene: Scene): (() => void) => {
-    const race: Race = { scene: scene as RaceScene, adUnits: ads };
+    const race: Race = { scene: scene as RaceScene, adUnits: ads, readOuts: newReadOuts() };
     return () => raceFrame(race);
   };
 }

@@ -22,9 +22,11 @@ export function livesText(race: Race): void {
 
 function showHearts(race: Race, shown: number): void {
   const s = race.scene;
-  HEARTS.forEach((heart, i) => {
-    for (const inst of s.instancesOf(heart)) inst.visible = i < shown;
-  });
+  // Index loops: this runs every frame, and a closure or an iterator per call is garbage.
+  for (let i = 0; i < HEARTS.length; i++) {
+    const hearts = s.instancesOf(HEARTS[i]);
+    for (let k = 0; k < hearts.length; k++) hearts[k].visible = i < shown;
+  }
 }
 
 export function fourHearts(race: Race): void {

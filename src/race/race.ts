@@ -2,11 +2,14 @@
 import type { AdSettings } from "../app/adSettings";
 import type { Instance } from "../platform/runtime/instance";
 import { Channel, type RaceObject, type RaceScene } from "./names";
+import type { newReadOuts } from "./numberText";
 
 export interface Race {
   readonly scene: RaceScene;
   /** The build's advertising units (the service itself is `scene.ads`). */
   readonly adUnits: AdSettings;
+  /** The speed, torque and score texts, remembered so that a text is made only when it changes. */
+  readonly readOuts: ReturnType<typeof newReadOuts>;
 }
 
 /** The rigid body of an instance (the race's bodies are all made from its data). */

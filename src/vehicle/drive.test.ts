@@ -105,6 +105,31 @@ describe("drive control", () => {
     expect(sim.instances("Score")[0].text).toBe("Score : 0");
   });
 
+  it("the texts follow their numbers from frame to frame, made again only when a number changes", async () => {
+    const sim = await raceUnderWay();
+    const wheels = frozen(sim);
+    const texts: string[] = [];
+    for (const [degPerS, score] of [
+      [800, 0],
+      [800, 0],
+      [-1500, 0],
+      [25, 7],
+      [800, 7],
+    ]) {
+      wheels.set(degPerS, 0);
+      sim.setVariable("score", score);
+      sim.step(1);
+      texts.push(`${sim.instances("Debug")[0].text} | ${sim.instances("Score")[0].text}`);
+    }
+    expect(texts).toEqual([
+      "Speed : 16 | Score : 0",
+      "Speed : 16 | Score : 0",
+      "Speed : -30 | Score : 0",
+      "Speed : 1 | Score : 7",
+      "Speed : 16 | Score : 7",
+    ]);
+  });
+
   it("caps both wheels at maxTork by looking at the first wheel only", async () => {
     const sim = await raceUnderWay();
     const wheels = frozen(sim);

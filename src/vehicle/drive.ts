@@ -4,7 +4,7 @@
 // free-rolling wheels; three texts show the first wheel's speed, the torque and the score.
 import type { Instance } from "../platform/runtime/instance";
 import { Channel, Obj, type RaceObject, Sound, Var } from "../race/names";
-import { numberText, roundHalfUp } from "../race/numberText";
+import { roundHalfUp } from "../race/numberText";
 import { body, type Race } from "../race/race";
 
 export const BRAKE_TORQUE_PER_S = -150;
@@ -77,9 +77,10 @@ export function readOuts(race: Race): void {
   const s = race.scene;
   const first = s.instancesOf(Obj.tire)[0];
   const speed = first ? angularVelocity(first) : 0;
-  setText(race, Obj.speedText, `Speed : ${numberText(roundHalfUp(speed / 50))}`);
-  setText(race, Obj.torqueText, `Torque : ${numberText(s.num(Var.driveTorque))}`);
-  setText(race, Obj.scoreText, `Score : ${numberText(s.num(Var.score))}`);
+  const texts = race.readOuts;
+  setText(race, Obj.speedText, texts.speed.textOf(roundHalfUp(speed / 50)));
+  setText(race, Obj.torqueText, texts.torque.textOf(s.num(Var.driveTorque)));
+  setText(race, Obj.scoreText, texts.score.textOf(s.num(Var.score)));
 }
 
 function setText(race: Race, object: RaceObject, text: string): void {

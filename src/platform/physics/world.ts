@@ -85,6 +85,12 @@ export interface BodyOwner {
 }
 
 export class PhysicsBody {
+  /**
+   * The position handed to planck when the body is moved, written over each time (planck copies
+   * it): moving platforms move their riders every frame. Starts as -0 so V8 keeps it unboxed.
+   */
+  private readonly placeAtM = { x: -0, y: -0 };
+
   constructor(
     private readonly world: PhysicsWorld,
     readonly instance: BodyOwner,
@@ -100,7 +106,10 @@ export class PhysicsBody {
   /** Puts the body at the instance's centre point (px) and angle (deg). */
   moveTo(pivotXPx: number, pivotYPx: number, angleDeg: number): void {
     const ppm = this.world.pxPerMetre;
-    this.planckBody.setTransform({ x: pivotXPx / ppm, y: pivotYPx / ppm }, angleDeg * RAD_PER_DEG);
+    const at = this.placeAtM;
+    at.x = pivotXPx / ppm;
+    at.y = pivotYPx / ppm;
+    this.planckBody.setTransform(at, angleDeg * RAD_PER_DEG);
     if (this.data.type !== "static") this.planckBody.setAwake(true);
     if (this.data.type === "dynamic") this.world.sweepNextSubStep();
   }

@@ -133,6 +133,34 @@ describe("picking", () => {
     engine.step(1 / 60);
   });
 
+  it("a narrowing to nothing leaves nothing behind: later narrowings and frames see the right instances", () => {
+    const seen: number[][] = [];
+    const { engine } = run((s) => {
+      const e = s.event();
+      e.pick("A", (a) => a.x >= 500); // fills the event's own list with two
+      expect(e.pick("A", () => false)).toBe(false);
+      seen.push(e.list("A").map((a) => a.x));
+      // The distance test narrows both sides, and to nothing when nothing is near enough.
+      const f = s.event();
+      expect(f.within("A", "B", 30)).toBe(true);
+      seen.push(
+        f.list("A").map((a) => a.x),
+        f.list("B").map((b) => b.x),
+      );
+      const g = s.event();
+      expect(g.within("A", "B", 5)).toBe(false);
+      seen.push(g.list("A").map((a) => a.x));
+      const h = s.event();
+      h.pick("A", () => true);
+      expect(h.collide("A", "B")).toBe(true); // narrows the event's own list of three in place
+      seen.push(h.list("A").map((a) => a.x));
+    }, data);
+    engine.step(1 / 60);
+    engine.step(1 / 60);
+    const once = [[], [500], [520], [], [500]];
+    expect(seen).toEqual([...once, ...once]);
+  });
+
   it("a negated collision holds only when no pair overlaps", () => {
     const { engine } = run((s) => {
       const e = s.event();

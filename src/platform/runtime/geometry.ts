@@ -1,7 +1,7 @@
 // Turned rectangles: hit boxes and their overlap. A hit box is kept as its four corners, clockwise
 // from the unturned top-left, so that the overlap test (separating axes) and the point test need
 // no trigonometry of their own.
-import { cosDeg, sinDeg } from "../portableMath";
+import { sinCosDegInto } from "../portableMath";
 
 export interface Quad {
   /** Corners x0..x3, y0..y3: top-left, top-right, bottom-right, bottom-left before turning. */
@@ -11,55 +11,73 @@ export interface Quad {
   maxX: number;
   minY: number;
   maxY: number;
+  /**
+   * What `turnRect` turns, written by the caller: left, top, width, height, angle in degrees,
+   * pivot x, pivot y; then two slots for the angle's sine and cosine. Numbers handed to a call
+   * that V8 does not inline are boxed, and hit boxes are rebuilt for every moving instance each
+   * frame: an array carries them with no garbage.
+   */
+  rect: Float64Array;
 }
 
+export const RECT_LEFT = 0;
+export const RECT_TOP = 1;
+export const RECT_WIDTH = 2;
+export const RECT_HEIGHT = 3;
+export const RECT_ANGLE_DEG = 4;
+export const RECT_PIVOT_X = 5;
+export const RECT_PIVOT_Y = 6;
+const RECT_SIN_COS = 7;
+
 export function newQuad(): Quad {
-  return { xs: new Float64Array(4), ys: new Float64Array(4), minX: 0, maxX: 0, minY: 0, maxY: 0 };
+  // The bounds start as -0 so that V8 stores them as unboxed doubles (see Instance).
+  return {
+    xs: new Float64Array(4),
+    ys: new Float64Array(4),
+    minX: -0,
+    maxX: -0,
+    minY: -0,
+    maxY: -0,
+    rect: new Float64Array(9),
+  };
 }
 
 /**
- * Fills `out` with the rectangle (left, top, width, height) turned by `angleDeg` (clockwise on a
- * y-down screen) about the pivot (pivotX, pivotY).
+ * Fills `out` with the rectangle of `out.rect` (left, top, width, height) turned by its angle
+ * (clockwise on a y-down screen) about its pivot.
  */
-export function turnedRect(
-  out: Quad,
-  left: number,
-  top: number,
-  width: number,
-  height: number,
-  angleDeg: number,
-  pivotX: number,
-  pivotY: number,
-): Quad {
-  const c = angleDeg === 0 ? 1 : cosDeg(angleDeg);
-  const s = angleDeg === 0 ? 0 : sinDeg(angleDeg);
-  const lx = left - pivotX;
-  const ty = top - pivotY;
-  const rx = lx + width;
-  const by = ty + height;
-  setCorner(out, 0, lx, ty, c, s, pivotX, pivotY);
-  setCorner(out, 1, rx, ty, c, s, pivotX, pivotY);
-  setCorner(out, 2, rx, by, c, s, pivotX, pivotY);
-  setCorner(out, 3, lx, by, c, s, pivotX, pivotY);
-  out.minX = Math.min(out.xs[0], out.xs[1], out.xs[2], out.xs[3]);
-  out.maxX = Math.max(out.xs[0], out.xs[1], out.xs[2], out.xs[3]);
-  out.minY = Math.min(out.ys[0], out.ys[1], out.ys[2], out.ys[3]);
-  out.maxY = Math.max(out.ys[0], out.ys[1], out.ys[2], out.ys[3]);
+export function turnRect(out: Quad): Quad {
+  const rect = out.rect;
+  const angleDeg = rect[RECT_ANGLE_DEG];
+  let c = 1;
+  let s = 0;
+  if (angleDeg !== 0) {
+    rect[RECT_SIN_COS] = angleDeg;
+    sinCosDegInto(rect, RECT_SIN_COS);
+    s = rect[RECT_SIN_COS];
+    c = rect[RECT_SIN_COS + 1];
+  }
+  const px = rect[RECT_PIVOT_X];
+  const py = rect[RECT_PIVOT_Y];
+  const lx = rect[RECT_LEFT] - px;
+  const ty = rect[RECT_TOP] - py;
+  const rx = lx + rect[RECT_WIDTH];
+  const by = ty + rect[RECT_HEIGHT];
+  const xs = out.xs;
+  const ys = out.ys;
+  xs[0] = px + lx * c - ty * s;
+  ys[0] = py + lx * s + ty * c;
+  xs[1] = px + rx * c - ty * s;
+  ys[1] = py + rx * s + ty * c;
+  xs[2] = px + rx * c - by * s;
+  ys[2] = py + rx * s + by * c;
+  xs[3] = px + lx * c - by * s;
+  ys[3] = py + lx * s + by * c;
+  out.minX = Math.min(xs[0], xs[1], xs[2], xs[3]);
+  out.maxX = Math.max(xs[0], xs[1], xs[2], xs[3]);
+  out.minY = Math.min(ys[0], ys[1], ys[2], ys[3]);
+  out.maxY = Math.max(ys[0], ys[1], ys[2], ys[3]);
   return out;
-}
-
-function setCorner(
-  out: Quad,
-  i: number,
-  dx: number,
-  dy: number,
-  c: number,
-  s: number,
-  px: number,
-  py: number,
-) {
-  out.xs[i] = px + dx * c - dy * s;
-  out.ys[i] = py + dx * s + dy * c;
 }
 
 /** Whether the two convex quads share any area or touch (separating-axis test on all four edges). */

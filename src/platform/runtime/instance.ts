@@ -2,7 +2,18 @@
 // the centre point), size, layer, z-order, looks, and the rigid body that moves with it.
 
 import type { PhysicsBody } from "../physics/world";
-import { newQuad, type Quad, turnedRect } from "./geometry";
+import {
+  newQuad,
+  type Quad,
+  RECT_ANGLE_DEG,
+  RECT_HEIGHT,
+  RECT_LEFT,
+  RECT_PIVOT_X,
+  RECT_PIVOT_Y,
+  RECT_TOP,
+  RECT_WIDTH,
+  turnRect,
+} from "./geometry";
 import type { AnimationData, ObjectData } from "./sceneData";
 
 export interface ImageSize {
@@ -219,16 +230,24 @@ export class Instance {
   /** The hit box: the image rectangle at the instance's size, turned about the centre point. */
   hitBox(): Quad {
     if (this.hitBoxDirty) {
-      turnedRect(
-        this.box,
-        this.left,
-        this.top,
-        this.widthPx,
-        this.heightPx,
-        this.angleDegValue,
-        this.pivotX,
-        this.pivotY,
-      );
+      // The corner and centre offsets written out in numbers, as the getters above compute them:
+      // a number returned from a getter V8 does not inline is boxed.
+      const data = this.object.data;
+      const o = data.origin;
+      const c = data.centre;
+      const w = this.widthPx;
+      const h = this.heightPx;
+      const left = this.xPx - (o ? (o.x * w) / this.object.imageWidth : 0);
+      const top = this.yPx - (o ? (o.y * h) / this.object.imageHeight : 0);
+      const rect = this.box.rect;
+      rect[RECT_LEFT] = left;
+      rect[RECT_TOP] = top;
+      rect[RECT_WIDTH] = w;
+      rect[RECT_HEIGHT] = h;
+      rect[RECT_ANGLE_DEG] = this.angleDegValue;
+      rect[RECT_PIVOT_X] = left + (c ? (c.x * w) / this.object.imageWidth : w / 2);
+      rect[RECT_PIVOT_Y] = top + (c ? (c.y * h) / this.object.imageHeight : h / 2);
+      turnRect(this.box);
       this.hitBoxDirty = false;
     }
     return this.box;

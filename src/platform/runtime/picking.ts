@@ -34,7 +34,7 @@ export class EventContext<N extends SceneNames = SceneNames> {
     const picked = this.picks[obj.index];
     if (!picked) return obj.instances;
     if (picked.some(isDeleted)) {
-      const out = this.writable(obj.index, picked);
+      const out = this.writable(obj.index);
       let k = 0;
       for (const inst of picked) if (!inst.deleted) out[k++] = inst;
       out.length = k;
@@ -53,15 +53,13 @@ export class EventContext<N extends SceneNames = SceneNames> {
     const obj = this.scene.objects.get(name);
     if (!obj) return false;
     const current = this.list(name);
-    const out = this.writable(obj.index, current);
+    const out = this.writable(obj.index);
     let k = 0;
     for (let i = 0; i < current.length; i++) {
       const inst = current[i];
       if (test(inst)) out[k++] = inst;
     }
-    out.length = k;
-    this.picks[obj.index] = out;
-    return k > 0;
+    return this.narrowed(obj.index, out, k);
   }
 
   /** Collision condition: narrows both objects to the instances that overlap one of the other. */
@@ -71,8 +69,8 @@ export class EventContext<N extends SceneNames = SceneNames> {
     if (!objA || !objB) return false;
     const la = this.list(a);
     const lb = this.list(b);
-    const outA = this.writable(objA.index, la);
-    const outB = this.writable(objB.index, lb);
+    const outA = this.writable(objA.index);
+    const outB = this.writable(objB.index);
     // Mark the b side first against the full a side, then narrow a; both use the lists as they
     // stood before this condition.
     if (this.hitFlags.length < lb.length) this.hitFlags = new Uint8Array(lb.length * 2);
@@ -98,10 +96,8 @@ export class EventContext<N extends SceneNames = SceneNames> {
     }
     let kb = 0;
     for (let j = 0; j < lb.length; j++) if (hitB[j]) outB[kb++] = lb[j];
-    outA.length = ka;
-    outB.length = kb;
-    this.picks[objA.index] = outA;
-    this.picks[objB.index] = outB;
+    this.narrowed(objA.index, outA, ka);
+    this.narrowed(objB.index, outB, kb);
     return ka > 0;
   }
 
@@ -131,22 +127,61 @@ export class EventContext<N extends SceneNames = SceneNames> {
 
   /** Distance condition between the centres of the two objects' instances (narrows both). */
   within(a: N["object"], b: N["object"], distancePx: number): boolean {
-    const lb = this.list(b);
-    const okA = this.pick(a, (x) => lb.some((y) => this.scene.distance(x, y) <= distancePx));
-    if (!okA) return false;
-    const la = this.list(a);
-    return this.pick(b, (y) => la.some((x) => this.scene.distance(x, y) <= distancePx));
+    // The tests written as loops rather than closures: this runs every frame on the platform, and
+    // a closure that captures the distance is garbage each time.
+    const objA = this.scene.objects.get(a);
+    const objB = this.scene.objects.get(b);
+    if (!objA || !objB) return false;
+    if (!this.narrowNear(objA.index, this.list(a), this.list(b), distancePx)) return false;
+    return this.narrowNear(objB.index, this.list(b), this.list(a), distancePx);
   }
 
-  private writable(index: number, current: readonly Instance[]): Instance[] {
+  /** Narrows `index`'s list to the instances within the distance of one of `others`. */
+  private narrowNear(
+    index: number,
+    current: readonly Instance[],
+    others: readonly Instance[],
+    distancePx: number,
+  ): boolean {
+    const out = this.writable(index);
+    let k = 0;
+    for (let i = 0; i < current.length; i++) {
+      const x = current[i];
+      for (let j = 0; j < others.length; j++) {
+        if (this.scene.distance(x, others[j]) <= distancePx) {
+          out[k++] = x;
+          break;
+        }
+      }
+    }
+    return this.narrowed(index, out, k);
+  }
+
+  /**
+   * Makes the first `k` of `out` the object's picks. An empty result is the shared empty list and
+   * `out` keeps its length: V8 drops an array's storage when its length is set to 0 and the next
+   * write makes it again, every frame for a test that mostly fails. The stale entries left in
+   * `out` are written over the next time it is used, and `list` never shows them.
+   */
+  private narrowed(index: number, out: Instance[], k: number): boolean {
+    if (k === 0) {
+      this.picks[index] = NONE as Instance[];
+      return false;
+    }
+    out.length = k;
+    this.picks[index] = out;
+    return true;
+  }
+
+  private writable(index: number): Instance[] {
     let own = this.owned[index];
     if (!own) {
       own = [];
       this.owned[index] = own;
     }
     // Narrowing an already narrowed list of this context filters it in place, which is safe
-    // because the write position never passes the read position.
-    if (own !== current) own.length = 0;
+    // because the write position never passes the read position. Otherwise the list is written
+    // over from its start and cut to size after (see `narrowed`).
     return own;
   }
 }

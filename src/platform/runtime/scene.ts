@@ -250,7 +250,8 @@ export class Scene<N extends SceneNames = SceneNames> {
     const dx = layer.cameraX - this.services.screenWidthPx / 2;
     const dy = layer.cameraY - this.services.screenHeightPx / 2;
     const box = inst.hitBox();
-    for (const p of pointers) {
+    for (let i = 0; i < pointers.length; i++) {
+      const p = pointers[i];
       if (quadContains(box, p.xPx + dx, p.yPx + dy)) return true;
     }
     return false;
