@@ -4,24 +4,7 @@
 // stops the game, lets go of the sound and the input, and leaves a plain screen that starts the
 // game again. Screenshots land in e2e/out/.
 import type { Page } from "@playwright/test";
-import { expect, screenshot, test, waitForScene } from "./harness";
-
-/** Where an instance's middle shows on screen, for an object on the base layer (camera on the car). */
-function onScreen(page: Page, name: string): Promise<{ x: number; y: number }> {
-  return page.evaluate((n) => {
-    const g = window.__game!;
-    const car = g.instances("Car")[0];
-    const it = g.instances(n)[0];
-    return {
-      x: it.x + it.width / 2 - (car.x + car.width / 2) + g.screenWidthPx / 2,
-      y: it.y + it.height / 2 - (car.y + car.height / 2) + g.screenHeightPx / 2,
-    };
-  }, name);
-}
-
-/** Waits for a condition on the game's hook (a function: the page's policy allows no eval). */
-const until = (page: Page, what: () => boolean, timeoutMs: number) =>
-  page.waitForFunction(what, undefined, { timeout: timeoutMs, polling: 50 });
+import { expect, onScreen, screenshot, test, until, waitForScene } from "./harness";
 
 /** The race started by a click on the start button, and under way. */
 async function raceUnderWay(page: Page): Promise<void> {

@@ -90,3 +90,20 @@ export function countPixels(
   }
   return n;
 }
+
+/** Where an instance's middle shows on screen, for an object on the base layer (camera on the car). */
+export function onScreen(page: Page, name: string): Promise<{ x: number; y: number }> {
+  return page.evaluate((n) => {
+    const g = window.__game!;
+    const car = g.instances("Car")[0];
+    const it = g.instances(n)[0];
+    return {
+      x: it.x + it.width / 2 - (car.x + car.width / 2) + g.screenWidthPx / 2,
+      y: it.y + it.height / 2 - (car.y + car.height / 2) + g.screenHeightPx / 2,
+    };
+  }, name);
+}
+
+/** Waits for a condition on the game's hook (a function: the page's policy allows no eval). */
+export const until = (page: Page, what: () => boolean, timeoutMs: number) =>
+  page.waitForFunction(what, undefined, { timeout: timeoutMs, polling: 50 });
