@@ -4,12 +4,8 @@
 // which the start button comes back beside the frozen car and one touch resumes the race.
 // Screenshots of the panel, the offer, the video and the resumed race land in e2e/out/.
 import type { Page } from "@playwright/test";
-import { expect, screenshot, test, waitForScene } from "./harness";
+import { bringUpOffer, expect, OFFER_POINT, raceState, screenshot, test, waitForScene } from "./harness";
 
-// The game-over panel at (300, 100), 600 × 450, is drawn over the upper parts of the boost pedal
-// (670, 400) and of the offer (420, 415); these points are on what stays in sight.
-const PEDAL = { x: 795, y: 625 };
-const OFFER = { x: 545, y: 610 };
 const GAS = { x: 1085, y: 520 };
 
 /** Where the start button's centre shows: the base layer's camera is centred on the car. */
@@ -39,22 +35,6 @@ function startButtonBack(page: Page) {
     undefined,
     { timeout: 3000 },
   );
-}
-
-const state = (page: Page) =>
-  page.evaluate(() => {
-    const g = window.__game!;
-    return { lives: g.variable("Can"), video: g.variable("Video"), running: g.variable("Start") };
-  });
-
-async function holdPedal(page: Page): Promise<void> {
-  await page.mouse.move(PEDAL.x, PEDAL.y);
-  await page.mouse.down();
-  await page.waitForTimeout(150);
-  await page.mouse.up();
-  await page.waitForFunction(() => window.__game!.instances("Videoizle")[0].x === 420, undefined, {
-    timeout: 2000,
-  });
 }
 
 /** Frames run while the car stands still: the world is frozen. */
@@ -94,19 +74,19 @@ test.describe("continue offer", () => {
     expect(panel.colours > 300, `the game over shows ${panel.colours} colours`).toBeTruthy();
 
     // Not ready: the offer touched at once, before its video has had time to load.
-    await holdPedal(page);
+    await bringUpOffer(page);
     await screenshot(page, "continue-offer");
-    await page.mouse.click(OFFER.x, OFFER.y);
+    await page.mouse.click(OFFER_POINT.x, OFFER_POINT.y);
     await page.waitForFunction(() => window.__game!.instances("Videoizle")[0].y === -1000);
     await page.waitForTimeout(300);
     expect(await page.locator("[data-ad]").count()).toBe(0);
-    expect(await state(page)).toEqual({ lives: 0, video: 0, running: 0 });
+    expect(await raceState(page)).toEqual({ lives: 0, video: 0, running: 0 });
 
     // Closed early: the overlay comes and goes, the game waits under it and nothing is credited.
     const overlay = page.locator('[data-ad="rewardedVideo"]');
-    await holdPedal(page);
+    await bringUpOffer(page);
     await page.waitForTimeout(1800);
-    await page.mouse.click(OFFER.x, OFFER.y);
+    await page.mouse.click(OFFER_POINT.x, OFFER_POINT.y);
     await overlay.waitFor({ timeout: 3000 });
     const frameUnder = await page.evaluate(() => window.__game!.frame);
     await page.waitForTimeout(400);
@@ -114,13 +94,13 @@ test.describe("continue offer", () => {
     await overlay.getByRole("button", { name: "Close" }).click();
     await overlay.waitFor({ state: "detached" });
     await startButtonBack(page);
-    expect(await state(page)).toEqual({ lives: 0, video: 0, running: 0 });
+    expect(await raceState(page)).toEqual({ lives: 0, video: 0, running: 0 });
     expect(await frozen(page)).toBeTruthy();
 
     // Watched to its end: closing it leaves the reward pending until the start button is touched.
-    await holdPedal(page);
+    await bringUpOffer(page);
     await page.waitForTimeout(1800);
-    await page.mouse.click(OFFER.x, OFFER.y);
+    await page.mouse.click(OFFER_POINT.x, OFFER_POINT.y);
     await overlay.waitFor({ timeout: 3000 });
     await overlay.getByText("Reward earned").waitFor({ timeout: 10000 });
     await screenshot(page, "continue-video");
@@ -133,11 +113,11 @@ test.describe("continue offer", () => {
       `in view at ${button.x}, ${button.y}`,
     ).toBeTruthy();
     await screenshot(page, "continue-button-back");
-    expect(await state(page)).toEqual({ lives: 0, video: 0, running: 0 });
+    expect(await raceState(page)).toEqual({ lives: 0, video: 0, running: 0 });
 
     await page.mouse.click(button.x, button.y);
     await page.waitForFunction(() => window.__game!.variable("Video") === 1, undefined, { timeout: 3000 });
-    expect(await state(page)).toEqual({ lives: 1, video: 1, running: 1 });
+    expect(await raceState(page)).toEqual({ lives: 1, video: 1, running: 1 });
     expect(await page.evaluate(() => window.__game!.instances("GameOver")[0].y)).toBe(-1000);
     expect(!(await frozen(page)), "the world runs again").toBeTruthy();
     await page.mouse.move(GAS.x, GAS.y);

@@ -107,3 +107,29 @@ export function onScreen(page: Page, name: string): Promise<{ x: number; y: numb
 /** Waits for a condition on the game's hook (a function: the page's policy allows no eval). */
 export const until = (page: Page, what: () => boolean, timeoutMs: number) =>
   page.waitForFunction(what, undefined, { timeout: timeoutMs, polling: 50 });
+
+/**
+ * Points of the race's touch layer that the game-over panel (300, 100, 600 × 450) leaves in sight:
+ * the lower parts of the locked boost pedal and of the continue offer beside it.
+ */
+export const LOCKED_PEDAL_POINT = { x: 795, y: 625 };
+export const OFFER_POINT = { x: 545, y: 610 };
+
+/** Holds the locked boost pedal for a moment, until the continue offer stands beside it. */
+export async function bringUpOffer(page: Page): Promise<void> {
+  await page.mouse.move(LOCKED_PEDAL_POINT.x, LOCKED_PEDAL_POINT.y);
+  await page.mouse.down();
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+  await page.waitForFunction(() => window.__game!.instances("Videoizle")[0].x === 420, undefined, {
+    timeout: 2000,
+  });
+}
+
+/** Lives, whether a video was credited, and the race flag. */
+export function raceState(page: Page) {
+  return page.evaluate(() => {
+    const g = window.__game!;
+    return { lives: g.variable("Can"), video: g.variable("Video"), running: g.variable("Start") };
+  });
+}

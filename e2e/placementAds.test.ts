@@ -11,7 +11,16 @@ import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { expect, screenshot, test, waitForScene } from "./harness";
+import {
+  bringUpOffer,
+  expect,
+  OFFER_POINT,
+  onScreen,
+  raceState,
+  screenshot,
+  test,
+  waitForScene,
+} from "./harness";
 
 const ROOT = fileURLToPath(new URL("../", import.meta.url));
 const DIST = join(ROOT, "dist");
@@ -107,8 +116,6 @@ function bundleText(dir: string): string {
 }
 
 // The game-over panel at (300, 100) covers the upper parts of the boost pedal and the offer.
-const PEDAL = { x: 795, y: 625 };
-const OFFER = { x: 545, y: 610 };
 const REPLAY = { x: 1160, y: 40 };
 const AWAY = { x: 1000, y: 200 };
 
@@ -124,30 +131,11 @@ const network$ = (page: Page) =>
 async function startRace(page: Page): Promise<void> {
   await waitForScene(page, "Game1");
   await page.waitForFunction(() => window.__game!.frame > 60);
-  // The base layer's camera is centred on the car.
-  const start = await page.evaluate(() => {
-    const g = window.__game!;
-    const car = g.instances("Car")[0];
-    const s = g.instances("Start")[0];
-    return {
-      x: s.x + s.width / 2 - (car.x + car.width / 2) + g.screenWidthPx / 2,
-      y: s.y + s.height / 2 - (car.y + car.height / 2) + g.screenHeightPx / 2,
-    };
-  });
+  const start = await onScreen(page, "Start");
   await page.mouse.click(start.x, start.y);
   await page.waitForFunction(() => window.__game!.variable("Start") === 1);
   // A mouse resting where the game-over panel comes would touch it, and leave the race.
   await page.mouse.move(AWAY.x, AWAY.y);
-}
-
-async function bringUpOffer(page: Page): Promise<void> {
-  await page.mouse.move(PEDAL.x, PEDAL.y);
-  await page.mouse.down();
-  await page.waitForTimeout(150);
-  await page.mouse.up();
-  await page.waitForFunction(() => window.__game!.instances("Videoizle")[0].x === 420, undefined, {
-    timeout: 2000,
-  });
 }
 
 /** Frames that do not advance for a while: the game is paused. */
@@ -156,12 +144,6 @@ async function paused(page: Page): Promise<boolean> {
   await page.waitForTimeout(250);
   return (await page.evaluate(() => window.__game!.frame)) === f0;
 }
-
-const state = (page: Page) =>
-  page.evaluate(() => {
-    const g = window.__game!;
-    return { lives: g.variable("Can"), video: g.variable("Video"), running: g.variable("Start") };
-  });
 
 test.describe("builds", () => {
   test("the default build carries nothing of the adapter and keeps the page's policy as written", () => {
@@ -204,7 +186,7 @@ test.describe("the ad placement adapter in the browser", () => {
       undefined,
       { timeout: 3000 },
     );
-    await page.mouse.click(OFFER.x, OFFER.y);
+    await page.mouse.click(OFFER_POINT.x, OFFER_POINT.y);
     const ad = page.locator('[data-fake-ad="reward"]');
     await ad.waitFor({ timeout: 3000 });
     expect(await paused(page), "no frame runs under the advertisement").toBe(true);
@@ -215,10 +197,10 @@ test.describe("the ad placement adapter in the browser", () => {
     await page.waitForFunction(() => window.__game!.instances("Start")[0].y < 1000, undefined, {
       timeout: 3000,
     });
-    expect(await state(page)).toEqual({ lives: 0, video: 0, running: 0 });
+    expect(await raceState(page)).toEqual({ lives: 0, video: 0, running: 0 });
     await startRace(page);
     await page.waitForFunction(() => window.__game!.variable("Video") === 1, undefined, { timeout: 3000 });
-    expect(await state(page)).toEqual({ lives: 1, video: 1, running: 1 });
+    expect(await raceState(page)).toEqual({ lives: 1, video: 1, running: 1 });
     expect(await page.evaluate(() => window.__game!.instances("GameOver")[0].y)).toBe(-1000);
     expect(await page.evaluate(() => window.__game!.variable("reward")), "the reward was taken").toBe(
       "false",
@@ -264,10 +246,10 @@ test.describe("the ad placement adapter in the browser", () => {
     await page.evaluate(() => window.__game!.setVariable("Can", 0));
     await page.waitForFunction(() => window.__game!.instances("GameOver")[0].y === 100);
     await bringUpOffer(page);
-    await page.mouse.click(OFFER.x, OFFER.y);
+    await page.mouse.click(OFFER_POINT.x, OFFER_POINT.y);
     await page.waitForFunction(() => window.__game!.instances("Videoizle")[0].y === -1000);
     expect(await paused(page)).toBe(false);
-    expect(await state(page)).toEqual({ lives: 0, video: 0, running: 0 });
+    expect(await raceState(page)).toEqual({ lives: 0, video: 0, running: 0 });
     await page.mouse.click(REPLAY.x, REPLAY.y);
     await waitForScene(page, "Load");
     expect(await paused(page)).toBe(false);
