@@ -1,14 +1,13 @@
 // Leaving a race. The replay button, the game-over panel and the win banner go back to the loading
 // scene with an interstitial; the exit button stops the game. A change of scene takes effect after
 // the frame, so asking for it and for the interstitial in the same frame makes exactly one request.
+import { SceneName } from "../scenes/names";
 import { Obj, type RaceObject } from "./names";
 import type { Race } from "./race";
 
-export const LOADING_SCENE = "Load";
-
 /** Asks for the loading scene, then for the interstitial over the change. */
 export function leaveForLoading(race: Race): void {
-  race.scene.changeScene(LOADING_SCENE);
+  race.scene.changeScene(SceneName.loading);
   race.scene.ads.showInterstitial();
 }
 
