@@ -6,8 +6,12 @@
 //   npm run bench:browser                 builds, serves with `vite preview`, prints the figures
 //   npm run bench:browser -- --json       the figures as one JSON object on the last line
 //   options: --no-build (reuse dist/), --dist DIR (serve another build, to compare; implies
-//   --no-build), --seconds 20, --viewport 844x390 (a phone's CSS pixels), --loads 5,
-//   --rates 6,4,1 (the throttling rates driven; the JSON names only those)
+//   --no-build), --seconds 20, --warm-up 1 (seconds driven before the measurement),
+//   --viewport 844x390 (a phone's CSS pixels), --loads 5, --rates 6,4,1 (the throttling rates
+//   driven; the JSON names only those)
+//   npm run bench:browser -- --alloc [N]  instead of the figures, V8's sampling heap profiler over
+//   the first rate's drive: the N largest allocating functions, in bytes per frame. To read the
+//   names, build with `npx vite build --minify false --outDir dist-plain` and pass --dist dist-plain.
 //
 // Method.
 // - Frame: the main thread's time in each animation-frame task (the trace's FireAnimationFrame:
@@ -43,6 +47,10 @@ interface Options {
   viewport: { width: number; height: number };
   loads: number;
   rates: number[];
+  /** How many allocating functions to list, or 0 for the timing figures. */
+  alloc: number;
+  /** Seconds of driving before the measurement. */
+  warmUpS: number;
 }
 
 function parseArgs(argv: string[]): Options {
@@ -54,6 +62,8 @@ function parseArgs(argv: string[]): Options {
     viewport: { width: 844, height: 390 },
     loads: 5,
     rates: [...RATES],
+    alloc: 0,
+    warmUpS: 1,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -68,14 +78,17 @@ function parseArgs(argv: string[]): Options {
       o.dist = value();
       o.build = false;
     } else if (a === "--seconds") o.seconds = Number(value());
+    else if (a === "--warm-up") o.warmUpS = Number(value());
     else if (a === "--loads") o.loads = Number(value());
     else if (a === "--rates") o.rates = value().split(",").map(Number);
+    else if (a === "--alloc") o.alloc = /^\d+$/.test(argv[i + 1] ?? "") ? Number(argv[++i]) : 40;
     else if (a === "--viewport") {
       const m = /^(\d+)x(\d+)$/.exec(value());
       if (!m) throw new Error("--viewport is WIDTHxHEIGHT, e.g. 844x390");
       o.viewport = { width: Number(m[1]), height: Number(m[2]) };
     } else throw new Error(`unknown option ${a}`);
   }
+  if (!(o.warmUpS >= 0)) throw new Error("--warm-up is seconds, 0 or more");
   if (!(o.seconds > 0) || !(o.loads >= 1)) throw new Error("--seconds and --loads must be positive");
   if (o.rates.length === 0 || !o.rates.every((r) => r >= 1))
     throw new Error("--rates are numbers from 1 up, e.g. 6,4,1");
@@ -179,12 +192,8 @@ async function controls(screenWidthPx: number, afterFrames: number) {
   return { start, gas };
 }
 
-async function drive(
-  browser: Browser,
-  url: string,
-  rate: number,
-  o: Options,
-): Promise<{ figures: RateFigures; frames: number; heapMb: number; carX: number }> {
+/** A race page with the CPU slowed down, driving with the gas held for a second already. */
+async function startDriving(browser: Browser, url: string, rate: number, o: Options) {
   const context = await browser.newContext({
     viewport: o.viewport,
     deviceScaleFactor: 1,
@@ -207,8 +216,18 @@ async function drive(
     timeout: 60000,
   });
   await page.evaluate((p) => window.__game!.pointerDown(2, p.x, p.y), gas);
-  // A second of driving before the timing, for the JIT and the textures of the track ahead.
-  await page.waitForTimeout(1000);
+  // Driving before the timing (a second unless told), for the JIT and the textures of the track ahead.
+  await page.waitForTimeout(o.warmUpS * 1000);
+  return { context, page, cdp };
+}
+
+async function drive(
+  browser: Browser,
+  url: string,
+  rate: number,
+  o: Options,
+): Promise<{ figures: RateFigures; frames: number; heapMb: number; carX: number }> {
+  const { context, page, cdp } = await startDriving(browser, url, rate, o);
   await browser.startTracing(page, {
     categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8"],
   });
@@ -218,6 +237,46 @@ async function drive(
   const carX = await page.evaluate(() => window.__game!.instances("Car")[0]?.x ?? 0);
   await context.close();
   return { ...frameFigures(trace.traceEvents), heapMb: round2(usedSize / 2 ** 20), carX: Math.round(carX) };
+}
+
+interface ProfileNode {
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  selfSize: number;
+  children: ProfileNode[];
+}
+
+/** The drive's allocations, sampled by V8 (collected objects included), by allocating function. */
+async function allocProfile(browser: Browser, url: string, rate: number, o: Options): Promise<void> {
+  const { context, page, cdp } = await startDriving(browser, url, rate, o);
+  const frame = () => page.evaluate(() => window.__game!.frame);
+  await cdp.send("HeapProfiler.enable");
+  const firstFrame = await frame();
+  await cdp.send("HeapProfiler.startSampling", {
+    samplingInterval: 256,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  await page.waitForTimeout(o.seconds * 1000);
+  const { profile } = (await cdp.send("HeapProfiler.stopSampling")) as { profile: { head: ProfileNode } };
+  const frames = (await frame()) - firstFrame;
+  await context.close();
+  const bySource = new Map<string, number>();
+  const walk = (n: ProfileNode, parent: string) => {
+    const f = n.callFrame;
+    const file = f.url.replace(/^.*\//, "");
+    const here = `${f.functionName || "(anonymous)"} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    if (n.selfSize > 0) {
+      const key = `${here}  <- ${parent}`;
+      bySource.set(key, (bySource.get(key) ?? 0) + n.selfSize);
+    }
+    for (const c of n.children) walk(c, here);
+  };
+  walk(profile.head, "");
+  const rows = [...bySource].sort((a, b) => b[1] - a[1]);
+  const total = rows.reduce((sum, [, v]) => sum + v, 0);
+  console.log(`${frames} frames at ${rate}× sampled: ${Math.round(total / frames)} bytes per frame`);
+  for (const [k, v] of rows.slice(0, o.alloc))
+    console.log(`${String(Math.round(v / frames)).padStart(7)}  ${k}`);
 }
 
 async function coldLoad(
@@ -313,6 +372,10 @@ async function main(): Promise<void> {
   if (!url) throw new Error("vite preview gave no address");
   const browser = await launch();
   try {
+    if (o.alloc > 0) {
+      await allocProfile(browser, url, o.rates[0], o);
+      return;
+    }
     const loads: { firstMs: number; bytes: number }[] = [];
     for (let i = 0; i < o.loads; i++) loads.push(await coldLoad(browser, url, o));
     const firstFrameMs = Math.round(
