@@ -123,8 +123,13 @@ function sinCosAt(io: Float64Array, at: number): void {
                     r2 *
                       (-1 / 3628800 +
                         r2 * (1 / 479001600 + r2 * (-1 / 87178291200 + r2 * (1 / 20922789888000))))))));
-  io[at] = k === 0 ? s : k === 1 ? c : k === 2 ? -s : -c;
-  io[at + 1] = k === 0 ? c : k === 1 ? -s : k === 2 ? -c : s;
+  // The negations made before the choice: made inside it, each would first run when the angle
+  // first reaches its quadrant, and the optimised code V8 made without it would be thrown away
+  // (until it is made again every number is boxed).
+  const negS = -s;
+  const negC = -c;
+  io[at] = k === 0 ? s : k === 1 ? c : k === 2 ? negS : negC;
+  io[at + 1] = k === 0 ? c : k === 1 ? negS : k === 2 ? negC : s;
 }
 
 // atan for |t| ≤ 1: two half-angle steps, atan(t) = 2 atan(t / (1 + sqrt(1 + t²))), bring t below
