@@ -217,6 +217,34 @@ describe("hit boxes, pointers and layers", () => {
     expect(e.collide("P", "Q")).toBe(true); // Q lies in the turned box, above the unturned one
   });
 
+  it("the renderer's placement is the getters' bit for bit, with and without origin and centre", () => {
+    const { engine } = run(() => {}, data);
+    for (const name of ["P", "Q"] as const) {
+      const inst = engine.scene.instancesOf(name)[0];
+      inst.setPosition(inst.x + 0.1, inst.y + 0.3);
+      inst.setSize(inst.width * 1.7, inst.height / 3);
+      const out = {
+        pivotX: 0,
+        pivotY: 0,
+        centreOffsetX: 0,
+        centreOffsetY: 0,
+        width: 0,
+        height: 0,
+        angleDeg: 0,
+      };
+      inst.placeInto(out);
+      expect(out).toEqual({
+        pivotX: inst.pivotX,
+        pivotY: inst.pivotY,
+        centreOffsetX: inst.centreOffsetX,
+        centreOffsetY: inst.centreOffsetY,
+        width: inst.width,
+        height: inst.height,
+        angleDeg: inst.angle,
+      });
+    }
+  });
+
   it("a hidden instance still collides and can be touched; pointers see through the layer's camera", () => {
     const log: string[] = [];
     const { engine, input } = run((s) => {

@@ -21,6 +21,19 @@ export interface ImageSize {
   height: number;
 }
 
+/** Where an instance's picture lies in its layer: what the renderer needs of it each frame. */
+export interface Placement {
+  /** The centre point, which the picture turns about. */
+  pivotX: number;
+  pivotY: number;
+  /** The centre point from the unturned top-left corner. */
+  centreOffsetX: number;
+  centreOffsetY: number;
+  width: number;
+  height: number;
+  angleDeg: number;
+}
+
 /** An object of the scene: its data, its reference image size and its live instances. */
 export class SceneObject {
   /** Live instances in layout order; deletion removes from this array at once. */
@@ -253,6 +266,27 @@ export class Instance {
     return this.box;
   }
 
+  /**
+   * Writes where the picture lies into `out`, in numbers as the getters compute them (see hitBox):
+   * the renderer asks this of every instance each frame.
+   */
+  placeInto(out: Placement): void {
+    const data = this.object.data;
+    const o = data.origin;
+    const c = data.centre;
+    const w = this.widthPx;
+    const h = this.heightPx;
+    const centreOffsetX = c ? (c.x * w) / this.object.imageWidth : w / 2;
+    const centreOffsetY = c ? (c.y * h) / this.object.imageHeight : h / 2;
+    out.pivotX = this.xPx - (o ? (o.x * w) / this.object.imageWidth : 0) + centreOffsetX;
+    out.pivotY = this.yPx - (o ? (o.y * h) / this.object.imageHeight : 0) + centreOffsetY;
+    out.centreOffsetX = centreOffsetX;
+    out.centreOffsetY = centreOffsetY;
+    out.width = w;
+    out.height = h;
+    out.angleDeg = this.angleDegValue;
+  }
+
   /** Called by the physics update: the body moved, so the instance follows without moving it back. */
   followBody(pivotXPx: number, pivotYPx: number, angleDeg: number): void {
     this.angleDegValue = angleDeg;
@@ -262,7 +296,8 @@ export class Instance {
   }
 
   /** Advances the animation by the frame's time (the scene decides whether it should). */
-  animate(elapsedS: number): void {
+  animate(frame: { readonly elapsedS: number }): void {
+    const elapsedS = frame.elapsedS;
     const anim = this.currentAnimation;
     if (!anim || anim.frames.length < 2 || anim.frameTimeS <= 0) return;
     this.frameTimeS += elapsedS;

@@ -90,6 +90,8 @@ export class Scene<N extends SceneNames = SceneNames> {
   private readonly onceLastFrame = new Map<string, number>();
   private readonly contexts: EventContext<N>[] = [];
   private contextsUsed = 0;
+  /** A pointer seen in a layer's coordinates (see pointerOver); -0 so it is stored unboxed. */
+  private readonly pointerProbe = { xPx: -0, yPx: -0 };
 
   /** Frames run since the scene started; the first frame is 1. */
   frame = 0;
@@ -175,9 +177,14 @@ export class Scene<N extends SceneNames = SceneNames> {
   /** After the logic: one physics update at the world's time scale, then animations advance. */
   endFrame(): void {
     this.physics.update(this.elapsedS);
-    for (const inst of this.animated) {
+    // An indexed loop, and the scene handed over rather than its frame time: until V8 has
+    // optimised this, a for-of makes an object per element, and a fraction passed to a call is a
+    // new heap number each time.
+    const animated = this.animated;
+    for (let i = 0; i < animated.length; i++) {
+      const inst = animated[i];
       if (inst.deleted) continue;
-      if (inst.visible || inst.object.data.alwaysAnimate) inst.animate(this.elapsedS);
+      if (inst.visible || inst.object.data.alwaysAnimate) inst.animate(this);
     }
   }
 
@@ -250,9 +257,12 @@ export class Scene<N extends SceneNames = SceneNames> {
     const dx = layer.cameraX - this.services.screenWidthPx / 2;
     const dy = layer.cameraY - this.services.screenHeightPx / 2;
     const box = inst.hitBox();
+    const probe = this.pointerProbe;
     for (let i = 0; i < pointers.length; i++) {
       const p = pointers[i];
-      if (quadContains(box, p.xPx + dx, p.yPx + dy)) return true;
+      probe.xPx = p.xPx + dx;
+      probe.yPx = p.yPx + dy;
+      if (quadContains(box, probe)) return true;
     }
     return false;
   }

@@ -8,7 +8,11 @@ export function hashScene(scene: Scene): string {
   h.num(scene.frame);
   h.num(scene.physics.timeScale);
   h.num(scene.physics.carriedS);
-  for (const inst of scene.allInstances) {
+  // An indexed loop: this runs once a second in the page, too seldom for V8 to optimise it, and
+  // there a for-of makes an object for each of the scene's hundreds of instances.
+  const instances = scene.allInstances;
+  for (let i = 0; i < instances.length; i++) {
+    const inst = instances[i];
     if (inst.deleted) continue;
     h.num(inst.uid);
     h.num(inst.x);
