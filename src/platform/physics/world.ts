@@ -140,7 +140,11 @@ export class PhysicsBody {
   /** Adds a torque (planck's unit, N·m) that acts in every sub-step of the next physics update. */
   applyTorque(torque: number): void {
     if (this.data.type !== "dynamic") return;
-    this.planckBody.applyTorque(torque, true);
+    // planck's applyTorque written out: handed to its method, the torque (a fraction) would be a
+    // new heap number on each call. The body wakes, then the torque adds to what waits.
+    const body = this.planckBody;
+    if (!body.isAwake()) body.setAwake(true);
+    (body as unknown as { m_torque: number }).m_torque += torque;
     if (!this.hasTorque) {
       this.hasTorque = true;
       this.world.torqued.push(this);

@@ -495,23 +495,7 @@ export class PixiRenderer {
       a.scaleX = sx;
       a.scaleY = sy;
     }
-    // Position and turn about the centre point. A pivot is in the object's unscaled pixels.
-    const pivotX = p.centreOffsetX / (sx || 1);
-    const pivotY = p.centreOffsetY / (sy || 1);
-    if (pivotX !== a.pivotX || pivotY !== a.pivotY) {
-      d.pivot.set(pivotX, pivotY);
-      a.pivotX = pivotX;
-      a.pivotY = pivotY;
-    }
-    if (p.pivotX !== a.x || p.pivotY !== a.y) {
-      d.position.set(p.pivotX, p.pivotY);
-      a.x = p.pivotX;
-      a.y = p.pivotY;
-    }
-    if (p.angleDeg !== a.angleDeg) {
-      d.angle = p.angleDeg;
-      a.angleDeg = p.angleDeg;
-    }
+    placeDisplay(d, a, p);
     const alpha = Math.min(Math.max(inst.opacity, 0), 255) / 255;
     if (alpha !== a.alpha) {
       d.alpha = alpha;
@@ -522,6 +506,31 @@ export class PixiRenderer {
 
   private texture(name: string | undefined): Texture {
     return (name && this.textures.get(name)) || Texture.EMPTY;
+  }
+}
+
+/**
+ * Positions and turns a display object about its centre point, handing Pixi only what changed.
+ * A small function of its own, so that V8 inlines Pixi's setters into it: a fraction handed to a
+ * setter it does not inline is a new heap number, and this runs for everything that moves.
+ */
+function placeDisplay(d: Display, a: Applied, p: Placement): void {
+  // A pivot is in the object's unscaled pixels.
+  const pivotX = p.centreOffsetX / (a.scaleX || 1);
+  const pivotY = p.centreOffsetY / (a.scaleY || 1);
+  if (pivotX !== a.pivotX || pivotY !== a.pivotY) {
+    d.pivot.set(pivotX, pivotY);
+    a.pivotX = pivotX;
+    a.pivotY = pivotY;
+  }
+  if (p.pivotX !== a.x || p.pivotY !== a.y) {
+    d.position.set(p.pivotX, p.pivotY);
+    a.x = p.pivotX;
+    a.y = p.pivotY;
+  }
+  if (p.angleDeg !== a.angleDeg) {
+    d.angle = p.angleDeg;
+    a.angleDeg = p.angleDeg;
   }
 }
 
