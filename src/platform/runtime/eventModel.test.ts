@@ -59,12 +59,12 @@ describe("timers", () => {
       s.timerReached("t", 10);
     });
     engine.step(0.05);
-    expect(engine.scene.timers.get("t")).toBe(0);
+    expect(engine.scene.timers.get("t")?.s).toBe(0);
     engine.step(0.05);
     engine.step(0.3); // capped at 0.1
-    expect(engine.scene.timers.get("t")).toBeCloseTo(0.15, 12);
+    expect(engine.scene.timers.get("t")?.s).toBeCloseTo(0.15, 12);
     engine.scene.resetTimer("t");
-    expect(engine.scene.timers.get("t")).toBe(0);
+    expect(engine.scene.timers.get("t")?.s).toBe(0);
   });
 });
 

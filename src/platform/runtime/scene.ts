@@ -50,6 +50,11 @@ export class Layer {
 
 export type Value = number | string;
 
+/** A timer's seconds, written in place as it grows. */
+export interface TimerCell {
+  s: number;
+}
+
 /**
  * The names a scene's logic may use. A game gives its scenes literal unions here, so that a
  * misspelt object, variable, timer, sound or layer does not compile; the engine itself uses the
@@ -86,7 +91,11 @@ export class Scene<N extends SceneNames = SceneNames> {
   private readonly animated: Instance[] = [];
   readonly physics: PhysicsWorld;
   readonly variables = new Map<string, Value>();
-  readonly timers = new Map<string, number>();
+  /**
+   * The named timers, in seconds. Each is a cell the frame adds to in place: a fraction written
+   * into a map is a new heap number every frame for every timer.
+   */
+  readonly timers: ReadonlyMap<string, TimerCell> = new Map<string, TimerCell>();
   private readonly onceLastFrame = new Map<string, number>();
   private readonly contexts: EventContext<N>[] = [];
   private contextsUsed = 0;
@@ -170,10 +179,6 @@ export class Scene<N extends SceneNames = SceneNames> {
     this.contextsUsed = 0;
   }
 
-  private readonly growTimer = (t: number, name: string, timers: Map<string, number>): void => {
-    timers.set(name, t + this.elapsedS);
-  };
-
   /** After the logic: one physics update at the world's time scale, then animations advance. */
   endFrame(): void {
     this.physics.update(this.elapsedS);
@@ -187,6 +192,11 @@ export class Scene<N extends SceneNames = SceneNames> {
       if (inst.visible || inst.object.data.alwaysAnimate) inst.animate(this);
     }
   }
+
+  // A callback rather than a for-of: walking a map with forEach makes no iterator objects.
+  private readonly growTimer = (t: TimerCell): void => {
+    t.s += this.elapsedS;
+  };
 
   // ---- objects and picking ----
 
@@ -314,9 +324,9 @@ export class Scene<N extends SceneNames = SceneNames> {
 
   /** Whether timer `name` has reached `s` seconds; a missing timer is created at zero (and fails). */
   timerReached(name: N["timer"], s: number): boolean {
-    const t = this.timers.get(name);
+    const t = this.timers.get(name)?.s;
     if (t === undefined) {
-      this.timers.set(name, 0);
+      this.resetTimer(name);
       return false;
     }
     // Frame times such as 1/60 s do not add up exactly in binary; without the tolerance thirty
@@ -325,11 +335,13 @@ export class Scene<N extends SceneNames = SceneNames> {
   }
 
   resetTimer(name: N["timer"]): void {
-    this.timers.set(name, 0);
+    const t = this.timers.get(name);
+    if (t) t.s = 0;
+    else (this.timers as Map<string, TimerCell>).set(name, { s: 0 });
   }
 
   removeTimer(name: N["timer"]): void {
-    this.timers.delete(name);
+    (this.timers as Map<string, TimerCell>).delete(name);
   }
 
   // ---- once-conditions ----

@@ -1,6 +1,6 @@
 // A fingerprint of everything that decides what a scene does next, over the exact bits of each
 // number: equal hashes in Node and the browser mean the two runs are the same run.
-import type { Scene, Value } from "./scene";
+import type { Scene, TimerCell, Value } from "./scene";
 
 export function hashScene(scene: Scene): string {
   return new SceneHasher().hash(scene);
@@ -64,7 +64,7 @@ export class SceneHasher {
     for (let i = 0; i < timerNames.length; i++) {
       const k = timerNames[i];
       h.text(k);
-      h.num(scene.timers.get(k) as number);
+      h.num((scene.timers.get(k) as TimerCell).s);
     }
     return h.hex();
   }
