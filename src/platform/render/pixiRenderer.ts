@@ -94,6 +94,15 @@ interface Mirror {
   inView: boolean;
   /** What the display object was last given (see Applied). */
   applied: Applied;
+  /**
+   * Where the instance's picture lies, worked out again only when the instance's change count
+   * moves on (`placedAt` is the count it was worked out at); the display object is brought up to
+   * date likewise (`drawnAt`, and the opacity it was given, which is not counted).
+   */
+  at: Placement;
+  placedAt: number;
+  drawnAt: number;
+  opacity: number;
 }
 
 /**
@@ -149,8 +158,6 @@ export class PixiRenderer {
   private readonly overlays: Overlay[] = [];
   readonly stats: DrawStats = { drawn: 0, culled: 0, drawListBuilds: {}, textsRedrawn: 0 };
   private readonly renderOptions: RenderOptions = { container: this.stage, clearColor: [0, 0, 0, 1] };
-  /** Reused for each instance's placement, so the frame allocates none. */
-  private readonly placement: Placement = unplaced();
 
   private constructor(
     private readonly renderer: Renderer,
@@ -283,6 +290,10 @@ export class PixiRenderer {
         text: inst.text,
         shown: unplaced(),
         inView: false,
+        at: unplaced(),
+        placedAt: -1,
+        drawnAt: -1,
+        opacity: Number.NaN,
         applied: {
           x: Number.NaN,
           y: Number.NaN,
@@ -373,7 +384,6 @@ export class PixiRenderer {
         view.containerY = y;
       }
     }
-    const p = this.placement;
     const instances = scene.allInstances;
     for (let i = 0; i < instances.length; i++) {
       const inst = instances[i];
@@ -396,13 +406,19 @@ export class PixiRenderer {
         continue;
       }
       d.visible = true;
-      inst.placeInto(p);
+      // Most instances (the track) never change: their placement is kept from the last time.
+      const changes = inst.changes;
+      const p = m.at;
+      if (m.placedAt !== changes) {
+        inst.placeInto(p);
+        if (d instanceof Text) textBox(inst, p);
+        m.placedAt = changes;
+      }
       if (d instanceof Text) {
         // A text lies in its layer's draw list whether in view or not (a handful of them: hiding
         // one would rebuild the layer's list). Out of view and last brought up to date out of view
         // too, it shows nothing on the screen, so a new string is not rasterised until it comes
         // into view: the read-outs placed off the screen change every second.
-        textBox(inst, p);
         if (outsideView(p, m.view) && outsideView(m.shown, m.view)) {
           culled++;
           continue;
@@ -418,7 +434,11 @@ export class PixiRenderer {
       d.culled = false;
       drawn++;
       m.inView = true;
-      this.update(inst, m, p);
+      if (m.drawnAt !== changes || m.opacity !== inst.opacity) {
+        this.update(inst, m, p);
+        m.drawnAt = changes;
+        m.opacity = inst.opacity;
+      }
     }
     this.stats.drawn = drawn;
     this.stats.culled = culled;

@@ -217,6 +217,36 @@ describe("hit boxes, pointers and layers", () => {
     expect(e.collide("P", "Q")).toBe(true); // Q lies in the turned box, above the unturned one
   });
 
+  it("counts every change the picture shows, so the renderer can pass over the unchanged", () => {
+    const { engine } = run(() => {}, data);
+    const inst = engine.scene.instancesOf("P")[0];
+    const cases: [string, () => void, boolean][] = [
+      ["moved", () => inst.setPosition(1, 2), true],
+      ["x alone", () => (inst.x = 5), true],
+      ["turned", () => (inst.angle = 30), true],
+      ["resized", () => inst.setSize(10, 20), true],
+      ["followed its body", () => inst.followBody(3, 4, 5), true],
+      ["new text", () => (inst.text = "a"), true],
+      ["the same text", () => (inst.text = "a"), false],
+      ["the same animation", () => (inst.animation = 0), false],
+      ["read", () => inst.hitBox(), false],
+    ];
+    const spinning = testScene({
+      objects: [sprite("S", { animations: [{ frames: ["100x50.png", "100x50.png"], frameTimeS: 0.1 }] })],
+      instances: [{ object: "S", x: 0, y: 0 }],
+    });
+    const s = run(() => {}, spinning).engine.scene.instancesOf("S")[0];
+    cases.push(
+      ["time short of a frame", () => s.animate({ elapsedS: 0.05 }), false],
+      ["the next frame of its animation", () => s.animate({ elapsedS: 0.06 }), true],
+    );
+    for (const [what, change, counts] of cases) {
+      const before = inst.changes + s.changes;
+      change();
+      expect(inst.changes + s.changes !== before, what).toBe(counts);
+    }
+  });
+
   it("the renderer's placement is the getters' bit for bit, with and without origin and centre", () => {
     const { engine } = run(() => {}, data);
     for (const name of ["P", "Q"] as const) {

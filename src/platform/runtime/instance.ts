@@ -88,6 +88,15 @@ export class Instance {
   private textValue: string;
   deleted = false;
   body: PhysicsBody | undefined;
+  /**
+   * Counts the changes to where the instance lies, its size, text and image, so the renderer
+   * passes over what has not changed since it last looked (the track's hundreds of slabs).
+   * Visibility, opacity and z-order are plain fields and not counted.
+   */
+  get changes(): number {
+    return this.changeCount;
+  }
+  private changeCount = 0;
 
   constructor(
     readonly uid: number,
@@ -162,6 +171,7 @@ export class Instance {
     return this.textValue;
   }
   set text(v: string) {
+    if (v !== this.textValue) this.changed();
     this.textValue = v;
   }
   get animation(): number {
@@ -174,6 +184,7 @@ export class Instance {
     this.animationIndex = v;
     this.frameIndex = 0;
     this.frameTimeS = 0;
+    this.changed();
   }
 
   get currentAnimation(): AnimationData | undefined {
@@ -198,6 +209,7 @@ export class Instance {
     this.heightPx = height;
     this.sized();
     this.hitBoxDirty = true;
+    this.changed();
     if (this.body) {
       this.body.resize(width, height);
       this.moved();
@@ -216,8 +228,14 @@ export class Instance {
     this.centreYPx = c ? (c.y * h) / this.object.imageHeight : h / 2;
   }
 
+  /** One more change; the count wraps within V8's small integers, so it never takes a heap number. */
+  private changed(): void {
+    this.changeCount = (this.changeCount + 1) & 0x3fffffff;
+  }
+
   private moved(): void {
     this.hitBoxDirty = true;
+    this.changed();
     this.body?.moveTo(this.pivotX, this.pivotY, this.angleDegValue);
   }
 
@@ -295,6 +313,7 @@ export class Instance {
     this.xPx = pivotXPx - this.centreXPx + this.originXPx;
     this.yPx = pivotYPx - this.centreYPx + this.originYPx;
     this.hitBoxDirty = true;
+    this.changed();
   }
 
   /** Advances the animation by the frame's time (the scene decides whether it should). */
@@ -304,6 +323,7 @@ export class Instance {
     if (!anim || anim.frames.length < 2 || anim.frameTimeS <= 0) return;
     this.frameTimeS += elapsedS;
     while (this.frameTimeS >= anim.frameTimeS) {
+      this.changed();
       this.frameTimeS -= anim.frameTimeS;
       if (this.frameIndex + 1 < anim.frames.length) this.frameIndex++;
       else if (anim.loop) this.frameIndex = 0;
