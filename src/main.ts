@@ -24,7 +24,7 @@ import { FrameLoop } from "./platform/loop";
 import { attachDebugView, DebugView } from "./platform/render/debugView";
 import type { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
-import { hashScene } from "./platform/runtime/stateHash";
+import { SceneHasher } from "./platform/runtime/stateHash";
 import { RACE_DEBUG_OUTLINES, raceDebugCaption } from "./race/debugOutlines";
 
 /** When the rotate overlay shows (the same query as in page.css). */
@@ -224,7 +224,8 @@ async function main(): Promise<void> {
     fail(hook, "The game could not start", e);
     return;
   }
-  const hash = () => hashScene(engine.scene);
+  const hasher = new SceneHasher();
+  const hash = () => hasher.hash(engine.scene);
   const saveRun: SaveRecording = (error) => recorder.save(hash, error);
   save = saveRun;
   const runFrame = (elapsedS: number) => {

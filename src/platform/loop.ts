@@ -44,10 +44,14 @@ export class FrameLoop {
   private readonly toleranceMs: number;
   private handle: number | undefined;
   private running = false;
-  /** When the last frame ran; undefined after a start or a return from hiding (the clock restarts). */
-  private lastRunMs: number | undefined;
+  /** Whether the clock runs; not after a start or a return from hiding (the clock restarts). */
+  private clockRunning = false;
+  // The times are fractions: started as -0, V8 keeps them unboxed in place, where a field that
+  // starts as undefined would take a new heap number each frame.
+  /** When the last frame ran. */
+  private lastRunMs = -0;
   /** When the next frame is due. Advanced by whole intervals so that frames keep an even pace. */
-  private dueMs = 0;
+  private dueMs = -0;
   private unsubscribe: (() => void) | undefined;
   private readonly onTick = (nowMs: number) => this.tick(nowMs);
 
@@ -64,7 +68,7 @@ export class FrameLoop {
   start(): void {
     if (this.running) return;
     this.running = true;
-    this.lastRunMs = undefined;
+    this.clockRunning = false;
     this.unsubscribe = this.host.onVisibilityChange(() => this.visibilityChanged());
     if (!this.host.isHidden()) this.schedule();
   }
@@ -80,9 +84,9 @@ export class FrameLoop {
     if (!this.running) return;
     if (this.host.isHidden()) {
       this.cancel();
-      this.lastRunMs = undefined;
+      this.clockRunning = false;
     } else if (this.handle === undefined) {
-      this.lastRunMs = undefined;
+      this.clockRunning = false;
       this.schedule();
     }
   }
@@ -103,8 +107,9 @@ export class FrameLoop {
     this.schedule();
     // A refresh without a usable time says nothing about how long the frame was.
     if (!Number.isFinite(nowMs)) return;
-    if (this.lastRunMs === undefined) {
+    if (!this.clockRunning) {
       // The first refresh after a start or a return only sets the clock.
+      this.clockRunning = true;
       this.lastRunMs = nowMs;
       this.dueMs = nowMs + this.intervalMs;
       return;

@@ -67,7 +67,7 @@ describe("odd frame times", () => {
         const normalTop = topSpeed(normal, 21);
 
         const sim = await setUp();
-        const timersBefore = new Map(sim.scene.timers);
+        const timersBefore = new Map([...sim.scene.timers].map(([name, t]) => [name, t.s]));
         sim.step(1, elapsedS);
         for (const [name, t] of timersBefore) expect(sim.timer(name)).toBe(t + countsS);
         // A huge frame is a real 0.1 s of driving; anything else is next to no time at all.

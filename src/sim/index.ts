@@ -170,7 +170,7 @@ export class Simulation {
     this.scene.set(name, value);
   }
   timer(name: string): number | undefined {
-    return this.scene.timers.get(name);
+    return this.scene.timers.get(name)?.s;
   }
 
   /** Live views of an object's instances in layout order. */

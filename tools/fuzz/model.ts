@@ -154,7 +154,7 @@ function checkFinite(sim: Simulation): void {
     finite(`camera x of layer "${layer.name}"`, layer.cameraX);
     finite(`camera y of layer "${layer.name}"`, layer.cameraY);
   }
-  for (const [name, t] of s.timers) {
+  for (const [name, { s: t }] of s.timers) {
     finite(`timer ${name}`, t);
     if (t < 0) fail(`timer ${name} is ${t}`);
   }

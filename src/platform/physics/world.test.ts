@@ -101,6 +101,41 @@ describe("physics world", () => {
     expect(Math.hypot(w.pivotX - (car.pivotX - 40), w.pivotY - (car.pivotY + 30))).toBeLessThan(2);
   });
 
+  it("a torque acts for one update only, also when another torqued body is removed before it", () => {
+    const data = testScene({
+      ...slabAndCrate,
+      instances: [
+        { object: "wheel", x: 0, y: 0, width: 80, height: 80 },
+        { object: "wheel", x: 300, y: 0, width: 80, height: 80 },
+        { object: "wheel", x: 600, y: 0, width: 80, height: 80 },
+      ],
+    });
+    const { engine } = testEngine(
+      {
+        T: {
+          data,
+          logic: (s) => () => {
+            if (s.frame !== 1) return;
+            const wheels = [...s.instancesOf("wheel")];
+            for (const w of wheels) w.body?.applyTorque(3);
+            s.deleteInstance(wheels[0]);
+          },
+        },
+      },
+      "T",
+    );
+    engine.step(1 / 60);
+    const s = engine.scene;
+    const spins = () => s.instancesOf("wheel").map((_, i) => bodyOf(s, "wheel", i).angularVelocityDegPerS);
+    const after1 = spins();
+    expect(after1).toHaveLength(2);
+    for (const w of after1) expect(w).toBeGreaterThan(0);
+    // Falling freely, nothing else turns them: the spin stays what the one update gave.
+    engine.step(1 / 60);
+    engine.step(1 / 60);
+    expect(spins()).toEqual(after1);
+  });
+
   it("measures the gap a hinge opens when its body is moved alone, and sees it pulled shut", () => {
     const data = testScene({
       ...slabAndCrate,

@@ -140,10 +140,14 @@ export class PhysicsBody {
   /** Adds a torque (planck's unit, N·m) that acts in every sub-step of the next physics update. */
   applyTorque(torque: number): void {
     if (this.data.type !== "dynamic") return;
-    this.planckBody.applyTorque(torque, true);
+    // planck's applyTorque written out: handed to its method, the torque (a fraction) would be a
+    // new heap number on each call. The body wakes, then the torque adds to what waits.
+    const body = this.planckBody;
+    if (!body.isAwake()) body.setAwake(true);
+    (body as unknown as { m_torque: number }).m_torque += torque;
     if (!this.hasTorque) {
       this.hasTorque = true;
-      this.world.torqued.push(this);
+      this.world.noteTorque(this);
     }
   }
 
@@ -193,8 +197,13 @@ export class PhysicsWorld {
   private readonly bodies: PhysicsBody[] = [];
   /** Kinematic and dynamic bodies: the ones whose instances follow them after an update. */
   private readonly moving: PhysicsBody[] = [];
-  /** Bodies given a torque since the last update; only they need their forces cleared. */
-  readonly torqued: PhysicsBody[] = [];
+  /**
+   * Bodies given a torque since the last update (the first `torquedCount`); only they need their
+   * forces cleared. The list keeps its length: emptied with `length = 0`, an array gives up its
+   * storage, and the next frame's first torque would allocate it again.
+   */
+  private readonly torqued: (PhysicsBody | undefined)[] = [];
+  private torquedCount = 0;
   private readonly hinges: planck.RevoluteJoint[] = [];
   /** World time too short to step on its own, waiting for the next update (see SOLVER). */
   private carriedTimeS = 0;
@@ -263,10 +272,21 @@ export class PhysicsWorld {
     return handle;
   }
 
+  /** A body that was given a torque: its forces are cleared after the next update. */
+  noteTorque(body: PhysicsBody): void {
+    this.torqued[this.torquedCount++] = body;
+  }
+
   removeBody(body: PhysicsBody): void {
-    for (const list of [this.bodies, this.moving, this.torqued]) {
+    for (const list of [this.bodies, this.moving]) {
       const i = list.indexOf(body);
       if (i >= 0) list.splice(i, 1);
+    }
+    const t = this.torqued.indexOf(body);
+    if (t >= 0 && t < this.torquedCount) {
+      this.torquedCount--;
+      this.torqued[t] = this.torqued[this.torquedCount];
+      this.torqued[this.torquedCount] = undefined;
     }
     // planck destroys a body's joints with it.
     for (let i = this.hinges.length - 1; i >= 0; i--) {
@@ -351,12 +371,13 @@ export class PhysicsWorld {
     }
     // planck's own clearForces walks every body of the world (the track's slabs included); only
     // the bodies the logic turned carry a torque, and nothing here applies forces.
-    for (let i = 0; i < this.torqued.length; i++) {
-      const b = this.torqued[i];
+    for (let i = 0; i < this.torquedCount; i++) {
+      const b = this.torqued[i] as PhysicsBody;
+      this.torqued[i] = undefined;
       (b.planckBody as unknown as { m_torque: number }).m_torque = 0;
       b.hasTorque = false;
     }
-    this.torqued.length = 0;
+    this.torquedCount = 0;
     this.syncInstances();
   }
 

@@ -15,13 +15,14 @@ import {
   Container,
   ImageSource,
   type Renderer,
+  type RenderOptions,
   Sprite,
   Text,
   Texture,
   Ticker,
   TilingSprite,
 } from "pixi.js";
-import type { Instance } from "../runtime/instance";
+import type { Instance, Placement } from "../runtime/instance";
 import type { Scene } from "../runtime/scene";
 import type { Overlay } from "./debugView";
 
@@ -63,6 +64,14 @@ export function letterbox(
   };
 }
 
+/**
+ * A layer of this many instances is drawn as a render group of its own: its camera then moves it
+ * as one transform, where otherwise every child's transform would be worked out again. A smaller
+ * layer is not worth it: each group costs its own uniforms, transform pass and instruction set,
+ * and garbage, every frame.
+ */
+const RENDER_GROUP_MIN_INSTANCES = 64;
+
 /** A backing store wider than this costs memory and fill rate for no visible gain. */
 const MAX_BACKING_WIDTH_PX = 4096;
 
@@ -71,6 +80,8 @@ type Display = Sprite | TilingSprite | Text;
 interface Mirror {
   display: Display;
   layer: string;
+  /** The view of the instance's layer, shared by the layer's mirrors. */
+  view: View;
   /** The z-order the display object is placed by, and the instance's place in the layout. */
   zOrder: number;
   layoutIndex: number;
@@ -81,16 +92,46 @@ interface Mirror {
   shown: Placement;
   /** Whether the instance lay in the view in the last frame drawn. */
   inView: boolean;
+  /** What the display object was last given (see Applied). */
+  applied: Applied;
+  /**
+   * Where the instance's picture lies, worked out again only when the instance's change count
+   * moves on (`placedAt` is the count it was worked out at); the display object is brought up to
+   * date likewise (`drawnAt`, and the opacity it was given, which is not counted).
+   */
+  at: Placement;
+  placedAt: number;
+  drawnAt: number;
+  opacity: number;
 }
 
-/** The part of an instance that says where its picture lies. */
-interface Placement {
+/**
+ * What a display object was last given. Only what changed is handed to Pixi: most instances
+ * (the track) never move, and a fraction handed to a setter V8 does not inline is a new heap
+ * number, garbage each frame for every instance on the screen. NaN at first: it equals nothing.
+ */
+interface Applied {
+  x: number;
+  y: number;
   pivotX: number;
   pivotY: number;
-  centreOffsetX: number;
-  centreOffsetY: number;
+  scaleX: number;
+  scaleY: number;
   width: number;
   height: number;
+  angleDeg: number;
+  alpha: number;
+}
+
+/** The rectangle of a layer that its camera shows this frame, in the layer's coordinates. */
+interface View {
+  left: number;
+  top: number;
+  widthPx: number;
+  heightPx: number;
+  /** Where the layer's container was last placed (see Applied). */
+  containerX: number;
+  containerY: number;
 }
 
 export interface DrawStats {
@@ -110,13 +151,13 @@ export class PixiRenderer {
   private readonly stage = new Container();
   private readonly layerContainers = new Map<string, Container>();
   private readonly mirrors = new Map<Instance, Mirror>();
+  private readonly views = new Map<string, View>();
   private readonly textures = new Map<string, Texture>();
   private scene: Scene | undefined;
   /** Drawn over every layer, in the order added (the debug view). */
   private readonly overlays: Overlay[] = [];
   readonly stats: DrawStats = { drawn: 0, culled: 0, drawListBuilds: {}, textsRedrawn: 0 };
-  /** Reused for each text's placement, so the frame allocates none. */
-  private readonly textBox: Placement = unplaced();
+  private readonly renderOptions: RenderOptions = { container: this.stage, clearColor: [0, 0, 0, 1] };
 
   private constructor(
     private readonly renderer: Renderer,
@@ -208,6 +249,7 @@ export class PixiRenderer {
     for (const c of this.layerContainers.values()) c.destroy({ children: true });
     this.layerContainers.clear();
     this.mirrors.clear();
+    this.views.clear();
     this.scene = scene;
     this.stats.drawListBuilds = {};
     this.stats.textsRedrawn = 0;
@@ -215,24 +257,55 @@ export class PixiRenderer {
       // The renderer keeps each layer's children in draw order itself (see drawOrder): Pixi's own
       // sort compares zIndex alone, so equal z-orders would end up in whatever order they were
       // last re-sorted in, not in layout order.
-      const c = new Container({ label: layer.name || "base", sortableChildren: false, isRenderGroup: true });
+      const c = new Container({
+        label: layer.name || "base",
+        sortableChildren: false,
+        isRenderGroup: layer.instances.length >= RENDER_GROUP_MIN_INSTANCES,
+      });
       this.layerContainers.set(layer.name, c);
+      this.views.set(layer.name, {
+        left: Number.NaN,
+        top: Number.NaN,
+        widthPx: this.options.logicalWidthPx,
+        heightPx: this.options.logicalHeightPx,
+        containerX: Number.NaN,
+        containerY: Number.NaN,
+      });
       this.countDrawListBuilds(c, layer.name);
       this.stage.addChild(c);
     }
     const [r, g, b] = scene.data.backgroundColor;
     this.renderer.background.color = ((r & 255) << 16) | ((g & 255) << 8) | (b & 255);
+    this.renderOptions.clearColor = [...this.renderer.background.colorRgba];
     scene.allInstances.forEach((inst, layoutIndex) => {
-      if (inst.deleted) return;
+      const view = this.views.get(inst.layer);
+      if (inst.deleted || !view) return;
       const m: Mirror = {
         display: this.createDisplay(inst),
         layer: inst.layer,
+        view,
         zOrder: inst.zOrder,
         layoutIndex,
         imageName: inst.imageName,
         text: inst.text,
         shown: unplaced(),
         inView: false,
+        at: unplaced(),
+        placedAt: -1,
+        drawnAt: -1,
+        opacity: Number.NaN,
+        applied: {
+          x: Number.NaN,
+          y: Number.NaN,
+          pivotX: Number.NaN,
+          pivotY: Number.NaN,
+          scaleX: Number.NaN,
+          scaleY: Number.NaN,
+          width: Number.NaN,
+          height: Number.NaN,
+          angleDeg: Number.NaN,
+          alpha: Number.NaN,
+        },
       };
       this.mirrors.set(inst, m);
     });
@@ -291,14 +364,29 @@ export class PixiRenderer {
     const { logicalWidthPx: w, logicalHeightPx: h } = this.options;
     let drawn = 0;
     let culled = 0;
-    for (const layer of scene.layers) {
+    // Indexed loops: until V8 has optimised this function, a for-of makes an iterator result
+    // object for every element, and this loop visits every instance of the scene each frame.
+    const layers = scene.layers;
+    for (let i = 0; i < layers.length; i++) {
+      const layer = layers[i];
       const c = this.layerContainers.get(layer.name);
-      if (!c) continue;
+      const view = this.views.get(layer.name);
+      if (!c || !view) continue;
       c.visible = layer.visible;
+      view.left = layer.cameraX - w / 2;
+      view.top = layer.cameraY - h / 2;
       // The camera's centre lands in the middle of the screen.
-      c.position.set(w / 2 - layer.cameraX, h / 2 - layer.cameraY);
+      const x = -view.left;
+      const y = -view.top;
+      if (x !== view.containerX || y !== view.containerY) {
+        c.position.set(x, y);
+        view.containerX = x;
+        view.containerY = y;
+      }
     }
-    for (const inst of scene.allInstances) {
+    const instances = scene.allInstances;
+    for (let i = 0; i < instances.length; i++) {
+      const inst = instances[i];
       const m = this.mirrors.get(inst);
       if (!m) continue;
       if (inst.deleted) {
@@ -318,22 +406,24 @@ export class PixiRenderer {
         continue;
       }
       d.visible = true;
-      const layer = scene.layer(inst.layer);
-      const viewLeft = layer.cameraX - w / 2;
-      const viewTop = layer.cameraY - h / 2;
+      // Most instances (the track) never change: their placement is kept from the last time.
+      const changes = inst.changes;
+      const p = m.at;
+      if (m.placedAt !== changes) {
+        inst.placeInto(p);
+        if (d instanceof Text) textBox(inst, p);
+        m.placedAt = changes;
+      }
       if (d instanceof Text) {
         // A text lies in its layer's draw list whether in view or not (a handful of them: hiding
         // one would rebuild the layer's list). Out of view and last brought up to date out of view
         // too, it shows nothing on the screen, so a new string is not rasterised until it comes
         // into view: the read-outs placed off the screen change every second.
-        if (
-          outsideView(this.textPlacement(inst), viewLeft, viewTop, w, h) &&
-          outsideView(m.shown, viewLeft, viewTop, w, h)
-        ) {
+        if (outsideView(p, m.view) && outsideView(m.shown, m.view)) {
           culled++;
           continue;
         }
-      } else if (outsideView(inst, viewLeft, viewTop, w, h)) {
+      } else if (outsideView(p, m.view)) {
         // Culled, the GPU is given neither its quad nor its upload. (Kept in the draw list
         // instead, the track's hundreds of off-screen slabs cost more each frame than the
         // rebuilds of the list that culling causes as they come and go.)
@@ -344,13 +434,23 @@ export class PixiRenderer {
       d.culled = false;
       drawn++;
       m.inView = true;
-      this.update(inst, m);
+      if (m.drawnAt !== changes || m.opacity !== inst.opacity) {
+        this.update(inst, m, p);
+        m.drawnAt = changes;
+        m.opacity = inst.opacity;
+      }
     }
     this.stats.drawn = drawn;
     this.stats.culled = culled;
     for (const o of this.overlays) o.update(scene, w, h);
     Ticker.system.update();
-    this.renderer.render(this.stage);
+    // The same options each frame, with what Pixi fills in put back as a fresh object would have
+    // it: a new one each frame, and Pixi working out the clear colour again, is garbage.
+    const options = this.renderOptions;
+    options.target = undefined;
+    options.clear = undefined;
+    options.transform = undefined;
+    this.renderer.render(options);
   }
 
   private createDisplay(inst: Instance): Display {
@@ -381,18 +481,25 @@ export class PixiRenderer {
     return new Sprite(this.texture(inst.imageName));
   }
 
-  private update(inst: Instance, m: Mirror): void {
+  private update(inst: Instance, m: Mirror, p: Placement): void {
     const d = m.display;
+    const a = m.applied;
+    // The display's own scale: a sprite's stretches its image to the instance's size.
+    let sx = 1;
+    let sy = 1;
     if (d instanceof Text) {
       if (m.text !== inst.text) {
         m.text = inst.text;
         d.text = oneLine(inst.text);
         this.stats.textsRedrawn++;
       }
-      d.scale.set(1, 1);
     } else if (d instanceof TilingSprite) {
-      if (d.width !== inst.width) d.width = inst.width;
-      if (d.height !== inst.height) d.height = inst.height;
+      if (a.width !== p.width || a.height !== p.height) {
+        d.width = p.width;
+        d.height = p.height;
+        a.width = p.width;
+        a.height = p.height;
+      }
     } else {
       const name = inst.imageName;
       if (m.imageName !== name) {
@@ -400,34 +507,21 @@ export class PixiRenderer {
         d.texture = this.texture(name);
       }
       const tex = d.texture;
-      d.scale.set(inst.width / (tex.width || 1), inst.height / (tex.height || 1));
+      sx = p.width / (tex.width || 1);
+      sy = p.height / (tex.height || 1);
     }
-    // Position and turn about the centre point. A pivot is in the object's unscaled pixels.
-    const sx = d.scale.x || 1;
-    const sy = d.scale.y || 1;
-    d.pivot.set(inst.centreOffsetX / sx, inst.centreOffsetY / sy);
-    d.position.set(inst.pivotX, inst.pivotY);
-    d.angle = inst.angle;
-    d.alpha = Math.min(Math.max(inst.opacity, 0), 255) / 255;
-    if (d instanceof Text) copyPlacement(this.textPlacement(inst), m.shown);
-  }
-
-  /**
-   * Where a text's picture lies. A text is drawn at its character size from the top-left corner of
-   * its box, whatever the box's size, so it is given a box that holds any line of its length
-   * without measuring it (measuring is half the cost of drawing a text): no character of a font is
-   * wider than 1.2 em, and a line is less than 2 em tall.
-   */
-  private textPlacement(inst: Instance): Placement {
-    const sizePx = inst.object.data.text?.sizePx ?? 0;
-    const p = this.textBox;
-    p.pivotX = inst.pivotX;
-    p.pivotY = inst.pivotY;
-    p.centreOffsetX = inst.centreOffsetX;
-    p.centreOffsetY = inst.centreOffsetY;
-    p.width = sizePx * (1.2 * inst.text.length + 1);
-    p.height = sizePx * 2;
-    return p;
+    if (sx !== a.scaleX || sy !== a.scaleY) {
+      d.scale.set(sx, sy);
+      a.scaleX = sx;
+      a.scaleY = sy;
+    }
+    placeDisplay(d, a, p);
+    const alpha = Math.min(Math.max(inst.opacity, 0), 255) / 255;
+    if (alpha !== a.alpha) {
+      d.alpha = alpha;
+      a.alpha = alpha;
+    }
+    if (d instanceof Text) copyPlacement(p, m.shown);
   }
 
   private texture(name: string | undefined): Texture {
@@ -435,9 +529,54 @@ export class PixiRenderer {
   }
 }
 
+/**
+ * Positions and turns a display object about its centre point, handing Pixi only what changed.
+ * A small function of its own, so that V8 inlines Pixi's setters into it: a fraction handed to a
+ * setter it does not inline is a new heap number, and this runs for everything that moves.
+ */
+function placeDisplay(d: Display, a: Applied, p: Placement): void {
+  // A pivot is in the object's unscaled pixels.
+  const pivotX = p.centreOffsetX / (a.scaleX || 1);
+  const pivotY = p.centreOffsetY / (a.scaleY || 1);
+  if (pivotX !== a.pivotX || pivotY !== a.pivotY) {
+    d.pivot.set(pivotX, pivotY);
+    a.pivotX = pivotX;
+    a.pivotY = pivotY;
+  }
+  if (p.pivotX !== a.x || p.pivotY !== a.y) {
+    d.position.set(p.pivotX, p.pivotY);
+    a.x = p.pivotX;
+    a.y = p.pivotY;
+  }
+  if (p.angleDeg !== a.angleDeg) {
+    d.angle = p.angleDeg;
+    a.angleDeg = p.angleDeg;
+  }
+}
+
+/**
+ * Where a text's picture lies, in place of its box in `p`. A text is drawn at its character size
+ * from the top-left corner of its box, whatever the box's size, so it is given a box that holds
+ * any line of its length without measuring it (measuring is half the cost of drawing a text): no
+ * character of a font is wider than 1.2 em, and a line is less than 2 em tall.
+ */
+function textBox(inst: Instance, p: Placement): void {
+  const sizePx = inst.object.data.text?.sizePx ?? 0;
+  p.width = sizePx * (1.2 * inst.text.length + 1);
+  p.height = sizePx * 2;
+}
+
 /** Not placed yet: never taken for out of view (NaN compares false). */
 function unplaced(): Placement {
-  return { pivotX: Number.NaN, pivotY: Number.NaN, centreOffsetX: 0, centreOffsetY: 0, width: 0, height: 0 };
+  return {
+    pivotX: Number.NaN,
+    pivotY: Number.NaN,
+    centreOffsetX: Number.NaN,
+    centreOffsetY: Number.NaN,
+    width: Number.NaN,
+    height: Number.NaN,
+    angleDeg: Number.NaN,
+  };
 }
 
 function copyPlacement(from: Placement, to: Placement): void {
@@ -447,6 +586,7 @@ function copyPlacement(from: Placement, to: Placement): void {
   to.centreOffsetY = from.centreOffsetY;
   to.width = from.width;
   to.height = from.height;
+  to.angleDeg = from.angleDeg;
 }
 
 /** Higher z-orders draw on top; between equal z-orders the later instance of the layout does. */
@@ -464,13 +604,7 @@ function oneLine(text: string): string {
  * takes the circle about the centre point that holds the image at any angle: a little generous
  * for turned slabs, and never wrong.
  */
-function outsideView(
-  inst: Placement,
-  viewLeft: number,
-  viewTop: number,
-  viewW: number,
-  viewH: number,
-): boolean {
+function outsideView(inst: Placement, view: View): boolean {
   const cx = inst.centreOffsetX;
   const cy = inst.centreOffsetY;
   const w = Math.abs(inst.width);
@@ -480,5 +614,10 @@ function outsideView(
   const r = Math.sqrt(rx * rx + ry * ry);
   const px = inst.pivotX;
   const py = inst.pivotY;
-  return px + r < viewLeft || px - r > viewLeft + viewW || py + r < viewTop || py - r > viewTop + viewH;
+  return (
+    px + r < view.left ||
+    px - r > view.left + view.widthPx ||
+    py + r < view.top ||
+    py - r > view.top + view.heightPx
+  );
 }

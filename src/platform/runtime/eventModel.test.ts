@@ -59,12 +59,12 @@ describe("timers", () => {
       s.timerReached("t", 10);
     });
     engine.step(0.05);
-    expect(engine.scene.timers.get("t")).toBe(0);
+    expect(engine.scene.timers.get("t")?.s).toBe(0);
     engine.step(0.05);
     engine.step(0.3); // capped at 0.1
-    expect(engine.scene.timers.get("t")).toBeCloseTo(0.15, 12);
+    expect(engine.scene.timers.get("t")?.s).toBeCloseTo(0.15, 12);
     engine.scene.resetTimer("t");
-    expect(engine.scene.timers.get("t")).toBe(0);
+    expect(engine.scene.timers.get("t")?.s).toBe(0);
   });
 });
 
@@ -215,6 +215,64 @@ describe("hit boxes, pointers and layers", () => {
     expect([q.minX, q.maxX, q.minY, q.maxY].map((n) => Math.round(n))).toEqual([330, 430, 230, 430]);
     const e = engine.scene.event();
     expect(e.collide("P", "Q")).toBe(true); // Q lies in the turned box, above the unturned one
+  });
+
+  it("counts every change the picture shows, so the renderer can pass over the unchanged", () => {
+    const { engine } = run(() => {}, data);
+    const inst = engine.scene.instancesOf("P")[0];
+    const cases: [string, () => void, boolean][] = [
+      ["moved", () => inst.setPosition(1, 2), true],
+      ["x alone", () => (inst.x = 5), true],
+      ["turned", () => (inst.angle = 30), true],
+      ["resized", () => inst.setSize(10, 20), true],
+      ["followed its body", () => inst.followBody(3, 4, 5), true],
+      ["new text", () => (inst.text = "a"), true],
+      ["the same text", () => (inst.text = "a"), false],
+      ["the same animation", () => (inst.animation = 0), false],
+      ["read", () => inst.hitBox(), false],
+    ];
+    const spinning = testScene({
+      objects: [sprite("S", { animations: [{ frames: ["100x50.png", "100x50.png"], frameTimeS: 0.1 }] })],
+      instances: [{ object: "S", x: 0, y: 0 }],
+    });
+    const s = run(() => {}, spinning).engine.scene.instancesOf("S")[0];
+    cases.push(
+      ["time short of a frame", () => s.animate({ elapsedS: 0.05 }), false],
+      ["the next frame of its animation", () => s.animate({ elapsedS: 0.06 }), true],
+    );
+    for (const [what, change, counts] of cases) {
+      const before = inst.changes + s.changes;
+      change();
+      expect(inst.changes + s.changes !== before, what).toBe(counts);
+    }
+  });
+
+  it("the renderer's placement is the getters' bit for bit, with and without origin and centre", () => {
+    const { engine } = run(() => {}, data);
+    for (const name of ["P", "Q"] as const) {
+      const inst = engine.scene.instancesOf(name)[0];
+      inst.setPosition(inst.x + 0.1, inst.y + 0.3);
+      inst.setSize(inst.width * 1.7, inst.height / 3);
+      const out = {
+        pivotX: 0,
+        pivotY: 0,
+        centreOffsetX: 0,
+        centreOffsetY: 0,
+        width: 0,
+        height: 0,
+        angleDeg: 0,
+      };
+      inst.placeInto(out);
+      expect(out).toEqual({
+        pivotX: inst.pivotX,
+        pivotY: inst.pivotY,
+        centreOffsetX: inst.centreOffsetX,
+        centreOffsetY: inst.centreOffsetY,
+        width: inst.width,
+        height: inst.height,
+        angleDeg: inst.angle,
+      });
+    }
   });
 
   it("a hidden instance still collides and can be touched; pointers see through the layer's camera", () => {

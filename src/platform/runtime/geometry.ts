@@ -111,8 +111,13 @@ function separatedByEdges(a: Quad, b: Quad): boolean {
   return false;
 }
 
-/** Whether the point lies inside the quad or on its edge. */
-export function quadContains(q: Quad, x: number, y: number): boolean {
+/**
+ * Whether the point lies inside the quad or on its edge. The point comes in an object: a fraction
+ * handed to a function V8 does not inline is a new heap number each call.
+ */
+export function quadContains(q: Quad, point: { readonly xPx: number; readonly yPx: number }): boolean {
+  const x = point.xPx;
+  const y = point.yPx;
   if (x < q.minX || x > q.maxX || y < q.minY || y > q.maxY) return false;
   let sign = 0;
   for (let i = 0; i < 4; i++) {

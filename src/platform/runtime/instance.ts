@@ -21,6 +21,19 @@ export interface ImageSize {
   height: number;
 }
 
+/** Where an instance's picture lies in its layer: what the renderer needs of it each frame. */
+export interface Placement {
+  /** The centre point, which the picture turns about. */
+  pivotX: number;
+  pivotY: number;
+  /** The centre point from the unturned top-left corner. */
+  centreOffsetX: number;
+  centreOffsetY: number;
+  width: number;
+  height: number;
+  angleDeg: number;
+}
+
 /** An object of the scene: its data, its reference image size and its live instances. */
 export class SceneObject {
   /** Live instances in layout order; deletion removes from this array at once. */
@@ -54,6 +67,13 @@ export class Instance {
   private angleDegValue = -0;
   private widthPx = -0;
   private heightPx = -0;
+  // The origin and centre points in instance pixels: they change only with the size, and kept as
+  // fields the getters below are a load or a subtraction, which V8 inlines anywhere (a fraction
+  // returned from a getter it does not inline is a new heap number).
+  private originXPx = -0;
+  private originYPx = -0;
+  private centreXPx = -0;
+  private centreYPx = -0;
   private hitBoxDirty = true;
   private readonly box: Quad = newQuad();
 
@@ -68,6 +88,15 @@ export class Instance {
   private textValue: string;
   deleted = false;
   body: PhysicsBody | undefined;
+  /**
+   * Counts the changes to where the instance lies, its size, text and image, so the renderer
+   * passes over what has not changed since it last looked (the track's hundreds of slabs).
+   * Visibility, opacity and z-order are plain fields and not counted.
+   */
+  get changes(): number {
+    return this.changeCount;
+  }
+  private changeCount = 0;
 
   constructor(
     readonly uid: number,
@@ -91,6 +120,7 @@ export class Instance {
     const natural = this.naturalSize(textSize);
     this.widthPx = width ?? natural.width;
     this.heightPx = height ?? natural.height;
+    this.sized();
   }
 
   private naturalSize(textSize: (text: string) => ImageSize): ImageSize {
@@ -141,6 +171,7 @@ export class Instance {
     return this.textValue;
   }
   set text(v: string) {
+    if (v !== this.textValue) this.changed();
     this.textValue = v;
   }
   get animation(): number {
@@ -153,6 +184,7 @@ export class Instance {
     this.animationIndex = v;
     this.frameIndex = 0;
     this.frameTimeS = 0;
+    this.changed();
   }
 
   get currentAnimation(): AnimationData | undefined {
@@ -175,35 +207,51 @@ export class Instance {
   setSize(width: number, height: number): void {
     this.widthPx = width;
     this.heightPx = height;
+    this.sized();
     this.hitBoxDirty = true;
+    this.changed();
     if (this.body) {
       this.body.resize(width, height);
       this.moved();
     }
   }
 
+  private sized(): void {
+    const data = this.object.data;
+    const o = data.origin;
+    const c = data.centre;
+    const w = this.widthPx;
+    const h = this.heightPx;
+    this.originXPx = o ? (o.x * w) / this.object.imageWidth : 0;
+    this.originYPx = o ? (o.y * h) / this.object.imageHeight : 0;
+    this.centreXPx = c ? (c.x * w) / this.object.imageWidth : w / 2;
+    this.centreYPx = c ? (c.y * h) / this.object.imageHeight : h / 2;
+  }
+
+  /** One more change; the count wraps within V8's small integers, so it never takes a heap number. */
+  private changed(): void {
+    this.changeCount = (this.changeCount + 1) & 0x3fffffff;
+  }
+
   private moved(): void {
     this.hitBoxDirty = true;
+    this.changed();
     this.body?.moveTo(this.pivotX, this.pivotY, this.angleDegValue);
   }
 
   /** Origin point in instance pixels (image pixels scaled with the custom size). */
   get originOffsetX(): number {
-    const o = this.object.data.origin;
-    return o ? (o.x * this.widthPx) / this.object.imageWidth : 0;
+    return this.originXPx;
   }
   get originOffsetY(): number {
-    const o = this.object.data.origin;
-    return o ? (o.y * this.heightPx) / this.object.imageHeight : 0;
+    return this.originYPx;
   }
   /** Centre point in instance pixels, measured from the unturned top-left corner. */
   get centreOffsetX(): number {
-    const c = this.object.data.centre;
-    return c ? (c.x * this.widthPx) / this.object.imageWidth : this.widthPx / 2;
+    return this.centreXPx;
   }
   get centreOffsetY(): number {
-    const c = this.object.data.centre;
-    return c ? (c.y * this.heightPx) / this.object.imageHeight : this.heightPx / 2;
+    return this.centreYPx;
   }
   /** Unturned top-left corner of the image rectangle. */
   get left(): number {
@@ -230,43 +278,52 @@ export class Instance {
   /** The hit box: the image rectangle at the instance's size, turned about the centre point. */
   hitBox(): Quad {
     if (this.hitBoxDirty) {
-      // The corner and centre offsets written out in numbers, as the getters above compute them:
-      // a number returned from a getter V8 does not inline is boxed.
-      const data = this.object.data;
-      const o = data.origin;
-      const c = data.centre;
       const w = this.widthPx;
       const h = this.heightPx;
-      const left = this.xPx - (o ? (o.x * w) / this.object.imageWidth : 0);
-      const top = this.yPx - (o ? (o.y * h) / this.object.imageHeight : 0);
+      const left = this.xPx - this.originXPx;
+      const top = this.yPx - this.originYPx;
       const rect = this.box.rect;
       rect[RECT_LEFT] = left;
       rect[RECT_TOP] = top;
       rect[RECT_WIDTH] = w;
       rect[RECT_HEIGHT] = h;
       rect[RECT_ANGLE_DEG] = this.angleDegValue;
-      rect[RECT_PIVOT_X] = left + (c ? (c.x * w) / this.object.imageWidth : w / 2);
-      rect[RECT_PIVOT_Y] = top + (c ? (c.y * h) / this.object.imageHeight : h / 2);
+      rect[RECT_PIVOT_X] = left + this.centreXPx;
+      rect[RECT_PIVOT_Y] = top + this.centreYPx;
       turnRect(this.box);
       this.hitBoxDirty = false;
     }
     return this.box;
   }
 
+  /** Writes where the picture lies into `out`: the renderer asks this of every instance each frame. */
+  placeInto(out: Placement): void {
+    out.pivotX = this.xPx - this.originXPx + this.centreXPx;
+    out.pivotY = this.yPx - this.originYPx + this.centreYPx;
+    out.centreOffsetX = this.centreXPx;
+    out.centreOffsetY = this.centreYPx;
+    out.width = this.widthPx;
+    out.height = this.heightPx;
+    out.angleDeg = this.angleDegValue;
+  }
+
   /** Called by the physics update: the body moved, so the instance follows without moving it back. */
   followBody(pivotXPx: number, pivotYPx: number, angleDeg: number): void {
     this.angleDegValue = angleDeg;
-    this.xPx = pivotXPx - this.centreOffsetX + this.originOffsetX;
-    this.yPx = pivotYPx - this.centreOffsetY + this.originOffsetY;
+    this.xPx = pivotXPx - this.centreXPx + this.originXPx;
+    this.yPx = pivotYPx - this.centreYPx + this.originYPx;
     this.hitBoxDirty = true;
+    this.changed();
   }
 
   /** Advances the animation by the frame's time (the scene decides whether it should). */
-  animate(elapsedS: number): void {
+  animate(frame: { readonly elapsedS: number }): void {
+    const elapsedS = frame.elapsedS;
     const anim = this.currentAnimation;
     if (!anim || anim.frames.length < 2 || anim.frameTimeS <= 0) return;
     this.frameTimeS += elapsedS;
     while (this.frameTimeS >= anim.frameTimeS) {
+      this.changed();
       this.frameTimeS -= anim.frameTimeS;
       if (this.frameIndex + 1 < anim.frames.length) this.frameIndex++;
       else if (anim.loop) this.frameIndex = 0;

@@ -50,6 +50,11 @@ export class Layer {
 
 export type Value = number | string;
 
+/** A timer's seconds, written in place as it grows. */
+export interface TimerCell {
+  s: number;
+}
+
 /**
  * The names a scene's logic may use. A game gives its scenes literal unions here, so that a
  * misspelt object, variable, timer, sound or layer does not compile; the engine itself uses the
@@ -86,10 +91,16 @@ export class Scene<N extends SceneNames = SceneNames> {
   private readonly animated: Instance[] = [];
   readonly physics: PhysicsWorld;
   readonly variables = new Map<string, Value>();
-  readonly timers = new Map<string, number>();
+  /**
+   * The named timers, in seconds. Each is a cell the frame adds to in place: a fraction written
+   * into a map is a new heap number every frame for every timer.
+   */
+  readonly timers: ReadonlyMap<string, TimerCell> = new Map<string, TimerCell>();
   private readonly onceLastFrame = new Map<string, number>();
   private readonly contexts: EventContext<N>[] = [];
   private contextsUsed = 0;
+  /** A pointer seen in a layer's coordinates (see pointerOver); -0 so it is stored unboxed. */
+  private readonly pointerProbe = { xPx: -0, yPx: -0 };
 
   /** Frames run since the scene started; the first frame is 1. */
   frame = 0;
@@ -168,18 +179,24 @@ export class Scene<N extends SceneNames = SceneNames> {
     this.contextsUsed = 0;
   }
 
-  private readonly growTimer = (t: number, name: string, timers: Map<string, number>): void => {
-    timers.set(name, t + this.elapsedS);
-  };
-
   /** After the logic: one physics update at the world's time scale, then animations advance. */
   endFrame(): void {
     this.physics.update(this.elapsedS);
-    for (const inst of this.animated) {
+    // An indexed loop, and the scene handed over rather than its frame time: until V8 has
+    // optimised this, a for-of makes an object per element, and a fraction passed to a call is a
+    // new heap number each time.
+    const animated = this.animated;
+    for (let i = 0; i < animated.length; i++) {
+      const inst = animated[i];
       if (inst.deleted) continue;
-      if (inst.visible || inst.object.data.alwaysAnimate) inst.animate(this.elapsedS);
+      if (inst.visible || inst.object.data.alwaysAnimate) inst.animate(this);
     }
   }
+
+  // A callback rather than a for-of: walking a map with forEach makes no iterator objects.
+  private readonly growTimer = (t: TimerCell): void => {
+    t.s += this.elapsedS;
+  };
 
   // ---- objects and picking ----
 
@@ -250,9 +267,12 @@ export class Scene<N extends SceneNames = SceneNames> {
     const dx = layer.cameraX - this.services.screenWidthPx / 2;
     const dy = layer.cameraY - this.services.screenHeightPx / 2;
     const box = inst.hitBox();
+    const probe = this.pointerProbe;
     for (let i = 0; i < pointers.length; i++) {
       const p = pointers[i];
-      if (quadContains(box, p.xPx + dx, p.yPx + dy)) return true;
+      probe.xPx = p.xPx + dx;
+      probe.yPx = p.yPx + dy;
+      if (quadContains(box, probe)) return true;
     }
     return false;
   }
@@ -304,9 +324,9 @@ export class Scene<N extends SceneNames = SceneNames> {
 
   /** Whether timer `name` has reached `s` seconds; a missing timer is created at zero (and fails). */
   timerReached(name: N["timer"], s: number): boolean {
-    const t = this.timers.get(name);
+    const t = this.timers.get(name)?.s;
     if (t === undefined) {
-      this.timers.set(name, 0);
+      this.resetTimer(name);
       return false;
     }
     // Frame times such as 1/60 s do not add up exactly in binary; without the tolerance thirty
@@ -315,11 +335,13 @@ export class Scene<N extends SceneNames = SceneNames> {
   }
 
   resetTimer(name: N["timer"]): void {
-    this.timers.set(name, 0);
+    const t = this.timers.get(name);
+    if (t) t.s = 0;
+    else (this.timers as Map<string, TimerCell>).set(name, { s: 0 });
   }
 
   removeTimer(name: N["timer"]): void {
-    this.timers.delete(name);
+    (this.timers as Map<string, TimerCell>).delete(name);
   }
 
   // ---- once-conditions ----

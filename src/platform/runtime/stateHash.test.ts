@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hashScene } from "./stateHash";
+import { hashScene, SceneHasher } from "./stateHash";
 import { testEngine, testScene } from "./testing";
 
 const crateInTheAir = testScene({
@@ -35,5 +35,31 @@ describe("state hash", () => {
     // Same frame count, same place (nothing was stepped yet), but 1 ms of world time is owed.
     expect(carrying.scene.instancesOf("crate")[0].y).toBe(plain.scene.instancesOf("crate")[0].y);
     expect(hashScene(plain.scene)).not.toBe(hashScene(carrying.scene));
+  });
+
+  it("a hasher used again and again hashes as a fresh one, as variables and timers come and go", () => {
+    const { engine } = testEngine({ T: { data: crateInTheAir } }, "T");
+    const s = engine.scene;
+    const hasher = new SceneHasher();
+    const changes = [
+      () => s.set("b", 1),
+      () => s.set("a", "text"),
+      () => s.resetTimer("t2"),
+      () => engine.step(1 / 60),
+      // Same number of timers as before, one of them another: the order is worked out again.
+      () => {
+        s.removeTimer("t2");
+        s.resetTimer("t1");
+      },
+      () => s.set("b", 2),
+    ];
+    const seen = new Set<string>();
+    for (const change of changes) {
+      change();
+      const h = hasher.hash(s);
+      expect(h).toBe(hashScene(s));
+      seen.add(h);
+    }
+    expect(seen.size).toBe(changes.length);
   });
 });
