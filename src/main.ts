@@ -21,6 +21,7 @@ import { SimulatedAds } from "./platform/ads/simulatedAds";
 import { WebAudioOutput } from "./platform/audio/webAudio";
 import { attachBrowserInput } from "./platform/input/browserInput";
 import { FrameLoop } from "./platform/loop";
+import type { PhysicsWarmUp } from "./platform/physics/warmUp";
 import { attachDebugView, DebugView } from "./platform/render/debugView";
 import type { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
@@ -252,6 +253,7 @@ async function main(): Promise<void> {
     hook.ready = true;
   }
   splash.hide();
+  warmUpPhysicsWhenIdle(parts.physicsWarmUp());
   if (params.manual) return;
 
   const loop: FrameLoop = new FrameLoop(
@@ -297,3 +299,26 @@ async function main(): Promise<void> {
 }
 
 void main();
+
+/**
+ * Runs the physics warm-up (see physicsWarmUp) in the page's idle time, a few steps at a time, so
+ * no frame waits for it.
+ */
+function warmUpPhysicsWhenIdle(warmUp: PhysicsWarmUp): void {
+  // Without idle callbacks (Safari), a timer gives the warm-up 4 ms at a time between frames.
+  const idle = (run: (hasTime: () => boolean) => void) => {
+    if (typeof requestIdleCallback === "function")
+      requestIdleCallback((deadline) => run(() => deadline.timeRemaining() > 4));
+    else
+      setTimeout(() => {
+        const endMs = performance.now() + 4;
+        run(() => performance.now() < endMs);
+      }, 20);
+  };
+  const chunk = (hasTime: () => boolean) => {
+    let more = warmUp.step(5);
+    while (more && hasTime()) more = warmUp.step(5);
+    if (more) idle(chunk);
+  };
+  idle(chunk);
+}

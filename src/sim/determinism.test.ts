@@ -2,20 +2,27 @@ import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { physicsWarmUp } from "../platform/physics/warmUp";
 import { ASSETS_DIR, createSimulation, loadGameFromDisk, type Simulation } from "./index";
 
 /** A short race: settle, touch start, count down, hold the gas, brake a little. */
-function script(sim: Simulation, gasFrames: number): void {
-  sim.step(60);
+function script(sim: Simulation, gasFrames: number, betweenFrames = () => {}): void {
+  const run = (frames: number, elapsedS?: number) => {
+    for (let i = 0; i < frames; i++) {
+      sim.step(1, elapsedS);
+      betweenFrames();
+    }
+  };
+  run(60);
   sim.touch(1, sim.instances("Start")[0]);
-  sim.step(2);
+  run(2);
   sim.pointerUp(1);
-  sim.step(200);
+  run(200);
   sim.touch(2, sim.instances("ileri")[0]);
-  sim.step(gasFrames);
+  run(gasFrames);
   sim.pointerUp(2);
   sim.touch(3, sim.instances("Geri")[0]);
-  sim.step(30, 1 / 30);
+  run(30, 1 / 30);
   sim.pointerUp(3);
 }
 
@@ -29,6 +36,19 @@ describe("the headless game", () => {
     }
     expect(hashes[0]).toBe(hashes[1]);
     expect(hashes[2]).not.toBe(hashes[0]);
+  });
+
+  it("a physics warm-up run between its frames, as the page runs it, changes nothing", async () => {
+    const plain = await createSimulation({ scene: "Game1" });
+    script(plain, 120);
+    const warmed = await createSimulation({ scene: "Game1" });
+    const warmUp = physicsWarmUp();
+    let warming = true;
+    script(warmed, 120, () => {
+      if (warming) warming = warmUp.step(20);
+    });
+    expect(warming).toBe(false);
+    expect(warmed.stateHash()).toBe(plain.stateHash());
   });
 
   it("reports a resource whose file is missing, naming both", async () => {
