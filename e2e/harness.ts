@@ -8,6 +8,7 @@ import { test as base, type Page } from "@playwright/test";
 import UPNG from "upng-js";
 
 export { expect } from "@playwright/test";
+export { waitForScene } from "../tools/gamePage";
 
 export const OUT = fileURLToPath(new URL("out/", import.meta.url));
 
@@ -30,22 +31,6 @@ export const test = base.extend<{ problems: string[] }>({
     await use(problems);
   },
 });
-
-/** Waits until the game runs the named scene; the page must have been opened with its test hook. */
-export async function waitForScene(page: Page, name: string, timeoutMs = 15000): Promise<void> {
-  if (!/[?&](test|manual)=1\b/.test(page.url())) {
-    throw new Error(`${page.url()} has no window.__game: open the page with ?test=1 (or ?manual=1)`);
-  }
-  await page.waitForFunction(
-    (n) => {
-      const g = window.__game;
-      if (g?.error) throw new Error(g.error);
-      return g?.ready && g.sceneName === n;
-    },
-    name,
-    { timeout: timeoutMs, polling: 50 },
-  );
-}
 
 export interface PictureCheck {
   /** Distinct colours after dropping the low 3 bits of each channel. */

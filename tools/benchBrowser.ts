@@ -32,6 +32,7 @@ import { type Browser, chromium, type Page } from "@playwright/test";
 import { preview } from "vite";
 import { createSimulation } from "../src/sim/index";
 import { findChromium } from "./chromium";
+import { waitForScene } from "./gamePage";
 
 const ROOT = fileURLToPath(new URL("../", import.meta.url));
 const RATES = [6, 4, 1] as const;
@@ -119,18 +120,6 @@ function percentile(sorted: number[], p: number): number {
 
 const round2 = (x: number) => Math.round(x * 100) / 100;
 
-async function waitReady(page: Page, scene: string): Promise<void> {
-  await page.waitForFunction(
-    (n) => {
-      const g = window.__game;
-      if (g?.error) throw new Error(g.error);
-      return g?.ready && g.sceneName === n;
-    },
-    scene,
-    { timeout: 60000, polling: 50 },
-  );
-}
-
 interface TraceEvent {
   name: string;
   ph: string;
@@ -202,7 +191,7 @@ async function startDriving(browser: Browser, url: string, rate: number, o: Opti
   const page = await context.newPage();
   // ?test=1 installs the page's test hook, through which the drive is given its input.
   await page.goto(`${url}?test=1&scene=Game1`);
-  await waitReady(page, "Game1");
+  await waitForScene(page, "Game1", 60000);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   const screenWidthPx = await page.evaluate(() => window.__game!.screenWidthPx);
@@ -322,7 +311,7 @@ async function precacheBytes(browser: Browser, url: string, o: Options): Promise
   const context = await browser.newContext({ viewport: o.viewport });
   const page = await context.newPage();
   await page.goto(`${url}?test=1`);
-  await waitReady(page, "AnaMenu");
+  await waitForScene(page, "AnaMenu", 60000);
   const bytes = await page.evaluate(async () => {
     // A build without a service worker has no offline copy.
     const ready = await Promise.race([

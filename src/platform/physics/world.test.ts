@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Scene } from "../runtime/scene";
-import { testEngine, testScene } from "../runtime/testing";
+import { type SceneInput, testEngine, testScene } from "../runtime/testing";
 import { type PhysicsBody, SOLVER } from "./world";
 
 const body = (
@@ -45,6 +45,12 @@ const slabAndCrate = testScene({
   ],
 });
 
+/** An engine on the slab-and-crate objects with these instances, running `frame` each frame. */
+function slabWorld(instances: SceneInput["instances"], frame: (s: Scene) => void) {
+  const data = testScene({ ...slabAndCrate, instances });
+  return testEngine({ T: { data, logic: (s) => () => frame(s) } }, "T").engine;
+}
+
 function bodyOf(s: Scene, name: string, i = 0): PhysicsBody {
   const b = s.instancesOf(name)[i].body;
   if (!b) throw new Error(`${name} ${i} has no body`);
@@ -66,27 +72,18 @@ describe("physics world", () => {
   });
 
   it("a wheel joined to a body, given positive torque, turns clockwise and rolls the pair right", () => {
-    const data = testScene({
-      ...slabAndCrate,
-      instances: [
+    const engine = slabWorld(
+      [
         slabAndCrate.instances[0],
         { object: "car", x: 0, y: 400, width: 200, height: 60 },
         { object: "wheel", x: 20, y: 420, width: 80, height: 80 },
         { object: "wheel", x: 100, y: 420, width: 80, height: 80 },
       ],
-    });
-    const { engine } = testEngine(
-      {
-        T: {
-          data,
-          logic: (s) => () => {
-            const car = s.instancesOf("car")[0];
-            if (s.frame === 1) for (const w of s.instancesOf("wheel")) s.joinRevolute(w, car, w);
-            else if (s.frame > 30) for (const w of s.instancesOf("wheel")) w.body?.applyTorque(3);
-          },
-        },
+      (s) => {
+        const car = s.instancesOf("car")[0];
+        if (s.frame === 1) for (const w of s.instancesOf("wheel")) s.joinRevolute(w, car, w);
+        else if (s.frame > 30) for (const w of s.instancesOf("wheel")) w.body?.applyTorque(3);
       },
-      "T",
     );
     for (let i = 0; i < 30; i++) engine.step(1 / 60);
     const startX = engine.scene.instancesOf("car")[0].x;
@@ -102,27 +99,18 @@ describe("physics world", () => {
   });
 
   it("a torque acts for one update only, also when another torqued body is removed before it", () => {
-    const data = testScene({
-      ...slabAndCrate,
-      instances: [
+    const engine = slabWorld(
+      [
         { object: "wheel", x: 0, y: 0, width: 80, height: 80 },
         { object: "wheel", x: 300, y: 0, width: 80, height: 80 },
         { object: "wheel", x: 600, y: 0, width: 80, height: 80 },
       ],
-    });
-    const { engine } = testEngine(
-      {
-        T: {
-          data,
-          logic: (s) => () => {
-            if (s.frame !== 1) return;
-            const wheels = [...s.instancesOf("wheel")];
-            for (const w of wheels) w.body?.applyTorque(3);
-            s.deleteInstance(wheels[0]);
-          },
-        },
+      (s) => {
+        if (s.frame !== 1) return;
+        const wheels = [...s.instancesOf("wheel")];
+        for (const w of wheels) w.body?.applyTorque(3);
+        s.deleteInstance(wheels[0]);
       },
-      "T",
     );
     engine.step(1 / 60);
     const s = engine.scene;
@@ -137,25 +125,16 @@ describe("physics world", () => {
   });
 
   it("measures the gap a hinge opens when its body is moved alone, and sees it pulled shut", () => {
-    const data = testScene({
-      ...slabAndCrate,
-      instances: [
+    const engine = slabWorld(
+      [
         slabAndCrate.instances[0],
         { object: "car", x: 0, y: 400, width: 200, height: 60 },
         { object: "wheel", x: 20, y: 420, width: 80, height: 80 },
       ],
-    });
-    const { engine } = testEngine(
-      {
-        T: {
-          data,
-          logic: (s) => () => {
-            const car = s.instancesOf("car")[0];
-            if (s.frame === 1) s.joinRevolute(s.instancesOf("wheel")[0], car, s.instancesOf("wheel")[0]);
-          },
-        },
+      (s) => {
+        const car = s.instancesOf("car")[0];
+        if (s.frame === 1) s.joinRevolute(s.instancesOf("wheel")[0], car, s.instancesOf("wheel")[0]);
       },
-      "T",
     );
     for (let i = 0; i < 60; i++) engine.step(1 / 60);
     const s = engine.scene;
@@ -168,25 +147,16 @@ describe("physics world", () => {
   });
 
   it("a wheel put far from its hinge, whose place lies inside a thin deck, is not dragged through the deck", () => {
-    const data = testScene({
-      ...slabAndCrate,
-      instances: [
+    const engine = slabWorld(
+      [
         { object: "slab", x: -600, y: 500, width: 1200, height: 40 },
         { object: "car", x: 0, y: 0, width: 200, height: 60 },
         { object: "wheel", x: 130, y: 40, width: 80, height: 80 },
       ],
-    });
-    const { engine } = testEngine(
-      {
-        T: {
-          data,
-          logic: (s) => () => {
-            const car = s.instancesOf("car")[0];
-            if (s.frame === 1) s.joinRevolute(s.instancesOf("wheel")[0], car, s.instancesOf("wheel")[0]);
-          },
-        },
+      (s) => {
+        const car = s.instancesOf("car")[0];
+        if (s.frame === 1) s.joinRevolute(s.instancesOf("wheel")[0], car, s.instancesOf("wheel")[0]);
       },
-      "T",
     );
     engine.step(1 / 60);
     const s = engine.scene;

@@ -88,8 +88,9 @@ interface Mirror {
   /** The image now shown (sprites), to swap the texture only when the animation moves on. */
   imageName: string | undefined;
   text: string;
-  /** Where a text's display was last brought up to date (see textPlacement). */
+  /** Where a text's display was last brought up to date (see textBox), and its reach. */
   shown: Placement;
+  shownReachPx: number;
   /** Whether the instance lay in the view in the last frame drawn. */
   inView: boolean;
   /** What the display object was last given (see Applied). */
@@ -100,6 +101,8 @@ interface Mirror {
    * date likewise (`drawnAt`, and the opacity it was given, which is not counted).
    */
   at: Placement;
+  /** How far the picture reaches from its centre point at any angle (see outsideView). */
+  atReachPx: number;
   placedAt: number;
   drawnAt: number;
   opacity: number;
@@ -289,8 +292,10 @@ export class PixiRenderer {
         imageName: inst.imageName,
         text: inst.text,
         shown: unplaced(),
+        shownReachPx: Number.NaN,
         inView: false,
         at: unplaced(),
+        atReachPx: Number.NaN,
         placedAt: -1,
         drawnAt: -1,
         opacity: Number.NaN,
@@ -412,6 +417,7 @@ export class PixiRenderer {
       if (m.placedAt !== changes) {
         inst.placeInto(p);
         if (d instanceof Text) textBox(inst, p);
+        m.atReachPx = reachPx(p);
         m.placedAt = changes;
       }
       if (d instanceof Text) {
@@ -419,11 +425,11 @@ export class PixiRenderer {
         // one would rebuild the layer's list). Out of view and last brought up to date out of view
         // too, it shows nothing on the screen, so a new string is not rasterised until it comes
         // into view: the read-outs placed off the screen change every second.
-        if (outsideView(p, m.view) && outsideView(m.shown, m.view)) {
+        if (outsideView(p, m.atReachPx, m.view) && outsideView(m.shown, m.shownReachPx, m.view)) {
           culled++;
           continue;
         }
-      } else if (outsideView(p, m.view)) {
+      } else if (outsideView(p, m.atReachPx, m.view)) {
         // Culled, the GPU is given neither its quad nor its upload. (Kept in the draw list
         // instead, the track's hundreds of off-screen slabs cost more each frame than the
         // rebuilds of the list that culling causes as they come and go.)
@@ -521,7 +527,10 @@ export class PixiRenderer {
       d.alpha = alpha;
       a.alpha = alpha;
     }
-    if (d instanceof Text) copyPlacement(p, m.shown);
+    if (d instanceof Text) {
+      copyPlacement(p, m.shown);
+      m.shownReachPx = m.atReachPx;
+    }
   }
 
   private texture(name: string | undefined): Texture {
@@ -529,11 +538,7 @@ export class PixiRenderer {
   }
 }
 
-/**
- * Positions and turns a display object about its centre point, handing Pixi only what changed.
- * A small function of its own, so that V8 inlines Pixi's setters into it: a fraction handed to a
- * setter it does not inline is a new heap number, and this runs for everything that moves.
- */
+/** Positions and turns a display object about its centre point, handing Pixi only what changed. */
 function placeDisplay(d: Display, a: Applied, p: Placement): void {
   // A pivot is in the object's unscaled pixels.
   const pivotX = p.centreOffsetX / (a.scaleX || 1);
@@ -600,24 +605,27 @@ function oneLine(text: string): string {
 }
 
 /**
- * Whether an instance lies wholly outside the view rectangle (in its layer's coordinates). The test
- * takes the circle about the centre point that holds the image at any angle: a little generous
- * for turned slabs, and never wrong.
+ * The radius of the circle about the centre point that holds the picture at any angle: a little
+ * generous for turned slabs, and never wrong. Worked out when an instance is placed, not each frame.
  */
-function outsideView(inst: Placement, view: View): boolean {
-  const cx = inst.centreOffsetX;
-  const cy = inst.centreOffsetY;
-  const w = Math.abs(inst.width);
-  const h = Math.abs(inst.height);
+function reachPx(p: Placement): number {
+  const cx = p.centreOffsetX;
+  const cy = p.centreOffsetY;
+  const w = Math.abs(p.width);
+  const h = Math.abs(p.height);
   const rx = Math.max(Math.abs(cx), Math.abs(w - cx));
   const ry = Math.max(Math.abs(cy), Math.abs(h - cy));
-  const r = Math.sqrt(rx * rx + ry * ry);
-  const px = inst.pivotX;
-  const py = inst.pivotY;
+  return Math.sqrt(rx * rx + ry * ry);
+}
+
+/** Whether a picture of the given reach lies wholly outside the view (in its layer's coordinates). */
+function outsideView(p: Placement, reachPx: number, view: View): boolean {
+  const px = p.pivotX;
+  const py = p.pivotY;
   return (
-    px + r < view.left ||
-    px - r > view.left + view.widthPx ||
-    py + r < view.top ||
-    py - r > view.top + view.heightPx
+    px + reachPx < view.left ||
+    px - reachPx > view.left + view.widthPx ||
+    py + reachPx < view.top ||
+    py - reachPx > view.top + view.heightPx
   );
 }

@@ -95,7 +95,7 @@ export class Scene<N extends SceneNames = SceneNames> {
    * The named timers, in seconds. Each is a cell the frame adds to in place: a fraction written
    * into a map is a new heap number every frame for every timer.
    */
-  readonly timers: ReadonlyMap<string, TimerCell> = new Map<string, TimerCell>();
+  private readonly timerCells = new Map<string, TimerCell>();
   private readonly onceLastFrame = new Map<string, number>();
   private readonly contexts: EventContext<N>[] = [];
   private contextsUsed = 0;
@@ -174,10 +174,15 @@ export class Scene<N extends SceneNames = SceneNames> {
   beginFrame(elapsedS: number): void {
     this.frame++;
     this.elapsedS = elapsedS;
-    this.timers.forEach(this.growTimer);
+    this.timerCells.forEach(this.growTimer);
     this.services.input.beginFrame();
     this.contextsUsed = 0;
   }
+
+  // A callback rather than a for-of: walking a map with forEach makes no iterator objects.
+  private readonly growTimer = (t: TimerCell): void => {
+    t.s += this.elapsedS;
+  };
 
   /** After the logic: one physics update at the world's time scale, then animations advance. */
   endFrame(): void {
@@ -192,11 +197,6 @@ export class Scene<N extends SceneNames = SceneNames> {
       if (inst.visible || inst.object.data.alwaysAnimate) inst.animate(this);
     }
   }
-
-  // A callback rather than a for-of: walking a map with forEach makes no iterator objects.
-  private readonly growTimer = (t: TimerCell): void => {
-    t.s += this.elapsedS;
-  };
 
   // ---- objects and picking ----
 
@@ -322,9 +322,13 @@ export class Scene<N extends SceneNames = SceneNames> {
 
   // ---- timers ----
 
+  get timers(): ReadonlyMap<string, TimerCell> {
+    return this.timerCells;
+  }
+
   /** Whether timer `name` has reached `s` seconds; a missing timer is created at zero (and fails). */
   timerReached(name: N["timer"], s: number): boolean {
-    const t = this.timers.get(name)?.s;
+    const t = this.timerCells.get(name)?.s;
     if (t === undefined) {
       this.resetTimer(name);
       return false;
@@ -335,13 +339,13 @@ export class Scene<N extends SceneNames = SceneNames> {
   }
 
   resetTimer(name: N["timer"]): void {
-    const t = this.timers.get(name);
+    const t = this.timerCells.get(name);
     if (t) t.s = 0;
-    else (this.timers as Map<string, TimerCell>).set(name, { s: 0 });
+    else this.timerCells.set(name, { s: 0 });
   }
 
   removeTimer(name: N["timer"]): void {
-    (this.timers as Map<string, TimerCell>).delete(name);
+    this.timerCells.delete(name);
   }
 
   // ---- once-conditions ----
