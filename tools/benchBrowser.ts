@@ -12,6 +12,8 @@
 //   npm run bench:browser -- --alloc [N]  instead of the figures, V8's sampling heap profiler over
 //   the first rate's drive: the N largest allocating functions, in bytes per frame. To read the
 //   names, build with `npx vite build --minify false --outDir dist-plain` and pass --dist dist-plain.
+//   --alloc-windows 5 splits the drive into five samplings and shows each function's share in each.
+//   --js-flags "--trace-opt --trace-deopt" gives the page's V8 flags (read with DEBUG=pw:browser).
 //
 // Method.
 // - Frame: the main thread's time in each animation-frame task (the trace's FireAnimationFrame:
@@ -52,6 +54,10 @@ interface Options {
   alloc: number;
   /** Seconds of driving before the measurement. */
   warmUpS: number;
+  /** How many windows the allocation profile is split into. */
+  allocWindows: number;
+  /** V8 flags for the page's engine (Chromium's --js-flags), to look into tiering or collections. */
+  jsFlags: string;
 }
 
 function parseArgs(argv: string[]): Options {
@@ -65,6 +71,8 @@ function parseArgs(argv: string[]): Options {
     rates: [...RATES],
     alloc: 0,
     warmUpS: 1,
+    jsFlags: "",
+    allocWindows: 1,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -80,6 +88,8 @@ function parseArgs(argv: string[]): Options {
       o.build = false;
     } else if (a === "--seconds") o.seconds = Number(value());
     else if (a === "--warm-up") o.warmUpS = Number(value());
+    else if (a === "--js-flags") o.jsFlags = value();
+    else if (a === "--alloc-windows") o.allocWindows = Number(value());
     else if (a === "--loads") o.loads = Number(value());
     else if (a === "--rates") o.rates = value().split(",").map(Number);
     else if (a === "--alloc") o.alloc = /^\d+$/.test(argv[i + 1] ?? "") ? Number(argv[++i]) : 40;
@@ -90,13 +100,15 @@ function parseArgs(argv: string[]): Options {
     } else throw new Error(`unknown option ${a}`);
   }
   if (!(o.warmUpS >= 0)) throw new Error("--warm-up is seconds, 0 or more");
+  if (!Number.isInteger(o.allocWindows) || o.allocWindows < 1)
+    throw new Error("--alloc-windows is a whole number from 1 up");
   if (!(o.seconds > 0) || !(o.loads >= 1)) throw new Error("--seconds and --loads must be positive");
   if (o.rates.length === 0 || !o.rates.every((r) => r >= 1))
     throw new Error("--rates are numbers from 1 up, e.g. 6,4,1");
   return o;
 }
 
-async function launch(): Promise<Browser> {
+async function launch(o: Options): Promise<Browser> {
   const args = [
     "--use-angle=swiftshader",
     "--enable-unsafe-swiftshader",
@@ -109,6 +121,7 @@ async function launch(): Promise<Browser> {
     "--disable-background-timer-throttling",
     "--disable-renderer-backgrounding",
   ];
+  if (o.jsFlags) args.push(`--js-flags=${o.jsFlags}`);
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
@@ -234,21 +247,8 @@ interface ProfileNode {
   children: ProfileNode[];
 }
 
-/** The drive's allocations, sampled by V8 (collected objects included), by allocating function. */
-async function allocProfile(browser: Browser, url: string, rate: number, o: Options): Promise<void> {
-  const { context, page, cdp } = await startDriving(browser, url, rate, o);
-  const frame = () => page.evaluate(() => window.__game!.frame);
-  await cdp.send("HeapProfiler.enable");
-  const firstFrame = await frame();
-  await cdp.send("HeapProfiler.startSampling", {
-    samplingInterval: 256,
-    includeObjectsCollectedByMajorGC: true,
-    includeObjectsCollectedByMinorGC: true,
-  });
-  await page.waitForTimeout(o.seconds * 1000);
-  const { profile } = (await cdp.send("HeapProfiler.stopSampling")) as { profile: { head: ProfileNode } };
-  const frames = (await frame()) - firstFrame;
-  await context.close();
+/** One sampling window's allocations by allocating function and caller, in bytes. */
+function allocationsBySource(head: ProfileNode): Map<string, number> {
   const bySource = new Map<string, number>();
   const walk = (n: ProfileNode, parent: string) => {
     const f = n.callFrame;
@@ -260,12 +260,47 @@ async function allocProfile(browser: Browser, url: string, rate: number, o: Opti
     }
     for (const c of n.children) walk(c, here);
   };
-  walk(profile.head, "");
-  const rows = [...bySource].sort((a, b) => b[1] - a[1]);
+  walk(head, "");
+  return bySource;
+}
+
+/**
+ * The drive's allocations, sampled by V8 (collected objects included), by allocating function. With
+ * several windows (--alloc-windows) each function's bytes per frame are shown per window as well: code
+ * that allocates only early is waiting for the optimising compiler, code that goes on allocating is not.
+ */
+async function allocProfile(browser: Browser, url: string, rate: number, o: Options): Promise<void> {
+  const { context, page, cdp } = await startDriving(browser, url, rate, o);
+  const frame = () => page.evaluate(() => window.__game!.frame);
+  await cdp.send("HeapProfiler.enable");
+  const windows: { frames: number; bySource: Map<string, number> }[] = [];
+  for (let w = 0; w < o.allocWindows; w++) {
+    const firstFrame = await frame();
+    await cdp.send("HeapProfiler.startSampling", {
+      samplingInterval: 256,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
+    await page.waitForTimeout((o.seconds * 1000) / o.allocWindows);
+    const { profile } = (await cdp.send("HeapProfiler.stopSampling")) as { profile: { head: ProfileNode } };
+    windows.push({ frames: (await frame()) - firstFrame, bySource: allocationsBySource(profile.head) });
+  }
+  await context.close();
+  const totals = new Map<string, number>();
+  for (const w of windows) for (const [k, v] of w.bySource) totals.set(k, (totals.get(k) ?? 0) + v);
+  const frames = windows.reduce((sum, w) => sum + w.frames, 0);
+  const rows = [...totals].sort((a, b) => b[1] - a[1]);
   const total = rows.reduce((sum, [, v]) => sum + v, 0);
+  const perFrame = (bytes: number, n: number) => String(Math.round(bytes / Math.max(1, n))).padStart(6);
   console.log(`${frames} frames at ${rate}× sampled: ${Math.round(total / frames)} bytes per frame`);
-  for (const [k, v] of rows.slice(0, o.alloc))
-    console.log(`${String(Math.round(v / frames)).padStart(7)}  ${k}`);
+  if (windows.length > 1) {
+    const each = windows.map((w) => perFrame([...w.bySource.values()].reduce((a, b) => a + b, 0), w.frames));
+    console.log(`${"all".padStart(7)} ${each.join("")}  <- each window of ${o.seconds / o.allocWindows} s`);
+  }
+  for (const [k, v] of rows.slice(0, o.alloc)) {
+    const each = windows.length > 1 ? windows.map((w) => perFrame(w.bySource.get(k) ?? 0, w.frames)).join("") : "";
+    console.log(`${String(Math.round(v / frames)).padStart(7)} ${each}  ${k}`);
+  }
 }
 
 async function coldLoad(
@@ -359,7 +394,7 @@ async function main(): Promise<void> {
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error("vite preview gave no address");
-  const browser = await launch();
+  const browser = await launch(o);
   try {
     if (o.alloc > 0) {
       await allocProfile(browser, url, o.rates[0], o);

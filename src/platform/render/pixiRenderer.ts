@@ -13,6 +13,7 @@ import "pixi.js/unsafe-eval";
 import {
   autoDetectRenderer,
   Container,
+  DEG_TO_RAD,
   ImageSource,
   type Renderer,
   type RenderOptions,
@@ -554,7 +555,12 @@ function placeDisplay(d: Display, a: Applied, p: Placement): void {
     a.y = p.pivotY;
   }
   if (p.angleDeg !== a.angleDeg) {
-    d.angle = p.angleDeg;
+    // A turn by θ given as the skew (−θ, θ), which makes the very same matrix: Pixi's rotation is a
+    // number set on the display object itself, and the code that sets it sees every kind of display
+    // object, so each number it is handed goes into a new heap box, every frame for each turning
+    // object. The skew is a point of one shape, set in place.
+    const rad = p.angleDeg * DEG_TO_RAD;
+    d.skew.set(-rad, rad);
     a.angleDeg = p.angleDeg;
   }
 }
