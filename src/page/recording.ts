@@ -48,16 +48,26 @@ function codeOf(index: number): string {
   return index < ALPHABET.length ? ALPHABET[index] : `{${index}}`;
 }
 
-/** Writes each frame's elapsed time as it runs. */
+/**
+ * Writes each frame's elapsed time as it runs. A frame only notes which value it took, in runs of
+ * small integers; the text of codes is made when the recording is written, not a piece of string
+ * each frame (on a jittering clock the code changes nearly every frame).
+ */
 export class ElapsedWriter {
   private readonly values: number[] = [];
   /** Map keys treat -0 as 0; it is kept apart so that it replays exactly. */
   private readonly indexOf = new Map<number | "-0", number>();
-  private codes = "";
-  private lastCode = "";
-  private run = 0;
+  /** The value index of each run of equal times, and the run's length. */
+  private readonly runIndex: number[] = [];
+  private readonly runLength: number[] = [];
 
   add(elapsedS: number): void {
+    const last = this.runIndex.length - 1;
+    // Most frames take the time of the frame before (Object.is: 0 and -0 are apart).
+    if (last >= 0 && Object.is(this.values[this.runIndex[last]], elapsedS)) {
+      this.runLength[last]++;
+      return;
+    }
     const key = Object.is(elapsedS, -0) ? "-0" : elapsedS;
     let index = this.indexOf.get(key);
     if (index === undefined) {
@@ -65,23 +75,17 @@ export class ElapsedWriter {
       this.values.push(elapsedS);
       this.indexOf.set(key, index);
     }
-    const code = codeOf(index);
-    if (code === this.lastCode) {
-      this.run++;
-      return;
-    }
-    this.codes += this.pendingRun();
-    this.lastCode = code;
-    this.run = 1;
-  }
-
-  private pendingRun(): string {
-    if (this.run === 0) return "";
-    return this.lastCode + (this.run > 1 ? String(this.run) : "");
+    this.runIndex.push(index);
+    this.runLength.push(1);
   }
 
   written(): { values: JsonNumber[]; codes: string } {
-    return { values: this.values.map(toJsonNumber), codes: this.codes + this.pendingRun() };
+    let codes = "";
+    for (let i = 0; i < this.runIndex.length; i++) {
+      const run = this.runLength[i];
+      codes += codeOf(this.runIndex[i]) + (run > 1 ? String(run) : "");
+    }
+    return { values: this.values.map(toJsonNumber), codes };
   }
 }
 
