@@ -12,6 +12,8 @@
 //   npm run bench:browser -- --alloc [N]  instead of the figures, V8's sampling heap profiler over
 //   the first rate's drive: the N largest allocating functions, in bytes per frame. To read the
 //   names, build with `npx vite build --minify false --outDir dist-plain` and pass --dist dist-plain.
+//   --repeat 5 drives each rate five times: each figure is then the median over the drives, and the
+//   JSON gives each drive's figures as `runs` (the machine's own load moves single drives a lot).
 //   --alloc-windows 5 splits the drive into five samplings and shows each function's share in each.
 //   --js-flags "--trace-opt --trace-deopt" gives the page's V8 flags (read with DEBUG=pw:browser).
 //
@@ -30,7 +32,7 @@
 import { execFileSync } from "node:child_process";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import { type Browser, chromium } from "@playwright/test";
 import { preview } from "vite";
 import { createSimulation } from "../src/sim/index";
 import { findChromium } from "./chromium";
@@ -54,6 +56,8 @@ interface Options {
   alloc: number;
   /** Seconds of driving before the measurement. */
   warmUpS: number;
+  /** How many times each rate is driven; the figures are then each one's median over the drives. */
+  repeat: number;
   /** How many windows the allocation profile is split into. */
   allocWindows: number;
   /** V8 flags for the page's engine (Chromium's --js-flags), to look into tiering or collections. */
@@ -73,6 +77,7 @@ function parseArgs(argv: string[]): Options {
     warmUpS: 1,
     jsFlags: "",
     allocWindows: 1,
+    repeat: 1,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -90,6 +95,7 @@ function parseArgs(argv: string[]): Options {
     else if (a === "--warm-up") o.warmUpS = Number(value());
     else if (a === "--js-flags") o.jsFlags = value();
     else if (a === "--alloc-windows") o.allocWindows = Number(value());
+    else if (a === "--repeat") o.repeat = Number(value());
     else if (a === "--loads") o.loads = Number(value());
     else if (a === "--rates") o.rates = value().split(",").map(Number);
     else if (a === "--alloc") o.alloc = /^\d+$/.test(argv[i + 1] ?? "") ? Number(argv[++i]) : 40;
@@ -102,6 +108,7 @@ function parseArgs(argv: string[]): Options {
   if (!(o.warmUpS >= 0)) throw new Error("--warm-up is seconds, 0 or more");
   if (!Number.isInteger(o.allocWindows) || o.allocWindows < 1)
     throw new Error("--alloc-windows is a whole number from 1 up");
+  if (!Number.isInteger(o.repeat) || o.repeat < 1) throw new Error("--repeat is a whole number from 1 up");
   if (!(o.seconds > 0) || !(o.loads >= 1)) throw new Error("--seconds and --loads must be positive");
   if (o.rates.length === 0 || !o.rates.every((r) => r >= 1))
     throw new Error("--rates are numbers from 1 up, e.g. 6,4,1");
@@ -154,7 +161,7 @@ interface RateFigures {
 }
 
 /** The page's main thread: the renderer process's thread named CrRendererMain that ran our frames. */
-function frameFigures(events: TraceEvent[]): { figures: RateFigures; frames: number } {
+function frameFigures(events: TraceEvent[]): { figures: RateFigures; frames: number; slowest: string } {
   const mains = new Set(
     events
       .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
@@ -182,7 +189,46 @@ function frameFigures(events: TraceEvent[]): { figures: RateFigures; frames: num
     gcCount: gcs.length,
     gcMs: round2(gcs.reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0)),
   };
-  return { figures, frames: frames.length };
+  return { figures, frames: frames.length, slowest: slowestFrame(events.filter(onMain), frames) };
+}
+
+/** What the slowest frame spent its time in: the trace events within it, by name (nested ones overlap). */
+function slowestFrame(mainEvents: TraceEvent[], frames: TraceEvent[]): string {
+  let slow: TraceEvent | undefined;
+  for (const f of frames) if (!slow || (f.dur ?? 0) > (slow.dur ?? 0)) slow = f;
+  if (!slow) return "no frames";
+  const start = slow.ts;
+  const end = slow.ts + (slow.dur ?? 0);
+  const byName = new Map<string, number>();
+  for (const e of mainEvents) {
+    if (e.ph !== "X" || e === slow || e.ts < start || e.ts + (e.dur ?? 0) > end) continue;
+    byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  const parts = [...byName]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([name, ms]) => `${name} ${round2(ms)}`);
+  return `${round2((slow.dur ?? 0) / 1000)} ms: ${parts.join(", ")}`;
+}
+
+/** Each figure's median over several drives, with the worst drive's collections and slowest frame. */
+function medianFigures(runs: RateFigures[]): RateFigures & { runs?: RateFigures[] } {
+  if (runs.length === 1) return runs[0];
+  const median = (pick: (f: RateFigures) => number) =>
+    percentile(
+      runs.map(pick).sort((a, b) => a - b),
+      50,
+    );
+  return {
+    medianMs: median((f) => f.medianMs),
+    p95Ms: median((f) => f.p95Ms),
+    p99Ms: median((f) => f.p99Ms),
+    maxMs: median((f) => f.maxMs),
+    dropped: median((f) => f.dropped),
+    gcCount: median((f) => f.gcCount),
+    gcMs: median((f) => f.gcMs),
+    runs,
+  };
 }
 
 /** Where the start button and the gas pedal are on the screen of the given logical width. */
@@ -228,7 +274,7 @@ async function drive(
   url: string,
   rate: number,
   o: Options,
-): Promise<{ figures: RateFigures; frames: number; heapMb: number; carX: number }> {
+): Promise<{ figures: RateFigures; frames: number; slowest: string; heapMb: number; carX: number }> {
   const { context, page, cdp } = await startDriving(browser, url, rate, o);
   await browser.startTracing(page, {
     categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8"],
@@ -294,11 +340,17 @@ async function allocProfile(browser: Browser, url: string, rate: number, o: Opti
   const perFrame = (bytes: number, n: number) => String(Math.round(bytes / Math.max(1, n))).padStart(6);
   console.log(`${frames} frames at ${rate}× sampled: ${Math.round(total / frames)} bytes per frame`);
   if (windows.length > 1) {
-    const each = windows.map((w) => perFrame([...w.bySource.values()].reduce((a, b) => a + b, 0), w.frames));
+    const each = windows.map((w) =>
+      perFrame(
+        [...w.bySource.values()].reduce((a, b) => a + b, 0),
+        w.frames,
+      ),
+    );
     console.log(`${"all".padStart(7)} ${each.join("")}  <- each window of ${o.seconds / o.allocWindows} s`);
   }
   for (const [k, v] of rows.slice(0, o.alloc)) {
-    const each = windows.length > 1 ? windows.map((w) => perFrame(w.bySource.get(k) ?? 0, w.frames)).join("") : "";
+    const each =
+      windows.length > 1 ? windows.map((w) => perFrame(w.bySource.get(k) ?? 0, w.frames)).join("") : "";
     console.log(`${String(Math.round(v / frames)).padStart(7)} ${each}  ${k}`);
   }
 }
@@ -424,14 +476,27 @@ async function main(): Promise<void> {
 
     const byRate: Record<string, RateFigures> = {};
     for (const rate of o.rates) {
-      const r = await drive(browser, url, rate, o);
-      byRate[`cpu${rate}x`] = r.figures;
-      const f = r.figures;
-      log(
-        `${rate}× CPU, ${o.seconds} s with the gas held, ${o.viewport.width}×${o.viewport.height} at DPR 1: ` +
-          `${r.frames} frames, script + render per frame median ${f.medianMs} / p95 ${f.p95Ms} / p99 ${f.p99Ms} / max ${f.maxMs} ms, ` +
-          `${f.dropped} dropped, ${f.gcCount} collections (${f.gcMs} ms), heap ${r.heapMb} MB, car at x ${r.carX}`,
-      );
+      const runs: RateFigures[] = [];
+      for (let i = 0; i < o.repeat; i++) {
+        const r = await drive(browser, url, rate, o);
+        runs.push(r.figures);
+        const f = r.figures;
+        log(
+          `${rate}× CPU, ${o.seconds} s with the gas held, ${o.viewport.width}×${o.viewport.height} at DPR 1: ` +
+            `${r.frames} frames, script + render per frame median ${f.medianMs} / p95 ${f.p95Ms} / p99 ${f.p99Ms} / max ${f.maxMs} ms, ` +
+            `${f.dropped} dropped, ${f.gcCount} collections (${f.gcMs} ms), heap ${r.heapMb} MB, car at x ${r.carX}`,
+        );
+        log(`  slowest frame ${r.slowest}`);
+      }
+      byRate[`cpu${rate}x`] = medianFigures(runs);
+      if (runs.length > 1) {
+        const m = byRate[`cpu${rate}x`];
+        log(
+          `${rate}× CPU over ${runs.length} drives: median of each figure: frame median ${m.medianMs} / max ${m.maxMs} ms, ` +
+            `${m.gcCount} collections; worst drive: ${Math.max(...runs.map((f) => f.gcCount))} collections, ` +
+            `slowest frame ${Math.max(...runs.map((f) => f.maxMs))} ms`,
+        );
+      }
     }
     const out = {
       cpu6x: byRate.cpu6x,
