@@ -14,8 +14,9 @@ const ONCE_KEYS = FALL_RULES.map((_, i) => `fallRespawn${i + 1}`);
 export function fallRespawn(race: Race): void {
   const s = race.scene;
   let car = s.instancesOf(Obj.car)[0];
-  let carX = car?.x ?? 0;
-  let carY = car?.y ?? 0;
+  // Each frame: a branch, not `?.` and `??`: a number merged with undefined on the way is boxed by V8's middle tier.
+  let carX = car === undefined ? 0 : car.x;
+  let carY = car === undefined ? 0 : car.y;
   for (let i = 0; i < FALL_RULES.length; i++) {
     const rule = FALL_RULES[i];
     if (!(carY > rule.depthY && inBand(rule, carX) && s.num(Var.lives) > 0)) continue;
@@ -37,7 +38,7 @@ export function fallRespawn(race: Race): void {
     if (s.once(ONCE_KEYS[i])) s.add(Var.lives, -1);
     // The car is read afresh after a rule acted: the later rules see where it was put.
     car = s.instancesOf(Obj.car)[0];
-    carX = car?.x ?? 0;
-    carY = car?.y ?? 0;
+    carX = car === undefined ? 0 : car.x;
+    carY = car === undefined ? 0 : car.y;
   }
 }

@@ -70,8 +70,9 @@ export function movingPlatform(race: Race): void {
 /** Places instances at an offset from the platform's position this frame (0, 0 without a platform). */
 function placeAll(s: RaceScene, instances: readonly Instance[], at: Offset): void {
   const p = s.instancesOf(Obj.platform)[0];
-  const x = (p?.x ?? 0) + at.x;
-  const y = (p?.y ?? 0) + at.y;
+  // Each frame: a branch, not `?.` and `??`: a number merged with undefined on the way is boxed by V8's middle tier.
+  const x = (p === undefined ? 0 : p.x) + at.x;
+  const y = (p === undefined ? 0 : p.y) + at.y;
   for (let i = 0; i < instances.length; i++) instances[i].setPosition(x, y);
 }
 
@@ -182,8 +183,8 @@ function leftBarrierOnUpRoute(s: RaceScene): void {
   if (s.num(Var.upRoute) !== 1) return;
   placeAll(s, s.instancesOf(Obj.leftBarrier), OFFSET.leftBarrier);
   const car = s.instancesOf(Obj.car)[0];
-  const carX = car?.x ?? 0;
-  const carY = car?.y ?? 0;
+  const carX = car === undefined ? 0 : car.x;
+  const carY = car === undefined ? 0 : car.y;
   if (!(carY < LIFT_RETURN.aboveY && carX > LIFT_RETURN.fromX && carX < LIFT_RETURN.toX)) return;
   for (const platform of s.instancesOf(Obj.platform)) {
     platform.setPosition(PLATFORM_HOME.x, PLATFORM_HOME.y);

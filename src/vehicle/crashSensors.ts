@@ -22,9 +22,10 @@ export function sensorsFollowCar(race: Race): void {
   const s = race.scene;
   // An expression on the car reads its first instance, or 0 when there is none.
   const car = s.instancesOf(Obj.car)[0];
-  const xPx = car?.x ?? 0;
-  const yPx = car?.y ?? 0;
-  const angleDeg = car?.angle ?? 0;
+  // Each frame: branches, not `?.` and `??`: a number merged with undefined on the way is boxed by V8's middle tier.
+  const xPx = car === undefined ? 0 : car.x;
+  const yPx = car === undefined ? 0 : car.y;
+  const angleDeg = car === undefined ? 0 : car.angle;
   follow(s.instancesOf(Obj.tiltSensor), xPx, yPx, angleDeg, TILT_SENSOR_OFFSET_PX);
   follow(s.instancesOf(Obj.roofSensor), xPx, yPx, angleDeg, ROOF_SENSOR_OFFSET_PX);
 }

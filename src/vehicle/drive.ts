@@ -16,7 +16,9 @@ const RELEASED = 0;
 const PRESSED = 1;
 
 export function angularVelocity(tire: Instance): number {
-  return body(tire)?.angularVelocityDegPerS ?? 0;
+  // Several times a frame: a branch, not `?.` and `??`: a number merged with undefined on the way is boxed by V8's middle tier.
+  const b = body(tire);
+  return b === undefined ? 0 : b.angularVelocityDegPerS;
 }
 
 export function setAngularVelocity(tire: Instance, degPerS: number): void {

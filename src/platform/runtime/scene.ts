@@ -328,14 +328,15 @@ export class Scene<N extends SceneNames = SceneNames> {
 
   /** Whether timer `name` has reached `s` seconds; a missing timer is created at zero (and fails). */
   timerReached(name: N["timer"], s: number): boolean {
-    const t = this.timerCells.get(name)?.s;
-    if (t === undefined) {
+    // The cell, not `?.` and `??`: a number merged with undefined on the way is boxed by V8's middle tier.
+    const cell = this.timerCells.get(name);
+    if (cell === undefined) {
       this.resetTimer(name);
       return false;
     }
     // Frame times such as 1/60 s do not add up exactly in binary; without the tolerance thirty
     // frames of 1/60 s would fall short of half a second and a timer would act one frame late.
-    return t >= s - TIMER_TOLERANCE_S;
+    return cell.s >= s - TIMER_TOLERANCE_S;
   }
 
   resetTimer(name: N["timer"]): void {
