@@ -147,7 +147,12 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { frame?: string } };
+  args?: {
+    name?: string;
+    data?: { frame?: string };
+    usedHeapSizeBefore?: number;
+    usedHeapSizeAfter?: number;
+  };
 }
 
 interface RateFigures {
@@ -161,7 +166,12 @@ interface RateFigures {
 }
 
 /** The page's main thread: the renderer process's thread named CrRendererMain that ran our frames. */
-function frameFigures(events: TraceEvent[]): { figures: RateFigures; frames: number; slowest: string } {
+function frameFigures(events: TraceEvent[]): {
+  figures: RateFigures;
+  frames: number;
+  slowest: string;
+  collections: string;
+} {
   const mains = new Set(
     events
       .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
@@ -189,7 +199,24 @@ function frameFigures(events: TraceEvent[]): { figures: RateFigures; frames: num
     gcCount: gcs.length,
     gcMs: round2(gcs.reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0)),
   };
-  return { figures, frames: frames.length, slowest: slowestFrame(events.filter(onMain), frames) };
+  // Each collection: when in the drive, and the heap before and after (what it freed is about the
+  // young generation's size at that moment, which V8 sets itself).
+  const startTs = frames[0]?.ts ?? 0;
+  const mb = (bytes: number | undefined) => round2((bytes ?? Number.NaN) / 2 ** 20);
+  const collections = gcs
+    .sort((a, b) => a.ts - b.ts)
+    .map(
+      (g) =>
+        `${g.name === "MinorGC" ? "minor" : "major"} at ${round2((g.ts - startTs) / 1e6)} s ` +
+        `${mb(g.args?.usedHeapSizeBefore)} → ${mb(g.args?.usedHeapSizeAfter)} MB`,
+    )
+    .join(", ");
+  return {
+    figures,
+    frames: frames.length,
+    slowest: slowestFrame(events.filter(onMain), frames),
+    collections,
+  };
 }
 
 /** What the slowest frame spent its time in: the trace events within it, by name (nested ones overlap). */
@@ -274,7 +301,14 @@ async function drive(
   url: string,
   rate: number,
   o: Options,
-): Promise<{ figures: RateFigures; frames: number; slowest: string; heapMb: number; carX: number }> {
+): Promise<{
+  figures: RateFigures;
+  frames: number;
+  slowest: string;
+  collections: string;
+  heapMb: number;
+  carX: number;
+}> {
   const { context, page, cdp } = await startDriving(browser, url, rate, o);
   await browser.startTracing(page, {
     categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8"],
@@ -487,6 +521,7 @@ async function main(): Promise<void> {
             `${f.dropped} dropped, ${f.gcCount} collections (${f.gcMs} ms), heap ${r.heapMb} MB, car at x ${r.carX}`,
         );
         log(`  slowest frame ${r.slowest}`);
+        log(`  collections: ${r.collections || "none"}`);
       }
       byRate[`cpu${rate}x`] = medianFigures(runs);
       if (runs.length > 1) {
