@@ -12,6 +12,7 @@
 //   npm run bench:browser -- --alloc [N]  instead of the figures, V8's sampling heap profiler over
 //   the first rate's drive: the N largest allocating functions, in bytes per frame. To read the
 //   names, build with `npx vite build --minify false --outDir dist-plain` and pass --dist dist-plain.
+//   --cpu-profile samples the page's JavaScript during the drive and names what its slowest frame ran.
 //   --repeat 5 drives each rate five times: each figure is then the median over the drives, and the
 //   JSON gives each drive's figures as `runs` (the machine's own load moves single drives a lot).
 //   --alloc-windows 5 splits the drive into five samplings and shows each function's share in each.
@@ -56,6 +57,8 @@ interface Options {
   alloc: number;
   /** Seconds of driving before the measurement. */
   warmUpS: number;
+  /** Whether the drive's trace samples the page's JavaScript, to say what the slowest frame ran. */
+  cpuProfile: boolean;
   /** How many times each rate is driven; the figures are then each one's median over the drives. */
   repeat: number;
   /** How many windows the allocation profile is split into. */
@@ -78,6 +81,7 @@ function parseArgs(argv: string[]): Options {
     jsFlags: "",
     allocWindows: 1,
     repeat: 1,
+    cpuProfile: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -96,6 +100,7 @@ function parseArgs(argv: string[]): Options {
     else if (a === "--js-flags") o.jsFlags = value();
     else if (a === "--alloc-windows") o.allocWindows = Number(value());
     else if (a === "--repeat") o.repeat = Number(value());
+    else if (a === "--cpu-profile") o.cpuProfile = true;
     else if (a === "--loads") o.loads = Number(value());
     else if (a === "--rates") o.rates = value().split(",").map(Number);
     else if (a === "--alloc") o.alloc = /^\d+$/.test(argv[i + 1] ?? "") ? Number(argv[++i]) : 40;
@@ -143,16 +148,78 @@ const round2 = (x: number) => Math.round(x * 100) / 100;
 interface TraceEvent {
   name: string;
   ph: string;
+  id?: string;
   ts: number;
   dur?: number;
   pid: number;
   tid: number;
   args?: {
     name?: string;
-    data?: { frame?: string };
+    data?: { frame?: string; startTime?: number; cpuProfile?: CpuProfileChunk; timeDeltas?: number[] };
     usedHeapSizeBefore?: number;
     usedHeapSizeAfter?: number;
   };
+}
+
+interface CpuProfileChunk {
+  nodes?: {
+    id: number;
+    parent?: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+  }[];
+  samples?: number[];
+}
+
+/**
+ * The JavaScript the page's main thread ran in [startTs, endTs] (trace microseconds), from the
+ * trace's CPU profile: the functions the samples were in, most first, with their share in ms.
+ */
+function profiledBetween(events: TraceEvent[], mains: Set<string>, startTs: number, endTs: number): string {
+  const starts = new Map<string, number>();
+  for (const e of events)
+    if (
+      e.name === "Profile" &&
+      mains.has(`${e.pid}:${e.tid}`) &&
+      e.id &&
+      e.args?.data?.startTime !== undefined
+    )
+      starts.set(`${e.pid}:${e.id}`, e.args.data.startTime);
+  const nodes = new Map<string, string>();
+  const bySelf = new Map<string, number>();
+  let sampled = 0;
+  const clock = new Map<string, number>();
+  for (const e of events) {
+    if (e.name !== "ProfileChunk" || !e.id) continue;
+    const key = `${e.pid}:${e.id}`;
+    const start = starts.get(key);
+    if (start === undefined) continue;
+    const profile = e.args?.data?.cpuProfile;
+    for (const n of profile?.nodes ?? []) {
+      const f = n.callFrame;
+      nodes.set(
+        `${key}:${n.id}`,
+        `${f.functionName || "(anonymous)"} ${(f.url ?? "").replace(/^.*\//, "")}:${(f.lineNumber ?? -1) + 1}`,
+      );
+    }
+    let t = clock.get(key) ?? start;
+    const deltas = e.args?.data?.timeDeltas ?? [];
+    const samples = profile?.samples ?? [];
+    for (let i = 0; i < samples.length; i++) {
+      t += deltas[i] ?? 0;
+      if (t < startTs || t > endTs) continue;
+      const name = nodes.get(`${key}:${samples[i]}`) ?? "?";
+      bySelf.set(name, (bySelf.get(name) ?? 0) + 1);
+      sampled++;
+    }
+    clock.set(key, t);
+  }
+  if (sampled === 0) return "no samples";
+  const msPerSample = (endTs - startTs) / 1000 / sampled;
+  return [...bySelf]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(([name, n]) => `${name} ${round2(n * msPerSample)}`)
+    .join(", ");
 }
 
 interface RateFigures {
@@ -178,8 +245,12 @@ function frameFigures(events: TraceEvent[]): {
       .map((e) => `${e.pid}:${e.tid}`),
   );
   const onMain = (e: TraceEvent) => mains.has(`${e.pid}:${e.tid}`);
+  // The profiler's own start (--cpu-profile) stalls the frame it falls in: that frame is not the game's.
+  const profilerStarts = events.filter((e) => e.name === "CpuProfiler::StartProfiling" && onMain(e));
+  const holdsProfilerStart = (f: TraceEvent) =>
+    profilerStarts.some((p) => p.ts >= f.ts && p.ts <= f.ts + (f.dur ?? 0));
   const frames = events
-    .filter((e) => e.ph === "X" && e.name === "FireAnimationFrame" && onMain(e))
+    .filter((e) => e.ph === "X" && e.name === "FireAnimationFrame" && onMain(e) && !holdsProfilerStart(e))
     .sort((a, b) => a.ts - b.ts);
   const durations = frames.map((e) => (e.dur ?? 0) / 1000).sort((a, b) => a - b);
   let dropped = 0;
@@ -214,15 +285,23 @@ function frameFigures(events: TraceEvent[]): {
   return {
     figures,
     frames: frames.length,
-    slowest: slowestFrame(events.filter(onMain), frames),
+    slowest: slowestFrame(events.filter(onMain), frames, (a, b) => profiledBetween(events, mains, a, b)),
     collections,
   };
 }
 
 /** What the slowest frame spent its time in: the trace events within it, by name (nested ones overlap). */
-function slowestFrame(mainEvents: TraceEvent[], frames: TraceEvent[]): string {
+function slowestFrame(
+  mainEvents: TraceEvent[],
+  frames: TraceEvent[],
+  profiled: (startTs: number, endTs: number) => string,
+): string {
+  // The profiler's own start (--cpu-profile) stalls the frame it falls in: that frame is not the game's.
+  const profilerStarts = mainEvents.filter((e) => e.name === "CpuProfiler::StartProfiling");
+  const holdsProfilerStart = (f: TraceEvent) =>
+    profilerStarts.some((p) => p.ts >= f.ts && p.ts <= f.ts + (f.dur ?? 0));
   let slow: TraceEvent | undefined;
-  for (const f of frames) if (!slow || (f.dur ?? 0) > (slow.dur ?? 0)) slow = f;
+  for (const f of frames) if ((!slow || (f.dur ?? 0) > (slow.dur ?? 0)) && !holdsProfilerStart(f)) slow = f;
   if (!slow) return "no frames";
   const start = slow.ts;
   const end = slow.ts + (slow.dur ?? 0);
@@ -235,7 +314,8 @@ function slowestFrame(mainEvents: TraceEvent[], frames: TraceEvent[]): string {
     .sort((a, b) => b[1] - a[1])
     .slice(0, 6)
     .map(([name, ms]) => `${name} ${round2(ms)}`);
-  return `${round2((slow.dur ?? 0) / 1000)} ms: ${parts.join(", ")}`;
+  const js = profiled(start, end);
+  return `${round2((slow.dur ?? 0) / 1000)} ms: ${parts.join(", ")}${js === "no samples" ? "" : `\n    its JavaScript (self ms): ${js}`}`;
 }
 
 /** Each figure's median over several drives, with the worst drive's collections and slowest frame. */
@@ -311,7 +391,12 @@ async function drive(
 }> {
   const { context, page, cdp } = await startDriving(browser, url, rate, o);
   await browser.startTracing(page, {
-    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8"],
+    categories: [
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "v8",
+      ...(o.cpuProfile ? ["disabled-by-default-v8.cpu_profiler"] : []),
+    ],
   });
   await page.waitForTimeout(o.seconds * 1000);
   const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
