@@ -58,10 +58,12 @@ export function gasPedal(race: Race): void {
   for (let i = 0; i < tires.length; i++) body(tires[i])?.applyTorque(torque);
   const pedals = e.list(Obj.gasPedal);
   for (let i = 0; i < pedals.length; i++) pedals[i].animation = PRESSED;
-  for (let i = 0; i < tires.length; i++)
-    if (angularVelocity(tires[i]) === 0) setAngularVelocity(tires[i], GAS_KICK_DEG_PER_S);
+  // A resting wheel is nudged forward, a fast one held at the cap. Each wheel's speed is read once:
+  // a nudged wheel is far below the cap, and no wheel's speed moves another's.
   for (let i = 0; i < tires.length; i++) {
-    if (angularVelocity(tires[i]) > GAS_CAP_DEG_PER_S) setAngularVelocity(tires[i], GAS_CAP_DEG_PER_S);
+    const degPerS = angularVelocity(tires[i]);
+    if (degPerS === 0) setAngularVelocity(tires[i], GAS_KICK_DEG_PER_S);
+    else if (degPerS > GAS_CAP_DEG_PER_S) setAngularVelocity(tires[i], GAS_CAP_DEG_PER_S);
   }
   // Once per press: holding the gas does not restart the sound; a new press does.
   if (s.once("gasSound")) s.playSound(Channel.gas, Sound.gas, false, 80, 1);

@@ -15,6 +15,7 @@ import {
   Container,
   DEG_TO_RAD,
   ImageSource,
+  type ObservablePoint,
   type Renderer,
   type RenderOptions,
   Sprite,
@@ -80,6 +81,13 @@ type Display = Sprite | TilingSprite | Text;
 
 interface Mirror {
   display: Display;
+  /**
+   * The display object's position, pivot, skew and scale points, taken once (Pixi keeps each
+   * point for the object's life and copies into it). Read from the display object each frame,
+   * they came through a lookup that sees every kind of display object, after which V8 knows
+   * nothing of the point and boxes each number handed to its `set`.
+   */
+  points: Points;
   layer: string;
   /** The view of the instance's layer, shared by the layer's mirrors. */
   view: View;
@@ -125,6 +133,13 @@ interface Applied {
   height: number;
   angleDeg: number;
   alpha: number;
+}
+
+interface Points {
+  position: ObservablePoint;
+  pivot: ObservablePoint;
+  skew: ObservablePoint;
+  scale: ObservablePoint;
 }
 
 /** The rectangle of a layer that its camera shows this frame, in the layer's coordinates. */
@@ -284,8 +299,15 @@ export class PixiRenderer {
     scene.allInstances.forEach((inst, layoutIndex) => {
       const view = this.views.get(inst.layer);
       if (inst.deleted || !view) return;
+      const display = this.createDisplay(inst);
       const m: Mirror = {
-        display: this.createDisplay(inst),
+        display,
+        points: {
+          position: display.position,
+          pivot: display.pivot,
+          skew: display.skew,
+          scale: display.scale,
+        },
         layer: inst.layer,
         view,
         zOrder: inst.zOrder,
@@ -518,11 +540,11 @@ export class PixiRenderer {
       sy = p.height / (tex.height || 1);
     }
     if (sx !== a.scaleX || sy !== a.scaleY) {
-      d.scale.set(sx, sy);
+      m.points.scale.set(sx, sy);
       a.scaleX = sx;
       a.scaleY = sy;
     }
-    placeDisplay(d, a, p);
+    placeDisplay(m.points, a, p);
     const alpha = Math.min(Math.max(inst.opacity, 0), 255) / 255;
     if (alpha !== a.alpha) {
       d.alpha = alpha;
@@ -540,7 +562,7 @@ export class PixiRenderer {
 }
 
 /** Positions and turns a display object about its centre point, handing Pixi only what changed. */
-function placeDisplay(d: Display, a: Applied, p: Placement): void {
+function placeDisplay(d: Points, a: Applied, p: Placement): void {
   // A pivot is in the object's unscaled pixels.
   const pivotX = p.centreOffsetX / (a.scaleX || 1);
   const pivotY = p.centreOffsetY / (a.scaleY || 1);
