@@ -11,9 +11,18 @@ test("loaded once, the game loads and plays again without the network", async ({
 }) => {
   await page.goto("/?test=1");
   await waitForScene(page, "AnaMenu");
-  // The worker is active once it has cached every file of the game.
+  // The worker is active once it has cached every file of the game. `ready` gives the worker as
+  // soon as it begins to activate; its state then moves on to "activated" (awaited, or a loaded
+  // machine fails the check while activation still runs).
   const cached = await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (worker && worker.state === "activating")
+      await new Promise<void>((resolve) => {
+        worker.addEventListener("statechange", () => {
+          if (worker.state !== "activating") resolve();
+        });
+      });
     let files = 0;
     for (const name of await caches.keys()) files += (await (await caches.open(name)).keys()).length;
     return { state: registration.active?.state, files };

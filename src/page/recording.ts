@@ -63,8 +63,8 @@ export class ElapsedWriter {
 
   add(elapsedS: number): void {
     const last = this.runIndex.length - 1;
-    // Most frames take the time of the frame before (Object.is: 0 and -0 are apart).
-    if (last >= 0 && Object.is(this.values[this.runIndex[last]], elapsedS)) {
+    // Most frames take the time of the frame before.
+    if (last >= 0 && sameValue(this.values[this.runIndex[last]], elapsedS)) {
       this.runLength[last]++;
       return;
     }
@@ -87,6 +87,15 @@ export class ElapsedWriter {
     }
     return { values: this.values.map(toJsonNumber), codes };
   }
+}
+
+/**
+ * `Object.is` for numbers (0 and -0 apart, NaN the same as NaN), written out: every frame, and a
+ * call of `Object.is` that V8's middle tier does not inline boxes the number read from the table.
+ */
+function sameValue(a: number, b: number): boolean {
+  if (a === b) return a !== 0 || 1 / a === 1 / b;
+  return Number.isNaN(a) && Number.isNaN(b);
 }
 
 // JSON has no NaN, Infinity or -0: they are written as strings and read back.

@@ -79,6 +79,9 @@ const MAX_BACKING_WIDTH_PX = 4096;
 
 type Display = Sprite | TilingSprite | Text;
 
+/** How often Pixi's system ticker is advanced, in frames drawn (see draw). */
+const TICKER_EVERY_FRAMES = 30;
+
 interface Mirror {
   display: Display;
   /**
@@ -177,6 +180,8 @@ export class PixiRenderer {
   private readonly overlays: Overlay[] = [];
   readonly stats: DrawStats = { drawn: 0, culled: 0, drawListBuilds: {}, textsRedrawn: 0 };
   private readonly renderOptions: RenderOptions = { container: this.stage, clearColor: [0, 0, 0, 1] };
+  /** Frames drawn since Pixi's system ticker was last advanced. */
+  private framesSinceTicker = 0;
 
   private constructor(
     private readonly renderer: Renderer,
@@ -472,7 +477,13 @@ export class PixiRenderer {
     this.stats.drawn = drawn;
     this.stats.culled = culled;
     for (const o of this.overlays) o.update(scene, w, h);
-    Ticker.system.update();
+    // Pixi's system ticker only runs its scheduler, whose tasks (the texture clean-up's) are timed
+    // in seconds by the clock: twice a second is plenty, and each advance reads the clock twice
+    // into new heap numbers and works out the tasks' times.
+    if (++this.framesSinceTicker >= TICKER_EVERY_FRAMES) {
+      this.framesSinceTicker = 0;
+      Ticker.system.update();
+    }
     // The same options each frame, with what Pixi fills in put back as a fresh object would have
     // it: a new one each frame, and Pixi working out the clear colour again, is garbage.
     const options = this.renderOptions;
