@@ -20,24 +20,23 @@ export const COUNTS_TO_UPRIGHT = 3;
 /** Item 5 of the read-outs step: tilt bar first, then the roof sensor, each at the car's angle. */
 export function sensorsFollowCar(race: Race): void {
   const s = race.scene;
-  // An expression on the car reads its first instance, or 0 when there is none.
   const car = s.instancesOf(Obj.car)[0];
-  // Each frame: branches, not `?.` and `??`: a number merged with undefined on the way is boxed by V8's middle tier.
-  const xPx = car === undefined ? 0 : car.x;
-  const yPx = car === undefined ? 0 : car.y;
-  const angleDeg = car === undefined ? 0 : car.angle;
-  follow(s.instancesOf(Obj.tiltSensor), xPx, yPx, angleDeg, TILT_SENSOR_OFFSET_PX);
-  follow(s.instancesOf(Obj.roofSensor), xPx, yPx, angleDeg, ROOF_SENSOR_OFFSET_PX);
+  follow(s.instancesOf(Obj.tiltSensor), car, TILT_SENSOR_OFFSET_PX);
+  follow(s.instancesOf(Obj.roofSensor), car, ROOF_SENSOR_OFFSET_PX);
 }
 
-// Every frame: the car's place comes as numbers and the loop is an index loop, so nothing is made.
+// Every frame: the car is handed over and its numbers read here, with branches rather than `?.`
+// and `??`, and the loop is an index loop. Numbers handed to a call, or merged with undefined,
+// are boxed by V8's middle tier.
 function follow(
   sensors: readonly Instance[],
-  carXPx: number,
-  carYPx: number,
-  carAngleDeg: number,
+  car: Instance | undefined,
   offsetPx: { x: number; y: number },
 ): void {
+  // An expression on the car reads its first instance, or 0 when there is none.
+  const carXPx = car === undefined ? 0 : car.x;
+  const carYPx = car === undefined ? 0 : car.y;
+  const carAngleDeg = car === undefined ? 0 : car.angle;
   for (let i = 0; i < sensors.length; i++) {
     const sensor = sensors[i];
     sensor.setPosition(carXPx + offsetPx.x, carYPx + offsetPx.y);

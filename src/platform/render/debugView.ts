@@ -26,7 +26,16 @@ export interface DebugViewOptions {
 /** Something drawn over every layer, brought up to date just before each picture. */
 export interface Overlay {
   readonly display: Container;
-  update(scene: Scene, logicalWidthPx: number, logicalHeightPx: number): void;
+  /**
+   * Each frame drawn. The screen comes as an object, not two numbers: a logical width adapted to
+   * the screen is a fraction, and handed over as a number it would be a new heap box each frame.
+   */
+  update(scene: Scene, screen: LogicalScreen): void;
+}
+
+export interface LogicalScreen {
+  readonly logicalWidthPx: number;
+  readonly logicalHeightPx: number;
 }
 
 export const DEBUG_VIEW_KEY = "h";
@@ -62,9 +71,10 @@ export class DebugView implements Overlay {
     this.shown = !this.shown;
   }
 
-  update(scene: Scene, logicalWidthPx: number, logicalHeightPx: number): void {
-    this.display.visible = this.shown;
+  update(scene: Scene, screen: LogicalScreen): void {
+    if (this.display.visible !== this.shown) this.display.visible = this.shown;
     if (!this.shown) return;
+    const { logicalWidthPx, logicalHeightPx } = screen;
     const g = this.outlines;
     g.clear();
     for (const group of this.groups) {

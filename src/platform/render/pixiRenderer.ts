@@ -476,7 +476,7 @@ export class PixiRenderer {
     }
     this.stats.drawn = drawn;
     this.stats.culled = culled;
-    for (const o of this.overlays) o.update(scene, w, h);
+    for (let i = 0; i < this.overlays.length; i++) this.overlays[i].update(scene, this.options);
     // Pixi's system ticker only runs its scheduler, whose tasks (the texture clean-up's) are timed
     // in seconds by the clock: twice a second is plenty, and each advance reads the clock twice
     // into new heap numbers and works out the tasks' times.
