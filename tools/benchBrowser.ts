@@ -296,12 +296,9 @@ function slowestFrame(
   frames: TraceEvent[],
   profiled: (startTs: number, endTs: number) => string,
 ): string {
-  // The profiler's own start (--cpu-profile) stalls the frame it falls in: that frame is not the game's.
-  const profilerStarts = mainEvents.filter((e) => e.name === "CpuProfiler::StartProfiling");
-  const holdsProfilerStart = (f: TraceEvent) =>
-    profilerStarts.some((p) => p.ts >= f.ts && p.ts <= f.ts + (f.dur ?? 0));
+  // The frames come without the one the profiler's start stalled (see frameFigures).
   let slow: TraceEvent | undefined;
-  for (const f of frames) if ((!slow || (f.dur ?? 0) > (slow.dur ?? 0)) && !holdsProfilerStart(f)) slow = f;
+  for (const f of frames) if (!slow || (f.dur ?? 0) > (slow.dur ?? 0)) slow = f;
   if (!slow) return "no frames";
   const start = slow.ts;
   const end = slow.ts + (slow.dur ?? 0);
