@@ -238,6 +238,7 @@ function frameFigures(events: TraceEvent[]): {
   frames: number;
   slowest: string;
   collections: string;
+  overBudget: string;
 } {
   const mains = new Set(
     events
@@ -282,9 +283,20 @@ function frameFigures(events: TraceEvent[]): {
         `${mb(g.args?.usedHeapSizeBefore)} → ${mb(g.args?.usedHeapSizeAfter)} MB`,
     )
     .join(", ");
+  // Each frame over a refresh's budget: when in the drive and how long, to tell a cold start, a
+  // collection or a stall of the machine apart.
+  const overBudget = frames
+    .filter((f) => (f.dur ?? 0) / 1000 > FRAME_MS)
+    .map((f) => {
+      const at = `${round2((f.ts - startTs) / 1e6)} s ${round2((f.dur ?? 0) / 1000)} ms`;
+      const js = profiledBetween(events, mains, f.ts, f.ts + (f.dur ?? 0));
+      return js === "no samples" ? at : `\n    ${at}: ${js}`;
+    })
+    .join(", ");
   return {
     figures,
     frames: frames.length,
+    overBudget,
     slowest: slowestFrame(events.filter(onMain), frames, (a, b) => profiledBetween(events, mains, a, b)),
     collections,
   };
@@ -383,6 +395,7 @@ async function drive(
   frames: number;
   slowest: string;
   collections: string;
+  overBudget: string;
   heapMb: number;
   carX: number;
 }> {
@@ -604,6 +617,7 @@ async function main(): Promise<void> {
         );
         log(`  slowest frame ${r.slowest}`);
         log(`  collections: ${r.collections || "none"}`);
+        log(`  frames over ${round2(FRAME_MS)} ms: ${r.overBudget || "none"}`);
       }
       byRate[`cpu${rate}x`] = medianFigures(runs);
       if (runs.length > 1) {

@@ -12,6 +12,7 @@
 import "pixi.js/unsafe-eval";
 import {
   autoDetectRenderer,
+  BitmapText,
   Container,
   DEG_TO_RAD,
   ImageSource,
@@ -19,7 +20,6 @@ import {
   type Renderer,
   type RenderOptions,
   Sprite,
-  Text,
   Texture,
   Ticker,
   TilingSprite,
@@ -27,6 +27,7 @@ import {
 import type { Instance, Placement } from "../runtime/instance";
 import type { Scene } from "../runtime/scene";
 import type { Overlay } from "./debugView";
+import { GlyphAtlases } from "./glyphAtlases";
 
 export interface RendererOptions {
   logicalWidthPx: number;
@@ -77,7 +78,7 @@ const RENDER_GROUP_MIN_INSTANCES = 64;
 /** A backing store wider than this costs memory and fill rate for no visible gain. */
 const MAX_BACKING_WIDTH_PX = 4096;
 
-type Display = Sprite | TilingSprite | Text;
+type Display = Sprite | TilingSprite | BitmapText;
 
 /** How often Pixi's system ticker is advanced, in frames drawn (see draw). */
 const TICKER_EVERY_FRAMES = 30;
@@ -182,11 +183,13 @@ export class PixiRenderer {
   private readonly renderOptions: RenderOptions = { container: this.stage, clearColor: [0, 0, 0, 1] };
   /** Frames drawn since Pixi's system ticker was last advanced. */
   private framesSinceTicker = 0;
+  private readonly glyphs: GlyphAtlases;
 
   private constructor(
     private readonly renderer: Renderer,
     private readonly options: RendererOptions,
   ) {
+    this.glyphs = new GlyphAtlases(`renderer ${renderer.uid}`, renderer.resolution);
     for (const [name, image] of options.images) {
       const source = new ImageSource({ resource: image, scaleMode: "linear", label: name });
       this.textures.set(name, new Texture({ source, label: name }));
@@ -212,6 +215,12 @@ export class PixiRenderer {
       // only listen and hit-test), draws no DOM elements, filters or accessibility overlay.
       // That is one download less and no listeners of Pixi's on the page.
       skipExtensionImports: true,
+      // Pixi's clean-up would drop a texture or a display object's GPU data after a minute unused,
+      // upload or build it again, mid-race, when it next came into view, and rebuild the layer's
+      // draw list for each one dropped. The game's pictures live as long as the page, and a scene's
+      // display objects are destroyed with it, which frees theirs; the clean-up is left only its
+      // tidying of Pixi's own tables.
+      gcMaxUnusedTime: Number.POSITIVE_INFINITY,
     }).then((renderer) => {
       // One frame loop: the page's. Pixi's tickers would each run an animation-frame loop of
       // their own; the one its renderer uses (for its texture clean-up) is advanced in draw.
@@ -243,6 +252,14 @@ export class PixiRenderer {
     const box = letterbox(w, h, windowWidthPx, windowHeightPx);
     const resolution = Math.min(box.scale * devicePixelRatio, MAX_BACKING_WIDTH_PX / w);
     this.renderer.resize(w, h, resolution);
+    // The glyphs are drawn again at the new resolution: each text is given its redrawn font.
+    const renamed = this.glyphs.setResolution(resolution);
+    for (const m of renamed.size > 0 ? this.mirrors.values() : []) {
+      const d = m.display;
+      if (!(d instanceof BitmapText)) continue;
+      const name = renamed.get(d.style.fontFamily as string);
+      if (name) d.style.fontFamily = name;
+    }
     const style = this.canvas.style;
     style.width = `${box.widthPx}px`;
     style.height = `${box.heightPx}px`;
@@ -301,6 +318,7 @@ export class PixiRenderer {
     const [r, g, b] = scene.data.backgroundColor;
     this.renderer.background.color = ((r & 255) << 16) | ((g & 255) << 8) | (b & 255);
     this.renderOptions.clearColor = [...this.renderer.background.colorRgba];
+    this.uploadPictures(scene);
     scene.allInstances.forEach((inst, layoutIndex) => {
       const view = this.views.get(inst.layer);
       if (inst.deleted || !view) return;
@@ -345,6 +363,22 @@ export class PixiRenderer {
     for (const name of this.layerContainers.keys()) this.placeInDrawOrder(name);
     // A new scene's layers were added last: the overlays go back on top.
     for (const o of this.overlays) this.stage.addChild(o.display);
+  }
+
+  /**
+   * Puts every picture the scene's objects can show on the GPU now, while the scene is built.
+   * Uploaded when first drawn instead, each stalled the frame it first appeared in with its
+   * upload (and often its image's decoding): the diamond's popup, an animation's later frames.
+   */
+  private uploadPictures(scene: Scene): void {
+    const upload = (name: string | undefined) => {
+      const texture = name === undefined ? undefined : this.textures.get(name);
+      if (texture) this.renderer.texture.initSource(texture.source);
+    };
+    for (const o of scene.objects.values()) {
+      upload(o.data.texture);
+      for (const a of o.data.animations ?? []) for (const f of a.frames) upload(f);
+    }
   }
 
   /** Pixi starts each rebuild of a layer's draw list by resetting its instruction set. */
@@ -444,11 +478,11 @@ export class PixiRenderer {
       const p = m.at;
       if (m.placedAt !== changes) {
         inst.placeInto(p);
-        if (d instanceof Text) textBox(inst, p);
+        if (d instanceof BitmapText) textBox(inst, p);
         m.atReachPx = reachPx(p);
         m.placedAt = changes;
       }
-      if (d instanceof Text) {
+      if (d instanceof BitmapText) {
         // A text lies in its layer's draw list whether in view or not (a handful of them: hiding
         // one would rebuild the layer's list). Out of view and last brought up to date out of view
         // too, it shows nothing on the screen, so a new string is not rasterised until it comes
@@ -498,15 +532,19 @@ export class PixiRenderer {
     if (data.kind === "text" && data.text) {
       const t = data.text;
       const [r, g, b] = t.color;
-      return new Text({
-        text: oneLine(inst.text),
+      const text = oneLine(inst.text);
+      const face = {
+        fontFamily: this.options.fontFamily(t.font),
+        sizePx: t.sizePx,
+        bold: t.bold,
+        italic: t.italic,
+      };
+      return new BitmapText({
+        text,
         style: {
-          fontFamily: this.options.fontFamily(t.font),
+          fontFamily: this.glyphs.fontFor(face, text),
           fontSize: t.sizePx,
-          fontWeight: t.bold ? "bold" : "normal",
-          fontStyle: t.italic ? "italic" : "normal",
           fill: (r << 16) | (g << 8) | b,
-          wordWrap: false,
         },
       });
     }
@@ -527,7 +565,7 @@ export class PixiRenderer {
     // The display's own scale: a sprite's stretches its image to the instance's size.
     let sx = 1;
     let sy = 1;
-    if (d instanceof Text) {
+    if (d instanceof BitmapText) {
       if (m.text !== inst.text) {
         m.text = inst.text;
         d.text = oneLine(inst.text);
@@ -561,7 +599,7 @@ export class PixiRenderer {
       d.alpha = alpha;
       a.alpha = alpha;
     }
-    if (d instanceof Text) {
+    if (d instanceof BitmapText) {
       copyPlacement(p, m.shown);
       m.shownReachPx = m.atReachPx;
     }
