@@ -36,7 +36,18 @@ function preloadGameData(): Plugin {
 // worker is registered from a file (no inline script, which the page's policy forbids).
 export default defineConfig({
   publicDir: "assets",
-  build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0 },
+  build: {
+    target: "es2022",
+    outDir: "dist",
+    assetsInlineLimit: 0,
+    // Names shortened and whitespace dropped, but the code not rewritten. The minifier's rewriting
+    // turns each function called from one place into a function expression called where it
+    // stands, so the frame's rule list made a dozen new closures every frame: about 1 kB of
+    // garbage a frame, more than the rest of the frame together. The script is 5 % bigger.
+    rolldownOptions: {
+      output: { minify: { compress: false, mangle: true, codegen: { removeWhitespace: true } } },
+    },
+  },
   plugins: [
     adProviderPlugin(),
     preloadGameData(),

@@ -12,7 +12,6 @@
 import "pixi.js/unsafe-eval";
 import {
   autoDetectRenderer,
-  BitmapText,
   Container,
   DEG_TO_RAD,
   ImageSource,
@@ -27,7 +26,7 @@ import {
 import type { Instance, Placement } from "../runtime/instance";
 import type { Scene } from "../runtime/scene";
 import type { Overlay } from "./debugView";
-import { GlyphAtlases } from "./glyphAtlases";
+import { GlyphAtlases, GlyphText } from "./glyphText";
 
 export interface RendererOptions {
   logicalWidthPx: number;
@@ -78,7 +77,7 @@ const RENDER_GROUP_MIN_INSTANCES = 64;
 /** A backing store wider than this costs memory and fill rate for no visible gain. */
 const MAX_BACKING_WIDTH_PX = 4096;
 
-type Display = Sprite | TilingSprite | BitmapText;
+type Display = Sprite | TilingSprite | GlyphText;
 
 /** How often Pixi's system ticker is advanced, in frames drawn (see draw). */
 const TICKER_EVERY_FRAMES = 30;
@@ -189,7 +188,7 @@ export class PixiRenderer {
     private readonly renderer: Renderer,
     private readonly options: RendererOptions,
   ) {
-    this.glyphs = new GlyphAtlases(`renderer ${renderer.uid}`, renderer.resolution);
+    this.glyphs = new GlyphAtlases(renderer.resolution);
     for (const [name, image] of options.images) {
       const source = new ImageSource({ resource: image, scaleMode: "linear", label: name });
       this.textures.set(name, new Texture({ source, label: name }));
@@ -252,13 +251,9 @@ export class PixiRenderer {
     const box = letterbox(w, h, windowWidthPx, windowHeightPx);
     const resolution = Math.min(box.scale * devicePixelRatio, MAX_BACKING_WIDTH_PX / w);
     this.renderer.resize(w, h, resolution);
-    // The glyphs are drawn again at the new resolution: each text is given its redrawn font.
-    const renamed = this.glyphs.setResolution(resolution);
-    for (const m of renamed.size > 0 ? this.mirrors.values() : []) {
-      const d = m.display;
-      if (!(d instanceof BitmapText)) continue;
-      const name = renamed.get(d.style.fontFamily as string);
-      if (name) d.style.fontFamily = name;
+    // The glyphs are drawn again at the new resolution, and each text laid out with them.
+    if (this.glyphs.setResolution(resolution)) {
+      for (const m of this.mirrors.values()) if (m.display instanceof GlyphText) m.display.layOut();
     }
     const style = this.canvas.style;
     style.width = `${box.widthPx}px`;
@@ -478,14 +473,14 @@ export class PixiRenderer {
       const p = m.at;
       if (m.placedAt !== changes) {
         inst.placeInto(p);
-        if (d instanceof BitmapText) textBox(inst, p);
+        if (d instanceof GlyphText) textBox(inst, p);
         m.atReachPx = reachPx(p);
         m.placedAt = changes;
       }
-      if (d instanceof BitmapText) {
+      if (d instanceof GlyphText) {
         // A text lies in its layer's draw list whether in view or not (a handful of them: hiding
         // one would rebuild the layer's list). Out of view and last brought up to date out of view
-        // too, it shows nothing on the screen, so a new string is not rasterised until it comes
+        // too, it shows nothing on the screen, so a new string is not laid out until it comes
         // into view: the read-outs placed off the screen change every second.
         if (outsideView(p, m.atReachPx, m.view) && outsideView(m.shown, m.shownReachPx, m.view)) {
           culled++;
@@ -539,14 +534,7 @@ export class PixiRenderer {
         bold: t.bold,
         italic: t.italic,
       };
-      return new BitmapText({
-        text,
-        style: {
-          fontFamily: this.glyphs.fontFor(face, text),
-          fontSize: t.sizePx,
-          fill: (r << 16) | (g << 8) | b,
-        },
-      });
+      return new GlyphText(this.glyphs.atlasFor(face, text), (r << 16) | (g << 8) | b, text);
     }
     if (data.kind === "tiledSprite") {
       // The texture repeats from the instance's top-left corner.
@@ -565,10 +553,10 @@ export class PixiRenderer {
     // The display's own scale: a sprite's stretches its image to the instance's size.
     let sx = 1;
     let sy = 1;
-    if (d instanceof BitmapText) {
+    if (d instanceof GlyphText) {
       if (m.text !== inst.text) {
         m.text = inst.text;
-        d.text = oneLine(inst.text);
+        d.setText(oneLine(inst.text));
         this.stats.textsRedrawn++;
       }
     } else if (d instanceof TilingSprite) {
@@ -599,7 +587,7 @@ export class PixiRenderer {
       d.alpha = alpha;
       a.alpha = alpha;
     }
-    if (d instanceof BitmapText) {
+    if (d instanceof GlyphText) {
       copyPlacement(p, m.shown);
       m.shownReachPx = m.atReachPx;
     }

@@ -1,0 +1,172 @@
+// The game's texts are rows of glyph sprites. Each face of text (font, size, weight and slant) has
+// its characters drawn once, in white, into an atlas texture when a scene is built; a text is one
+// sprite per character, tinted with the text's colour. A read-out that changes (the speed, the
+// score, the time) only swaps the textures and places of a few sprites.
+//
+// Drawn as a canvas text instead, each change was a new canvas drawing and a texture upload: 10 to
+// 20 ms of a frame on a slow phone, several times a second while the speed moves. Pixi's own bitmap
+// text avoids the upload but rebuilds a vector drawing of the whole text for every change, a few
+// kilobytes of garbage each time.
+//
+// The atlases are drawn at the renderer's resolution (device pixels per logical pixel), so the
+// glyphs are as sharp as a canvas text would be; when the resolution changes they are drawn again
+// and every text is laid out anew.
+import { Container, DynamicBitmapFont, Sprite, TextStyle, Texture } from "pixi.js";
+
+export interface TextFace {
+  /** The CSS font family. */
+  fontFamily: string;
+  sizePx: number;
+  bold: boolean;
+  italic: boolean;
+}
+
+/**
+ * Drawn into every atlas from the start, whatever the scene's texts show at first: the rules
+ * write numbers and words into texts. Any other character is added to its atlas when a text
+ * first shows it (a redraw and upload of that atlas, once).
+ */
+const ALWAYS_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789 +-.,:;/%!?()'";
+
+/** One face's glyphs. `font` is replaced when the atlas is drawn again at a new resolution. */
+export interface Atlas {
+  readonly face: TextFace;
+  font: DynamicBitmapFont;
+  /** Every character the atlas was asked for, to draw them again at a new resolution. */
+  readonly chars: Set<string>;
+}
+
+export class GlyphAtlases {
+  private readonly atlases = new Map<string, Atlas>();
+
+  constructor(private resolution: number) {}
+
+  /** The atlas of a face, holding every character of `text`. */
+  atlasFor(face: TextFace, text: string): Atlas {
+    const key = `${face.fontFamily}/${face.sizePx}/${face.bold ? "b" : ""}${face.italic ? "i" : ""}`;
+    let atlas = this.atlases.get(key);
+    if (!atlas) {
+      const chars = new Set(ALWAYS_CHARS);
+      for (const c of text) chars.add(c);
+      atlas = { face, chars, font: drawFont(face, chars, this.resolution) };
+      this.atlases.set(key, atlas);
+    } else {
+      ensureChars(atlas, text);
+    }
+    return atlas;
+  }
+
+  /** Draws every atlas again for a new resolution; whether it changed (the texts must be laid out anew). */
+  setResolution(resolution: number): boolean {
+    if (resolution === this.resolution) return false;
+    this.resolution = resolution;
+    for (const atlas of this.atlases.values()) {
+      const old = atlas.font;
+      atlas.font = drawFont(atlas.face, atlas.chars, resolution);
+      old.destroy();
+    }
+    return true;
+  }
+}
+
+function drawFont(face: TextFace, chars: Set<string>, resolution: number): DynamicBitmapFont {
+  const font = new DynamicBitmapFont({
+    style: new TextStyle({
+      fontFamily: face.fontFamily,
+      fontSize: face.sizePx,
+      fontWeight: face.bold ? "bold" : "normal",
+      fontStyle: face.italic ? "italic" : "normal",
+    }),
+    // White glyphs, tinted with each text's fill: one atlas serves every colour of the face.
+    overrideFill: true,
+    // Drawn at the face's own size, not scaled from a common one.
+    overrideSize: false,
+    resolution,
+  });
+  font.ensureCharacters([...chars].join(""));
+  return font;
+}
+
+/** Adds to the atlas the characters of `text` it lacks. */
+function ensureChars(atlas: Atlas, text: string): void {
+  let missing = false;
+  for (const c of text) {
+    if (atlas.chars.has(c)) continue;
+    atlas.chars.add(c);
+    missing = true;
+  }
+  if (missing) atlas.font.ensureCharacters(text);
+}
+
+/** A line of text on the screen: one sprite per character, from its face's atlas. */
+export class GlyphText extends Container {
+  private readonly glyphs: Sprite[] = [];
+  private shown = "";
+
+  constructor(
+    private readonly atlas: Atlas,
+    private readonly fill: number,
+    text: string,
+  ) {
+    super();
+    this.setText(text);
+  }
+
+  get text(): string {
+    return this.shown;
+  }
+
+  setText(text: string): void {
+    if (text === this.shown) return;
+    this.shown = text;
+    this.layOut();
+  }
+
+  /**
+   * Places each character's glyph along the line as the font's advances and kerning say; sprites
+   * left over from a longer text show nothing. Rounded to the font's units, as Pixi's bitmap text
+   * does, so a text looks the same whichever draws it.
+   */
+  layOut(): void {
+    const atlas = this.atlas;
+    ensureChars(atlas, this.shown);
+    const font = atlas.font;
+    const scale = atlas.face.sizePx / font.baseMeasurementFontSize;
+    let shiftY = (font.lineHeight - font.fontMetrics.fontSize) / 2;
+    if (shiftY - font.baseLineOffset < 0) shiftY = 0;
+    let x = 0;
+    let previous = "";
+    let i = 0;
+    for (const c of this.shown) {
+      const glyph = font.chars[c];
+      const sprite = this.glyph(i++);
+      if (!glyph) {
+        sprite.texture = Texture.EMPTY;
+        continue;
+      }
+      const kerning = glyph.kerning[previous] ?? 0;
+      sprite.texture = glyph.texture ?? Texture.EMPTY;
+      sprite.position.set(
+        Math.round(x + kerning + glyph.xOffset) * scale,
+        Math.round(font.baseLineOffset + glyph.yOffset + shiftY) * scale,
+      );
+      x += glyph.xAdvance + kerning;
+      previous = c;
+    }
+    for (; i < this.glyphs.length; i++) this.glyphs[i].texture = Texture.EMPTY;
+  }
+
+  /** The sprite for the i-th character, made when a text first grows that long. */
+  private glyph(i: number): Sprite {
+    let sprite = this.glyphs[i];
+    if (!sprite) {
+      sprite = new Sprite(Texture.EMPTY);
+      const scale = this.atlas.face.sizePx / this.atlas.font.baseMeasurementFontSize;
+      sprite.scale.set(scale, scale);
+      sprite.tint = this.fill;
+      this.glyphs.push(sprite);
+      this.addChild(sprite);
+    }
+    return sprite;
+  }
+}

@@ -1,0 +1,663 @@
+// The built game's frame in Chromium, measured the way a phone feels it: a software GL that
+// composites in its own process like a phone's GPU (SwiftShader through ANGLE; `--disable-gpu`
+// would read every frame back to the main thread and stall it), the CPU slowed down through the
+// DevTools protocol, and a 20 s drive with the gas held at 6×, 4× and 1× the machine's speed.
+//
+//   npm run bench:browser                 builds, serves with `vite preview`, prints the figures
+//   npm run bench:browser -- --json       the figures as one JSON object on the last line
+//   options: --no-build (reuse dist/), --dist DIR (serve another build, to compare; implies
+//   --no-build), --seconds 20, --warm-up 1 (seconds driven before the measurement),
+//   --viewport 844x390 (a phone's CSS pixels), --loads 5, --rates 6,4,1 (the throttling rates
+//   driven; the JSON names only those)
+//   npm run bench:browser -- --alloc [N]  instead of the figures, V8's sampling heap profiler over
+//   the first rate's drive: the N largest allocating functions, in bytes per frame. To read the
+//   names, build with `npx vite build --minify false --outDir dist-plain` and pass --dist dist-plain.
+//   --cpu-profile samples the page's JavaScript during the drive and names what its slowest frame ran.
+//   --repeat 5 drives each rate five times: each figure is then the median over the drives, and the
+//   JSON gives each drive's figures as `runs` (the machine's own load moves single drives a lot).
+//   --alloc-windows 5 splits the drive into five samplings and shows each function's share in each.
+//   --js-flags "--trace-opt --trace-deopt" gives the page's V8 flags (read with DEBUG=pw:browser).
+//
+// Method.
+// - Frame: the main thread's time in each animation-frame task (the trace's FireAnimationFrame:
+//   the game's logic and physics and the renderer's drawing, which is all the page does per
+//   frame), as median, p95, p99 and max. Dropped frames: refreshes missed between two frames, at
+//   the game's 60 a second. Garbage collections: the trace's MinorGC and MajorGC events on the
+//   page's main thread, with their pause time. Heap: the page's used JS heap at the end.
+// - The device pixel ratio is 1: a software GL's fill rate, not the game, limits higher ratios.
+// - First frame: a cold load (fresh profile, no service worker) until the first scene is first
+//   drawn, in ms after navigation, at 1×; the median of several loads. Download: the bytes the
+//   network carried for that load (compressed as `vite preview` sends them), until it is idle.
+//   The service worker fetches the game once more after the load for the offline copy; that is
+//   printed, not counted.
+import { execFileSync } from "node:child_process";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium } from "@playwright/test";
+import { preview } from "vite";
+import { createSimulation } from "../src/sim/index";
+import { findChromium } from "./chromium";
+import { waitForScene } from "./gamePage";
+
+const ROOT = fileURLToPath(new URL("../", import.meta.url));
+const RATES = [6, 4, 1] as const;
+/** The performance mark the page sets when it first draws its first scene. */
+const FIRST_DRAW_MARK = "tarvello:first-draw";
+const FRAME_MS = 1000 / 60;
+
+interface Options {
+  json: boolean;
+  build: boolean;
+  dist: string;
+  seconds: number;
+  viewport: { width: number; height: number };
+  loads: number;
+  rates: number[];
+  /** How many allocating functions to list, or 0 for the timing figures. */
+  alloc: number;
+  /** Seconds of driving before the measurement. */
+  warmUpS: number;
+  /** Whether the drive's trace samples the page's JavaScript, to say what the slowest frame ran. */
+  cpuProfile: boolean;
+  /** How many times each rate is driven; the figures are then each one's median over the drives. */
+  repeat: number;
+  /** How many windows the allocation profile is split into. */
+  allocWindows: number;
+  /** V8 flags for the page's engine (Chromium's --js-flags), to look into tiering or collections. */
+  jsFlags: string;
+}
+
+function parseArgs(argv: string[]): Options {
+  const o: Options = {
+    json: false,
+    build: true,
+    dist: "dist",
+    seconds: 20,
+    viewport: { width: 844, height: 390 },
+    loads: 5,
+    rates: [...RATES],
+    alloc: 0,
+    warmUpS: 1,
+    jsFlags: "",
+    allocWindows: 1,
+    repeat: 1,
+    cpuProfile: false,
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const value = () => {
+      const v = argv[++i];
+      if (v === undefined) throw new Error(`${a} needs a value`);
+      return v;
+    };
+    if (a === "--json") o.json = true;
+    else if (a === "--no-build") o.build = false;
+    else if (a === "--dist") {
+      o.dist = value();
+      o.build = false;
+    } else if (a === "--seconds") o.seconds = Number(value());
+    else if (a === "--warm-up") o.warmUpS = Number(value());
+    else if (a === "--js-flags") o.jsFlags = value();
+    else if (a === "--alloc-windows") o.allocWindows = Number(value());
+    else if (a === "--repeat") o.repeat = Number(value());
+    else if (a === "--cpu-profile") o.cpuProfile = true;
+    else if (a === "--loads") o.loads = Number(value());
+    else if (a === "--rates") o.rates = value().split(",").map(Number);
+    else if (a === "--alloc") o.alloc = /^\d+$/.test(argv[i + 1] ?? "") ? Number(argv[++i]) : 40;
+    else if (a === "--viewport") {
+      const m = /^(\d+)x(\d+)$/.exec(value());
+      if (!m) throw new Error("--viewport is WIDTHxHEIGHT, e.g. 844x390");
+      o.viewport = { width: Number(m[1]), height: Number(m[2]) };
+    } else throw new Error(`unknown option ${a}`);
+  }
+  if (!(o.warmUpS >= 0)) throw new Error("--warm-up is seconds, 0 or more");
+  if (!Number.isInteger(o.allocWindows) || o.allocWindows < 1)
+    throw new Error("--alloc-windows is a whole number from 1 up");
+  if (!Number.isInteger(o.repeat) || o.repeat < 1) throw new Error("--repeat is a whole number from 1 up");
+  if (!(o.seconds > 0) || !(o.loads >= 1)) throw new Error("--seconds and --loads must be positive");
+  if (o.rates.length === 0 || !o.rates.every((r) => r >= 1))
+    throw new Error("--rates are numbers from 1 up, e.g. 6,4,1");
+  return o;
+}
+
+async function launch(o: Options): Promise<Browser> {
+  const args = [
+    "--use-angle=swiftshader",
+    "--enable-unsafe-swiftshader",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    // A page in a headless window counts as shown; nothing may slow its timers or frames.
+    "--disable-background-timer-throttling",
+    "--disable-renderer-backgrounding",
+  ];
+  if (o.jsFlags) args.push(`--js-flags=${o.jsFlags}`);
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+const round2 = (x: number) => Math.round(x * 100) / 100;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  id?: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: {
+    name?: string;
+    data?: { frame?: string; startTime?: number; cpuProfile?: CpuProfileChunk; timeDeltas?: number[] };
+    usedHeapSizeBefore?: number;
+    usedHeapSizeAfter?: number;
+  };
+}
+
+interface CpuProfileChunk {
+  nodes?: {
+    id: number;
+    parent?: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+  }[];
+  samples?: number[];
+}
+
+/**
+ * The JavaScript the page's main thread ran in [startTs, endTs] (trace microseconds), from the
+ * trace's CPU profile: the functions the samples were in, most first, with their share in ms.
+ */
+function profiledBetween(events: TraceEvent[], mains: Set<string>, startTs: number, endTs: number): string {
+  const starts = new Map<string, number>();
+  for (const e of events)
+    if (
+      e.name === "Profile" &&
+      mains.has(`${e.pid}:${e.tid}`) &&
+      e.id &&
+      e.args?.data?.startTime !== undefined
+    )
+      starts.set(`${e.pid}:${e.id}`, e.args.data.startTime);
+  const nodes = new Map<string, string>();
+  const bySelf = new Map<string, number>();
+  let sampled = 0;
+  const clock = new Map<string, number>();
+  for (const e of events) {
+    if (e.name !== "ProfileChunk" || !e.id) continue;
+    const key = `${e.pid}:${e.id}`;
+    const start = starts.get(key);
+    if (start === undefined) continue;
+    const profile = e.args?.data?.cpuProfile;
+    for (const n of profile?.nodes ?? []) {
+      const f = n.callFrame;
+      nodes.set(
+        `${key}:${n.id}`,
+        `${f.functionName || "(anonymous)"} ${(f.url ?? "").replace(/^.*\//, "")}:${(f.lineNumber ?? -1) + 1}`,
+      );
+    }
+    let t = clock.get(key) ?? start;
+    const deltas = e.args?.data?.timeDeltas ?? [];
+    const samples = profile?.samples ?? [];
+    for (let i = 0; i < samples.length; i++) {
+      t += deltas[i] ?? 0;
+      if (t < startTs || t > endTs) continue;
+      const name = nodes.get(`${key}:${samples[i]}`) ?? "?";
+      bySelf.set(name, (bySelf.get(name) ?? 0) + 1);
+      sampled++;
+    }
+    clock.set(key, t);
+  }
+  if (sampled === 0) return "no samples";
+  const msPerSample = (endTs - startTs) / 1000 / sampled;
+  return [...bySelf]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(([name, n]) => `${name} ${round2(n * msPerSample)}`)
+    .join(", ");
+}
+
+interface RateFigures {
+  medianMs: number;
+  p95Ms: number;
+  p99Ms: number;
+  maxMs: number;
+  dropped: number;
+  gcCount: number;
+  gcMs: number;
+}
+
+/** The page's main thread: the renderer process's thread named CrRendererMain that ran our frames. */
+function frameFigures(events: TraceEvent[]): {
+  figures: RateFigures;
+  frames: number;
+  slowest: string;
+  collections: string;
+  overBudget: string;
+} {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = (e: TraceEvent) => mains.has(`${e.pid}:${e.tid}`);
+  // The profiler's own start (--cpu-profile) stalls the frame it falls in: that frame is not the game's.
+  const profilerStarts = events.filter((e) => e.name === "CpuProfiler::StartProfiling" && onMain(e));
+  const holdsProfilerStart = (f: TraceEvent) =>
+    profilerStarts.some((p) => p.ts >= f.ts && p.ts <= f.ts + (f.dur ?? 0));
+  const frames = events
+    .filter((e) => e.ph === "X" && e.name === "FireAnimationFrame" && onMain(e) && !holdsProfilerStart(e))
+    .sort((a, b) => a.ts - b.ts);
+  const durations = frames.map((e) => (e.dur ?? 0) / 1000).sort((a, b) => a - b);
+  let dropped = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const gapMs = (frames[i].ts - frames[i - 1].ts) / 1000;
+    dropped += Math.max(0, Math.round(gapMs / FRAME_MS) - 1);
+  }
+  const gcs = events.filter(
+    (e) => e.ph === "X" && (e.name === "MinorGC" || e.name === "MajorGC") && onMain(e),
+  );
+  const figures: RateFigures = {
+    medianMs: round2(percentile(durations, 50)),
+    p95Ms: round2(percentile(durations, 95)),
+    p99Ms: round2(percentile(durations, 99)),
+    maxMs: round2(durations[durations.length - 1] ?? Number.NaN),
+    dropped,
+    gcCount: gcs.length,
+    gcMs: round2(gcs.reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0)),
+  };
+  // Each collection: when in the drive, and the heap before and after (what it freed is about the
+  // young generation's size at that moment, which V8 sets itself).
+  const startTs = frames[0]?.ts ?? 0;
+  const mb = (bytes: number | undefined) => round2((bytes ?? Number.NaN) / 2 ** 20);
+  const collections = gcs
+    .sort((a, b) => a.ts - b.ts)
+    .map(
+      (g) =>
+        `${g.name === "MinorGC" ? "minor" : "major"} at ${round2((g.ts - startTs) / 1e6)} s ` +
+        `${mb(g.args?.usedHeapSizeBefore)} → ${mb(g.args?.usedHeapSizeAfter)} MB`,
+    )
+    .join(", ");
+  // Each frame over a refresh's budget: when in the drive and how long, to tell a cold start, a
+  // collection or a stall of the machine apart.
+  const overBudget = frames
+    .filter((f) => (f.dur ?? 0) / 1000 > FRAME_MS)
+    .map((f) => {
+      const at = `${round2((f.ts - startTs) / 1e6)} s ${round2((f.dur ?? 0) / 1000)} ms`;
+      const js = profiledBetween(events, mains, f.ts, f.ts + (f.dur ?? 0));
+      return js === "no samples" ? at : `\n    ${at}: ${js}`;
+    })
+    .join(", ");
+  return {
+    figures,
+    frames: frames.length,
+    overBudget,
+    slowest: slowestFrame(events.filter(onMain), frames, (a, b) => profiledBetween(events, mains, a, b)),
+    collections,
+  };
+}
+
+/** What the slowest frame spent its time in: the trace events within it, by name (nested ones overlap). */
+function slowestFrame(
+  mainEvents: TraceEvent[],
+  frames: TraceEvent[],
+  profiled: (startTs: number, endTs: number) => string,
+): string {
+  // The frames come without the one the profiler's start stalled (see frameFigures).
+  let slow: TraceEvent | undefined;
+  for (const f of frames) if (!slow || (f.dur ?? 0) > (slow.dur ?? 0)) slow = f;
+  if (!slow) return "no frames";
+  const start = slow.ts;
+  const end = slow.ts + (slow.dur ?? 0);
+  const byName = new Map<string, number>();
+  for (const e of mainEvents) {
+    if (e.ph !== "X" || e === slow || e.ts < start || e.ts + (e.dur ?? 0) > end) continue;
+    byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  const parts = [...byName]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([name, ms]) => `${name} ${round2(ms)}`);
+  const js = profiled(start, end);
+  return `${round2((slow.dur ?? 0) / 1000)} ms: ${parts.join(", ")}${js === "no samples" ? "" : `\n    its JavaScript (self ms): ${js}`}`;
+}
+
+/** Each figure's median over several drives, with the worst drive's collections and slowest frame. */
+function medianFigures(runs: RateFigures[]): RateFigures & { runs?: RateFigures[] } {
+  if (runs.length === 1) return runs[0];
+  const median = (pick: (f: RateFigures) => number) =>
+    percentile(
+      runs.map(pick).sort((a, b) => a - b),
+      50,
+    );
+  return {
+    medianMs: median((f) => f.medianMs),
+    p95Ms: median((f) => f.p95Ms),
+    p99Ms: median((f) => f.p99Ms),
+    maxMs: median((f) => f.maxMs),
+    dropped: median((f) => f.dropped),
+    gcCount: median((f) => f.gcCount),
+    gcMs: median((f) => f.gcMs),
+    runs,
+  };
+}
+
+/** Where the start button and the gas pedal are on the screen of the given logical width. */
+async function controls(screenWidthPx: number, afterFrames: number) {
+  const probe = await createSimulation({ scene: "Game1", screenWidthPx });
+  probe.step(afterFrames);
+  const start = probe.screenPoint(probe.instances("Start")[0]);
+  const gas = probe.screenPoint(probe.instances("ileri")[0]);
+  return { start, gas };
+}
+
+/** A race page with the CPU slowed down, driving with the gas held for a second already. */
+async function startDriving(browser: Browser, url: string, rate: number, o: Options) {
+  const context = await browser.newContext({
+    viewport: o.viewport,
+    deviceScaleFactor: 1,
+    serviceWorkers: "block",
+  });
+  const page = await context.newPage();
+  // ?test=1 installs the page's test hook, through which the drive is given its input.
+  await page.goto(`${url}?test=1&scene=Game1`);
+  await waitForScene(page, "Game1", 60000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  const screenWidthPx = await page.evaluate(() => window.__game!.screenWidthPx);
+  // The car settles on the start slab within a second; the start button is then where it stays.
+  await page.waitForFunction(() => window.__game!.frame > 60, undefined, { timeout: 60000 });
+  const { start, gas } = await controls(screenWidthPx, 60);
+  await page.evaluate((p) => window.__game!.pointerDown(1, p.x, p.y), start);
+  await page.waitForFunction(() => window.__game!.variable("Start") === 1, undefined, { timeout: 60000 });
+  await page.evaluate(() => window.__game!.pointerUp(1));
+  await page.waitForFunction(() => Number(window.__game!.variable("gerisay")) <= 0, undefined, {
+    timeout: 60000,
+  });
+  await page.evaluate((p) => window.__game!.pointerDown(2, p.x, p.y), gas);
+  // Driving before the timing (a second unless told), for the JIT and the textures of the track ahead.
+  await page.waitForTimeout(o.warmUpS * 1000);
+  return { context, page, cdp };
+}
+
+async function drive(
+  browser: Browser,
+  url: string,
+  rate: number,
+  o: Options,
+): Promise<{
+  figures: RateFigures;
+  frames: number;
+  slowest: string;
+  collections: string;
+  overBudget: string;
+  heapMb: number;
+  carX: number;
+}> {
+  const { context, page, cdp } = await startDriving(browser, url, rate, o);
+  if (process.env.NO_TRACE) {
+    const t0 = Date.now();
+    let last = 0;
+    const drops: string[] = [];
+    while (Date.now() - t0 < o.seconds * 1000) {
+      const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+      if (last && usedSize < last - 100000) drops.push(`${((Date.now() - t0) / 1000).toFixed(1)} s ${(last / 2 ** 20).toFixed(2)} → ${(usedSize / 2 ** 20).toFixed(2)}`);
+      last = usedSize;
+      await page.waitForTimeout(50);
+    }
+    console.log("no trace: drops", drops.length, drops.join(", "));
+    await context.close();
+    return { figures: { medianMs: 0, p95Ms: 0, p99Ms: 0, maxMs: 0, dropped: 0, gcCount: drops.length, gcMs: 0 }, frames: 0, slowest: "", collections: "", overBudget: "", heapMb: 0, carX: 0 };
+  }
+  await browser.startTracing(page, {
+    categories: [
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "v8",
+      ...(o.cpuProfile ? ["disabled-by-default-v8.cpu_profiler"] : []),
+    ],
+  });
+  await page.waitForTimeout(o.seconds * 1000);
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  const carX = await page.evaluate(() => window.__game!.instances("Car")[0]?.x ?? 0);
+  await context.close();
+  return { ...frameFigures(trace.traceEvents), heapMb: round2(usedSize / 2 ** 20), carX: Math.round(carX) };
+}
+
+interface ProfileNode {
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  selfSize: number;
+  children: ProfileNode[];
+}
+
+/** One sampling window's allocations by allocating function and caller, in bytes. */
+function allocationsBySource(head: ProfileNode): Map<string, number> {
+  const bySource = new Map<string, number>();
+  const walk = (n: ProfileNode, parent: string) => {
+    const f = n.callFrame;
+    const file = f.url.replace(/^.*\//, "");
+    const here = `${f.functionName || "(anonymous)"} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    if (n.selfSize > 0) {
+      const key = `${here}  <- ${parent}`;
+      bySource.set(key, (bySource.get(key) ?? 0) + n.selfSize);
+    }
+    for (const c of n.children) walk(c, here);
+  };
+  walk(head, "");
+  return bySource;
+}
+
+/**
+ * The drive's allocations, sampled by V8 (collected objects included), by allocating function. With
+ * several windows (--alloc-windows) each function's bytes per frame are shown per window as well: code
+ * that allocates only early is waiting for the optimising compiler, code that goes on allocating is not.
+ */
+async function allocProfile(browser: Browser, url: string, rate: number, o: Options): Promise<void> {
+  const { context, page, cdp } = await startDriving(browser, url, rate, o);
+  const frame = () => page.evaluate(() => window.__game!.frame);
+  await cdp.send("HeapProfiler.enable");
+  const windows: { frames: number; bySource: Map<string, number> }[] = [];
+  for (let w = 0; w < o.allocWindows; w++) {
+    const firstFrame = await frame();
+    await cdp.send("HeapProfiler.startSampling", {
+      samplingInterval: 256,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
+    await page.waitForTimeout((o.seconds * 1000) / o.allocWindows);
+    const { profile } = (await cdp.send("HeapProfiler.stopSampling")) as { profile: { head: ProfileNode } };
+    windows.push({ frames: (await frame()) - firstFrame, bySource: allocationsBySource(profile.head) });
+  }
+  await context.close();
+  const totals = new Map<string, number>();
+  for (const w of windows) for (const [k, v] of w.bySource) totals.set(k, (totals.get(k) ?? 0) + v);
+  const frames = windows.reduce((sum, w) => sum + w.frames, 0);
+  const rows = [...totals].sort((a, b) => b[1] - a[1]);
+  const total = rows.reduce((sum, [, v]) => sum + v, 0);
+  const perFrame = (bytes: number, n: number) => String(Math.round(bytes / Math.max(1, n))).padStart(6);
+  console.log(`${frames} frames at ${rate}× sampled: ${Math.round(total / frames)} bytes per frame`);
+  if (windows.length > 1) {
+    const each = windows.map((w) =>
+      perFrame(
+        [...w.bySource.values()].reduce((a, b) => a + b, 0),
+        w.frames,
+      ),
+    );
+    console.log(`${"all".padStart(7)} ${each.join("")}  <- each window of ${o.seconds / o.allocWindows} s`);
+  }
+  for (const [k, v] of rows.slice(0, o.alloc)) {
+    const each =
+      windows.length > 1 ? windows.map((w) => perFrame(w.bySource.get(k) ?? 0, w.frames)).join("") : "";
+    console.log(`${String(Math.round(v / frames)).padStart(7)} ${each}  ${k}`);
+  }
+}
+
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  o: Options,
+): Promise<{ firstMs: number; bytes: number }> {
+  const context = await browser.newContext({
+    viewport: o.viewport,
+    deviceScaleFactor: 1,
+    serviceWorkers: "block",
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  let bytes = 0;
+  cdp.on("Network.loadingFinished", (e) => {
+    bytes += e.encodedDataLength;
+  });
+  await page.goto(url);
+  // A player's page (no test hook): the page marks the moment it first draws its first scene.
+  const firstMs = (await page.evaluate(
+    `new Promise((resolve, reject) => {
+      const started = performance.now();
+      function poll() {
+        const mark = performance.getEntriesByName(${JSON.stringify(FIRST_DRAW_MARK)})[0];
+        if (mark) resolve(mark.startTime);
+        else if (!document.getElementById("message")?.classList.contains("hidden")) reject(new Error(document.getElementById("message-text")?.textContent));
+        else if (performance.now() - started > 60000) reject(new Error("no first draw in a minute"));
+        else setTimeout(poll, 5);
+      }
+      poll();
+    })`,
+  )) as number;
+  await page.waitForLoadState("networkidle");
+  await context.close();
+  return { firstMs, bytes };
+}
+
+/** What the service worker fetches after a first visit, for the offline copy. */
+async function precacheBytes(browser: Browser, url: string, o: Options): Promise<number> {
+  const context = await browser.newContext({ viewport: o.viewport });
+  const page = await context.newPage();
+  await page.goto(`${url}?test=1`);
+  await waitForScene(page, "AnaMenu", 60000);
+  const bytes = await page.evaluate(async () => {
+    // A build without a service worker has no offline copy.
+    const ready = await Promise.race([
+      navigator.serviceWorker.ready.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 10000)),
+    ]);
+    if (!ready) return 0;
+    let sum = 0;
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys())
+        sum += (await (await cache.match(request))!.arrayBuffer()).byteLength;
+    }
+    return sum;
+  });
+  await context.close();
+  return bytes;
+}
+
+async function main(): Promise<void> {
+  const o = parseArgs(process.argv.slice(2));
+  const log = (line: string) => {
+    if (!o.json) console.log(line);
+  };
+  if (o.build) {
+    execFileSync(
+      process.execPath,
+      [join(ROOT, "node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "warn"],
+      {
+        cwd: ROOT,
+        stdio: ["ignore", o.json ? "ignore" : "inherit", "inherit"],
+      },
+    );
+  }
+  const server = await preview({
+    root: ROOT,
+    logLevel: "silent",
+    build: { outDir: o.dist },
+    preview: {
+      host: "127.0.0.1",
+      port: 4300 + Math.floor(Math.random() * 500),
+      strictPort: false,
+      open: false,
+    },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error("vite preview gave no address");
+  const browser = await launch(o);
+  try {
+    if (o.alloc > 0) {
+      await allocProfile(browser, url, o.rates[0], o);
+      return;
+    }
+    const loads: { firstMs: number; bytes: number }[] = [];
+    for (let i = 0; i < o.loads; i++) loads.push(await coldLoad(browser, url, o));
+    const firstFrameMs = Math.round(
+      percentile(
+        loads.map((l) => l.firstMs).sort((a, b) => a - b),
+        50,
+      ),
+    );
+    const downloadBytes = Math.round(
+      percentile(
+        loads.map((l) => l.bytes).sort((a, b) => a - b),
+        50,
+      ),
+    );
+    log(
+      `first frame of the title: ${firstFrameMs} ms after navigation (median of ${o.loads} cold loads at 1×)`,
+    );
+    log(`download of a cold load: ${downloadBytes} bytes`);
+    log(
+      `offline copy fetched by the service worker afterwards: ${await precacheBytes(browser, url, o)} bytes`,
+    );
+
+    const byRate: Record<string, RateFigures> = {};
+    for (const rate of o.rates) {
+      const runs: RateFigures[] = [];
+      for (let i = 0; i < o.repeat; i++) {
+        const r = await drive(browser, url, rate, o);
+        runs.push(r.figures);
+        const f = r.figures;
+        log(
+          `${rate}× CPU, ${o.seconds} s with the gas held, ${o.viewport.width}×${o.viewport.height} at DPR 1: ` +
+            `${r.frames} frames, script + render per frame median ${f.medianMs} / p95 ${f.p95Ms} / p99 ${f.p99Ms} / max ${f.maxMs} ms, ` +
+            `${f.dropped} dropped, ${f.gcCount} collections (${f.gcMs} ms), heap ${r.heapMb} MB, car at x ${r.carX}`,
+        );
+        log(`  slowest frame ${r.slowest}`);
+        log(`  collections: ${r.collections || "none"}`);
+        log(`  frames over ${round2(FRAME_MS)} ms: ${r.overBudget || "none"}`);
+      }
+      byRate[`cpu${rate}x`] = medianFigures(runs);
+      if (runs.length > 1) {
+        const m = byRate[`cpu${rate}x`];
+        log(
+          `${rate}× CPU over ${runs.length} drives: median of each figure: frame median ${m.medianMs} / max ${m.maxMs} ms, ` +
+            `${m.gcCount} collections; worst drive: ${Math.max(...runs.map((f) => f.gcCount))} collections, ` +
+            `slowest frame ${Math.max(...runs.map((f) => f.maxMs))} ms`,
+        );
+      }
+    }
+    const out = {
+      cpu6x: byRate.cpu6x,
+      cpu4x: byRate.cpu4x,
+      cpu1x: byRate.cpu1x,
+      firstFrameMs,
+      downloadBytes,
+    };
+    if (o.json) console.log(JSON.stringify(out));
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
