@@ -26,6 +26,24 @@ function preloadGameData(): Plugin {
   };
 }
 
+/**
+ * The minified build shortens names and drops whitespace but does not rewrite the code. The
+ * minifier's rewriting turns each function called from one place into a function expression called
+ * where it stands, so the frame's rule list made a dozen new closures every frame: about 1 kB of
+ * garbage a frame, more than the rest of the frame together. The script is 5 % bigger for it.
+ * (Another minifier's rewriting, esbuild's, made the renderer box its numbers instead.) A build
+ * with `--minify false` is left unminified.
+ */
+function keepFunctionsAsWritten(): Plugin {
+  return {
+    name: "keep-functions-as-written",
+    outputOptions(options) {
+      if (options.minify !== true) return null;
+      return { ...options, minify: { compress: false, mangle: true, codegen: { removeWhitespace: true } } };
+    },
+  };
+}
+
 // The game's images, sounds, font and data files are served as they lie under assets/, so the page
 // fetches them by name at run time (and can say exactly which one failed to load). The advertising
 // provider and the page's policy for it are build settings (see tools/adProviderPlugin.ts).
@@ -40,15 +58,9 @@ export default defineConfig({
     target: "es2022",
     outDir: "dist",
     assetsInlineLimit: 0,
-    // Names shortened and whitespace dropped, but the code not rewritten. The minifier's rewriting
-    // turns each function called from one place into a function expression called where it
-    // stands, so the frame's rule list made a dozen new closures every frame: about 1 kB of
-    // garbage a frame, more than the rest of the frame together. The script is 5 % bigger.
-    rolldownOptions: {
-      output: { minify: { compress: false, mangle: true, codegen: { removeWhitespace: true } } },
-    },
   },
   plugins: [
+    keepFunctionsAsWritten(),
     adProviderPlugin(),
     preloadGameData(),
     VitePWA({
