@@ -11,7 +11,9 @@
 //   driven; the JSON names only those)
 //   npm run bench:browser -- --alloc [N]  instead of the figures, V8's sampling heap profiler over
 //   the first rate's drive: the N largest allocating functions, in bytes per frame. To read the
-//   names, build with `npx vite build --minify false --outDir dist-plain` and pass --dist dist-plain.
+//   names, build with `npx vite build --minify false --outDir dist-plain` and pass --dist dist-plain;
+//   or, to see the build the page ships (minifying can change what allocates), build with
+//   `npx vite build --sourcemap --outDir dist-map` and pass --dist dist-map: the maps name the places.
 //   --cpu-profile samples the page's JavaScript during the drive and names what its slowest frame ran.
 //   --repeat 5 drives each rate five times: each figure is then the median over the drives, and the
 //   JSON gives each drive's figures as `runs` (the machine's own load moves single drives a lot).
@@ -31,9 +33,11 @@
 //   The service worker fetches the game once more after the load for the offline copy; that is
 //   printed, not counted.
 import { execFileSync } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "@playwright/test";
+import { SourceMapConsumer } from "source-map-js";
 import { preview } from "vite";
 import { createSimulation } from "../src/sim/index";
 import { findChromium } from "./chromium";
@@ -444,6 +448,33 @@ function allocationsBySource(head: ProfileNode): Map<string, number> {
  * several windows (--alloc-windows) each function's bytes per frame are shown per window as well: code
  * that allocates only early is waiting for the optimising compiler, code that goes on allocating is not.
  */
+/**
+ * Names the places of a minified build by its source maps (a build with `--sourcemap`): each
+ * "name file.js:line:column" becomes the original name, source file and line. Without maps, as it is.
+ */
+function sourcePlacesIn(dist: string): (text: string) => string {
+  const maps = new Map<string, SourceMapConsumer | undefined>();
+  const mapOf = (file: string) => {
+    if (!maps.has(file)) {
+      const path = join(ROOT, dist, "assets", `${file}.map`);
+      maps.set(
+        file,
+        existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, "utf8"))) : undefined,
+      );
+    }
+    return maps.get(file);
+  };
+  return (text) =>
+    text.replace(
+      /(\S+) (\S+\.js):(\d+):(\d+)/g,
+      (all, name: string, file: string, line: string, column: string) => {
+        const p = mapOf(file)?.originalPositionFor({ line: Number(line), column: Number(column) - 1 });
+        if (!p?.source) return all;
+        return `${p.name ?? name} ${p.source.replace(/^.*node_modules\//, "").replace(/^(\.\.\/)+/, "")}:${p.line}`;
+      },
+    );
+}
+
 async function allocProfile(browser: Browser, url: string, rate: number, o: Options): Promise<void> {
   const { context, page, cdp } = await startDriving(browser, url, rate, o);
   const frame = () => page.evaluate(() => window.__game!.frame);
@@ -464,6 +495,7 @@ async function allocProfile(browser: Browser, url: string, rate: number, o: Opti
   const totals = new Map<string, number>();
   for (const w of windows) for (const [k, v] of w.bySource) totals.set(k, (totals.get(k) ?? 0) + v);
   const frames = windows.reduce((sum, w) => sum + w.frames, 0);
+  const sourcePlaces = sourcePlacesIn(o.dist);
   const rows = [...totals].sort((a, b) => b[1] - a[1]);
   const total = rows.reduce((sum, [, v]) => sum + v, 0);
   const perFrame = (bytes: number, n: number) => String(Math.round(bytes / Math.max(1, n))).padStart(6);
@@ -480,7 +512,7 @@ async function allocProfile(browser: Browser, url: string, rate: number, o: Opti
   for (const [k, v] of rows.slice(0, o.alloc)) {
     const each =
       windows.length > 1 ? windows.map((w) => perFrame(w.bySource.get(k) ?? 0, w.frames)).join("") : "";
-    console.log(`${String(Math.round(v / frames)).padStart(7)} ${each}  ${k}`);
+    console.log(`${String(Math.round(v / frames)).padStart(7)} ${each}  ${sourcePlaces(k)}`);
   }
 }
 
