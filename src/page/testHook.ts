@@ -9,7 +9,7 @@
 //   __game.variable("Can")       a scene variable (0 or "" when never set)
 //   __game.setVariable("Can", 0) sets one, as the scene's logic would (to reach a state quickly)
 //   __game.drawStats()           instances drawn and culled in the last drawn frame; since the scene
-//                                began, the rebuilds of each layer's draw list and the texts re-rasterised
+//                                began, the rebuilds of each layer's draw list and the texts laid out anew
 //   __game.drawOrder(layer)      the layer's instances drawn in the last frame, bottom first: uid (layout order),
 //                                object name and z-order
 //   __game.pointerDown(id, x, y), .pointerMove(id, x, y), .pointerUp(id), .keyDown(k), .keyUp(k)

@@ -162,8 +162,8 @@ export interface DrawStats {
   culled: number;
   /**
    * Since the scene was built: how often Pixi rebuilt each layer's draw list (it does whenever a
-   * child is shown, hidden or added, or a text's picture changes; each costs a walk of the whole
-   * layer), and how many texts were re-rasterised.
+   * child is shown, hidden or added, a text's among them; each costs a walk of the whole
+   * layer), and how many texts were laid out anew for a changed string.
    */
   drawListBuilds: Record<string, number>;
   textsRedrawn: number;
@@ -183,6 +183,8 @@ export class PixiRenderer {
   /** Frames drawn since Pixi's system ticker was last advanced. */
   private framesSinceTicker = 0;
   private readonly glyphs: GlyphAtlases;
+  /** The display objects of instances deleted since the scene began, to destroy with it. */
+  private readonly retired: Display[] = [];
 
   private constructor(
     private readonly renderer: Renderer,
@@ -283,6 +285,8 @@ export class PixiRenderer {
   /** Builds the display objects of a scene that just started, dropping the last scene's. */
   mirror(scene: Scene): void {
     for (const c of this.layerContainers.values()) c.destroy({ children: true });
+    for (const d of this.retired) if (!d.destroyed) d.destroy();
+    this.retired.length = 0;
     this.layerContainers.clear();
     this.mirrors.clear();
     this.views.clear();
@@ -452,7 +456,10 @@ export class PixiRenderer {
       const m = this.mirrors.get(inst);
       if (!m) continue;
       if (inst.deleted) {
-        m.display.destroy();
+        // Hidden now and destroyed when the scene ends: destroying it here (a diamond taken)
+        // added Pixi's clean-up of a display object to a frame that already rebuilds its layer.
+        m.display.visible = false;
+        this.retired.push(m.display);
         this.mirrors.delete(inst);
         continue;
       }
