@@ -54,11 +54,7 @@ function keepFunctionsAsWritten(): Plugin {
 // worker is registered from a file (no inline script, which the page's policy forbids).
 export default defineConfig({
   publicDir: "assets",
-  build: {
-    target: "es2022",
-    outDir: "dist",
-    assetsInlineLimit: 0,
-  },
+  build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0 },
   plugins: [
     keepFunctionsAsWritten(),
     adProviderPlugin(),
