@@ -234,6 +234,8 @@ interface RateFigures {
   dropped: number;
   gcCount: number;
   gcMs: number;
+  /** Frames longer than a refresh (16.7 ms). */
+  overBudget: number;
 }
 
 /** The page's main thread: the renderer process's thread named CrRendererMain that ran our frames. */
@@ -274,6 +276,7 @@ function frameFigures(events: TraceEvent[]): {
     dropped,
     gcCount: gcs.length,
     gcMs: round2(gcs.reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0)),
+    overBudget: durations.filter((ms) => ms > FRAME_MS).length,
   };
   // Each collection: when in the drive, and the heap before and after (what it freed is about the
   // young generation's size at that moment, which V8 sets itself).
@@ -347,6 +350,7 @@ function medianFigures(runs: RateFigures[]): RateFigures & { runs?: RateFigures[
     dropped: median((f) => f.dropped),
     gcCount: median((f) => f.gcCount),
     gcMs: median((f) => f.gcMs),
+    overBudget: median((f) => f.overBudget),
     runs,
   };
 }
@@ -645,7 +649,7 @@ async function main(): Promise<void> {
         log(
           `${rate}× CPU, ${o.seconds} s with the gas held, ${o.viewport.width}×${o.viewport.height} at DPR 1: ` +
             `${r.frames} frames, script + render per frame median ${f.medianMs} / p95 ${f.p95Ms} / p99 ${f.p99Ms} / max ${f.maxMs} ms, ` +
-            `${f.dropped} dropped, ${f.gcCount} collections (${f.gcMs} ms), heap ${r.heapMb} MB, car at x ${r.carX}`,
+            `${f.dropped} dropped, ${f.overBudget} over ${round2(FRAME_MS)} ms, ${f.gcCount} collections (${f.gcMs} ms), heap ${r.heapMb} MB, car at x ${r.carX}`,
         );
         log(`  slowest frame ${r.slowest}`);
         log(`  collections: ${r.collections || "none"}`);
