@@ -175,10 +175,11 @@ interface CpuProfileChunk {
 }
 
 /**
- * The JavaScript the page's main thread ran in [startTs, endTs] (trace microseconds), from the
- * trace's CPU profile: the functions the samples were in, most first, with their share in ms.
+ * The trace's CPU profile of the page's main thread (with --cpu-profile), read once: a function that
+ * tells what JavaScript ran in [startTs, endTs] (trace microseconds), the functions the samples were
+ * in, most first, with their share in ms ("no samples" without a profile).
  */
-function profiledBetween(events: TraceEvent[], mains: Set<string>, startTs: number, endTs: number): string {
+function profileOf(events: TraceEvent[], mains: Set<string>): (startTs: number, endTs: number) => string {
   const starts = new Map<string, number>();
   for (const e of events)
     if (
@@ -189,8 +190,8 @@ function profiledBetween(events: TraceEvent[], mains: Set<string>, startTs: numb
     )
       starts.set(`${e.pid}:${e.id}`, e.args.data.startTime);
   const nodes = new Map<string, string>();
-  const bySelf = new Map<string, number>();
-  let sampled = 0;
+  // Every sample: when it was taken and the function it was in, in the order of the trace.
+  const samples: { ts: number; name: string }[] = [];
   const clock = new Map<string, number>();
   for (const e of events) {
     if (e.name !== "ProfileChunk" || !e.id) continue;
@@ -207,23 +208,29 @@ function profiledBetween(events: TraceEvent[], mains: Set<string>, startTs: numb
     }
     let t = clock.get(key) ?? start;
     const deltas = e.args?.data?.timeDeltas ?? [];
-    const samples = profile?.samples ?? [];
-    for (let i = 0; i < samples.length; i++) {
+    const ids = profile?.samples ?? [];
+    for (let i = 0; i < ids.length; i++) {
       t += deltas[i] ?? 0;
-      if (t < startTs || t > endTs) continue;
-      const name = nodes.get(`${key}:${samples[i]}`) ?? "?";
-      bySelf.set(name, (bySelf.get(name) ?? 0) + 1);
-      sampled++;
+      samples.push({ ts: t, name: nodes.get(`${key}:${ids[i]}`) ?? "?" });
     }
     clock.set(key, t);
   }
-  if (sampled === 0) return "no samples";
-  const msPerSample = (endTs - startTs) / 1000 / sampled;
-  return [...bySelf]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 8)
-    .map(([name, n]) => `${name} ${round2(n * msPerSample)}`)
-    .join(", ");
+  return (startTs, endTs) => {
+    const bySelf = new Map<string, number>();
+    let sampled = 0;
+    for (const sample of samples) {
+      if (sample.ts < startTs || sample.ts > endTs) continue;
+      bySelf.set(sample.name, (bySelf.get(sample.name) ?? 0) + 1);
+      sampled++;
+    }
+    if (sampled === 0) return "no samples";
+    const msPerSample = (endTs - startTs) / 1000 / sampled;
+    return [...bySelf]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([name, n]) => `${name} ${round2(n * msPerSample)}`)
+      .join(", ");
+  };
 }
 
 interface RateFigures {
@@ -244,7 +251,7 @@ function frameFigures(events: TraceEvent[]): {
   frames: number;
   slowest: string;
   collections: string;
-  overBudget: string;
+  overBudgetFrames: string;
 } {
   const mains = new Set(
     events
@@ -292,19 +299,20 @@ function frameFigures(events: TraceEvent[]): {
     .join(", ");
   // Each frame over a refresh's budget: when in the drive and how long, to tell a cold start, a
   // collection or a stall of the machine apart.
-  const overBudget = frames
+  const profiled = profileOf(events, mains);
+  const overBudgetFrames = frames
     .filter((f) => (f.dur ?? 0) / 1000 > FRAME_MS)
     .map((f) => {
       const at = `${round2((f.ts - startTs) / 1e6)} s ${round2((f.dur ?? 0) / 1000)} ms`;
-      const js = profiledBetween(events, mains, f.ts, f.ts + (f.dur ?? 0));
+      const js = profiled(f.ts, f.ts + (f.dur ?? 0));
       return js === "no samples" ? at : `\n    ${at}: ${js}`;
     })
     .join(", ");
   return {
     figures,
     frames: frames.length,
-    overBudget,
-    slowest: slowestFrame(events.filter(onMain), frames, (a, b) => profiledBetween(events, mains, a, b)),
+    overBudgetFrames,
+    slowest: slowestFrame(events.filter(onMain), frames, profiled),
     collections,
   };
 }
@@ -403,7 +411,7 @@ async function drive(
   frames: number;
   slowest: string;
   collections: string;
-  overBudget: string;
+  overBudgetFrames: string;
   heapMb: number;
   carX: number;
 }> {
@@ -448,11 +456,6 @@ function allocationsBySource(head: ProfileNode): Map<string, number> {
 }
 
 /**
- * The drive's allocations, sampled by V8 (collected objects included), by allocating function. With
- * several windows (--alloc-windows) each function's bytes per frame are shown per window as well: code
- * that allocates only early is waiting for the optimising compiler, code that goes on allocating is not.
- */
-/**
  * Names the places of a minified build by its source maps (a build with `--sourcemap`): each
  * "name file.js:line:column" becomes the original name, source file and line. Without maps, as it is.
  */
@@ -479,6 +482,11 @@ function sourcePlacesIn(dist: string): (text: string) => string {
     );
 }
 
+/**
+ * The drive's allocations, sampled by V8 (collected objects included), by allocating function. With
+ * several windows (--alloc-windows) each function's bytes per frame are shown per window as well: code
+ * that allocates only early is waiting for the optimising compiler, code that goes on allocating is not.
+ */
 async function allocProfile(browser: Browser, url: string, rate: number, o: Options): Promise<void> {
   const { context, page, cdp } = await startDriving(browser, url, rate, o);
   const frame = () => page.evaluate(() => window.__game!.frame);
@@ -653,7 +661,7 @@ async function main(): Promise<void> {
         );
         log(`  slowest frame ${r.slowest}`);
         log(`  collections: ${r.collections || "none"}`);
-        log(`  frames over ${round2(FRAME_MS)} ms: ${r.overBudget || "none"}`);
+        log(`  frames over ${round2(FRAME_MS)} ms: ${r.overBudgetFrames || "none"}`);
       }
       byRate[`cpu${rate}x`] = medianFigures(runs);
       if (runs.length > 1) {

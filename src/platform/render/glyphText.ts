@@ -41,17 +41,14 @@ export class GlyphAtlases {
 
   constructor(private resolution: number) {}
 
-  /** The atlas of a face, holding every character of `text`. */
-  atlasFor(face: TextFace, text: string): Atlas {
+  /** The atlas of a face; a text laid out from it adds the characters it lacks (see GlyphText). */
+  atlasFor(face: TextFace): Atlas {
     const key = `${face.fontFamily}/${face.sizePx}/${face.bold ? "b" : ""}${face.italic ? "i" : ""}`;
     let atlas = this.atlases.get(key);
     if (!atlas) {
       const chars = new Set(ALWAYS_CHARS);
-      for (const c of text) chars.add(c);
       atlas = { face, chars, font: drawFont(face, chars, this.resolution) };
       this.atlases.set(key, atlas);
-    } else {
-      ensureChars(atlas, text);
     }
     return atlas;
   }
@@ -110,10 +107,6 @@ export class GlyphText extends Container {
   ) {
     super();
     this.setText(text);
-  }
-
-  get text(): string {
-    return this.shown;
   }
 
   setText(text: string): void {

@@ -534,14 +534,13 @@ export class PixiRenderer {
     if (data.kind === "text" && data.text) {
       const t = data.text;
       const [r, g, b] = t.color;
-      const text = oneLine(inst.text);
       const face = {
         fontFamily: this.options.fontFamily(t.font),
         sizePx: t.sizePx,
         bold: t.bold,
         italic: t.italic,
       };
-      return new GlyphText(this.glyphs.atlasFor(face, text), (r << 16) | (g << 8) | b, text);
+      return new GlyphText(this.glyphs.atlasFor(face), (r << 16) | (g << 8) | b, oneLine(inst.text));
     }
     if (data.kind === "tiledSprite") {
       // The texture repeats from the instance's top-left corner.
