@@ -21,18 +21,20 @@ import { SimulatedAds } from "./platform/ads/simulatedAds";
 import { WebAudioOutput } from "./platform/audio/webAudio";
 import { attachBrowserInput } from "./platform/input/browserInput";
 import { FrameLoop } from "./platform/loop";
-import type { PhysicsWarmUp } from "./platform/physics/warmUp";
 import { attachDebugView, DebugView } from "./platform/render/debugView";
 import type { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
 import { SceneHasher } from "./platform/runtime/stateHash";
 import { RACE_DEBUG_OUTLINES, raceDebugCaption } from "./race/debugOutlines";
+import type { WarmUp } from "./race/warmUp";
 
 /** When the rotate overlay shows (the same query as in page.css). */
 const UPRIGHT_QUERY = "(orientation: portrait) and (pointer: coarse)";
 
 /** The performance mark set when the first scene is first drawn. */
 const FIRST_DRAW_MARK = "tarvello:first-draw";
+/** The performance mark set when the warm-ups are over (the browser benchmark reports it). */
+const WARM_UP_OVER_MARK = "tarvello:warm-up-over";
 
 /** Texts that name no font. */
 const DEFAULT_FONT_FAMILY = "Arial, Helvetica, sans-serif";
@@ -253,7 +255,12 @@ async function main(): Promise<void> {
     hook.ready = true;
   }
   splash.hide();
-  warmUpPhysicsWhenIdle(parts.physicsWarmUp());
+  // The race first (the first thing a player meets of it is its start and its diamonds), then the
+  // physics of a crash.
+  warmUpWhenIdle([
+    { warmUp: parts.raceWarmUp(game, screen.widthPx), stepsPerCheck: 1 },
+    { warmUp: parts.physicsWarmUp(), stepsPerCheck: 5 },
+  ]);
   if (params.manual) return;
 
   const loop: FrameLoop = new FrameLoop(
@@ -301,10 +308,10 @@ async function main(): Promise<void> {
 void main();
 
 /**
- * Runs the physics warm-up (see physicsWarmUp) in the page's idle time, a few steps at a time, so
- * no frame waits for it.
+ * Runs the warm-ups (see raceWarmUp and physicsWarmUp) one after the other in the page's idle time,
+ * a few steps at a time, so no frame waits for them.
  */
-function warmUpPhysicsWhenIdle(warmUp: PhysicsWarmUp): void {
+function warmUpWhenIdle(queue: { warmUp: WarmUp; stepsPerCheck: number }[]): void {
   // Without idle callbacks (Safari), a timer gives the warm-up 4 ms at a time between frames.
   const idle = (run: (hasTime: () => boolean) => void) => {
     if (typeof requestIdleCallback === "function")
@@ -315,10 +322,18 @@ function warmUpPhysicsWhenIdle(warmUp: PhysicsWarmUp): void {
         run(() => performance.now() < endMs);
       }, 20);
   };
+  let next = 0;
   const chunk = (hasTime: () => boolean) => {
-    let more = warmUp.step(5);
-    while (more && hasTime()) more = warmUp.step(5);
-    if (more) idle(chunk);
+    while (next < queue.length) {
+      const { warmUp, stepsPerCheck } = queue[next];
+      let more = warmUp.step(stepsPerCheck);
+      while (more && hasTime()) more = warmUp.step(stepsPerCheck);
+      if (more) break;
+      next++;
+      if (!hasTime()) break;
+    }
+    if (next < queue.length) idle(chunk);
+    else performance.mark(WARM_UP_OVER_MARK);
   };
   idle(chunk);
 }

@@ -47,6 +47,8 @@ const ROOT = fileURLToPath(new URL("../", import.meta.url));
 const RATES = [6, 4, 1] as const;
 /** The performance mark the page sets when it first draws its first scene. */
 const FIRST_DRAW_MARK = "tarvello:first-draw";
+/** The page's mark when its warm-ups (run in idle time from the first draw on) are over. */
+const WARM_UP_OVER_MARK = "tarvello:warm-up-over";
 const FRAME_MS = 1000 / 60;
 
 interface Options {
@@ -414,6 +416,8 @@ async function drive(
   overBudgetFrames: string;
   heapMb: number;
   carX: number;
+  /** When the page's warm-ups were over, in seconds from the measured drive's start (negative: before it). */
+  warmUpOverS: number;
 }> {
   const { context, page, cdp } = await startDriving(browser, url, rate, o);
   await browser.startTracing(page, {
@@ -424,12 +428,22 @@ async function drive(
       ...(o.cpuProfile ? ["disabled-by-default-v8.cpu_profiler"] : []),
     ],
   });
+  const driveStartMs = await page.evaluate(() => performance.now());
   await page.waitForTimeout(o.seconds * 1000);
   const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
+  const warmUpOverMs = await page.evaluate(
+    (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN,
+    WARM_UP_OVER_MARK,
+  );
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   const carX = await page.evaluate(() => window.__game!.instances("Car")[0]?.x ?? 0);
   await context.close();
-  return { ...frameFigures(trace.traceEvents), heapMb: round2(usedSize / 2 ** 20), carX: Math.round(carX) };
+  return {
+    ...frameFigures(trace.traceEvents),
+    heapMb: round2(usedSize / 2 ** 20),
+    carX: Math.round(carX),
+    warmUpOverS: round2((warmUpOverMs - driveStartMs) / 1000),
+  };
 }
 
 interface ProfileNode {
@@ -660,6 +674,11 @@ async function main(): Promise<void> {
             `${f.dropped} dropped, ${f.overBudget} over ${round2(FRAME_MS)} ms, ${f.gcCount} collections (${f.gcMs} ms), heap ${r.heapMb} MB, car at x ${r.carX}`,
         );
         log(`  slowest frame ${r.slowest}`);
+        log(
+          Number.isNaN(r.warmUpOverS)
+            ? "  warm-ups: not over by the drive's end"
+            : `  warm-ups over ${Math.abs(r.warmUpOverS)} s ${r.warmUpOverS < 0 ? "before" : "into"} the drive`,
+        );
         log(`  collections: ${r.collections || "none"}`);
         log(`  frames over ${round2(FRAME_MS)} ms: ${r.overBudgetFrames || "none"}`);
       }

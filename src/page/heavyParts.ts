@@ -4,3 +4,4 @@
 export { createEngine } from "../app/createGame";
 export { physicsWarmUp } from "../platform/physics/warmUp";
 export { PixiRenderer } from "../platform/render/pixiRenderer";
+export { raceWarmUp } from "../race/warmUp";

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { physicsWarmUp } from "../platform/physics/warmUp";
+import { raceWarmUp } from "../race/warmUp";
 import { ASSETS_DIR, createSimulation, loadGameFromDisk, type Simulation } from "./index";
 
 /** A short race: settle, touch start, count down, hold the gas, brake a little. */
@@ -38,16 +39,27 @@ describe("the headless game", () => {
     expect(hashes[2]).not.toBe(hashes[0]);
   });
 
-  it("a physics warm-up run between its frames, as the page runs it, changes nothing", async () => {
+  // The page runs its warm-ups in idle time between the race's frames; they share the loaded game,
+  // the physics engine's code and its scratch vectors with the race, and must change nothing of it.
+  it.each([
+    { name: "the physics warm-up", stepsBetween: 20, gasFrames: 600, make: async () => physicsWarmUp() },
+    {
+      name: "a scratch race",
+      stepsBetween: 3,
+      gasFrames: 600,
+      make: async () => raceWarmUp(await loadGameFromDisk(), 1200),
+    },
+  ])("$name run between its frames, as the page runs it, changes nothing", async (c) => {
     const plain = await createSimulation({ scene: "Game1" });
-    script(plain, 120);
+    script(plain, c.gasFrames);
     const warmed = await createSimulation({ scene: "Game1" });
-    const warmUp = physicsWarmUp();
+    const warmUp = await c.make();
     let warming = true;
-    script(warmed, 120, () => {
-      if (warming) warming = warmUp.step(20);
+    script(warmed, c.gasFrames, () => {
+      if (warming) warming = warmUp.step(c.stepsBetween);
     });
     expect(warming).toBe(false);
+    expect(Number(warmed.variable("score")), "diamonds taken in the race").toBeGreaterThan(0);
     expect(warmed.stateHash()).toBe(plain.stateHash());
   });
 

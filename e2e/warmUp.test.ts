@@ -1,0 +1,65 @@
+// The warm-ups (a scratch race with the gas held, then the physics of a crash) run in the page's
+// idle time between frames. Under --disable-gpu every frame waits on a read-back and leaves no idle
+// time at all, so this file's browser draws through SwiftShader, compositing in its own process as
+// a phone's GPU does: there the warm-ups run, and run between the race's frames.
+
+import { createSimulation } from "../src/sim/index";
+import { findChromium } from "../tools/chromium";
+import { expect, test, waitForScene } from "./harness";
+
+const WARM_UP_OVER_MARK = "tarvello:warm-up-over";
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      "--use-angle=swiftshader",
+      "--enable-unsafe-swiftshader",
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+    ],
+  },
+});
+
+test("the warm-ups run to their end between a race's frames and change nothing of the race", async ({
+  page,
+  problems,
+}) => {
+  await page.goto("/?manual=1&scene=Game1");
+  await waitForScene(page, "Game1");
+  const probe = await createSimulation({ scene: "Game1" });
+  probe.step(29);
+  const start = probe.screenPoint(probe.instances("Start")[0]);
+  const gas = probe.screenPoint(probe.instances("ileri")[0]);
+  const sim = await createSimulation({ scene: "Game1" });
+  // The same race in Node and in the page: settle, start, count down, 600 frames of gas. The page
+  // runs it ten frames at a time with a pause between, in which the warm-ups get their idle time.
+  const script: { frames: number; down?: { id: number; x: number; y: number }; up?: number }[] = [
+    { frames: 29 },
+    { frames: 2, down: { id: 1, ...start } },
+    { frames: 200, up: 1 },
+    { frames: 600, down: { id: 2, ...gas } },
+  ];
+  for (const part of script) {
+    if (part.down) sim.pointerDown(part.down.id, part.down.x, part.down.y);
+    if (part.up !== undefined) sim.pointerUp(part.up);
+    sim.step(part.frames);
+    await page.evaluate((p) => {
+      if (p.down) window.__game!.pointerDown(p.down.id, p.down.x, p.down.y);
+      if (p.up !== undefined) window.__game!.pointerUp(p.up);
+    }, part);
+    for (let left = part.frames; left > 0; left -= 10) {
+      await page.evaluate((n) => window.__game!.step(n), Math.min(10, left));
+      await page.waitForTimeout(10);
+    }
+  }
+  const steppedToMs = await page.evaluate(() => performance.now());
+  const overMs = await page.evaluate(
+    (name) => performance.getEntriesByName(name)[0]?.startTime,
+    WARM_UP_OVER_MARK,
+  );
+  // Begun at the first draw, they are over by the race's end (and mostly run between its frames).
+  expect(overMs, "when the warm-ups were over").toBeLessThan(steppedToMs);
+  expect(Number(sim.variable("score")), "diamonds taken").toBeGreaterThan(0);
+  expect(await page.evaluate(() => window.__game!.stateHash())).toBe(sim.stateHash());
+  expect(problems).toEqual([]);
+});

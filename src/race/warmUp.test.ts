@@ -1,0 +1,26 @@
+import { describe, expect, it } from "vitest";
+import { loadGameFromDisk } from "../sim/index";
+import { Obj, Var } from "./names";
+import { raceWarmUp, WARM_UP_FRAMES } from "./warmUp";
+
+describe("the scratch race", () => {
+  it("starts, takes diamonds on the way to the platform, and is over after its frames", async () => {
+    const warmUp = raceWarmUp(await loadGameFromDisk(), 1200);
+    expect(warmUp.scene, "built at the first step").toBeUndefined();
+    warmUp.step(1);
+    const scene = warmUp.scene;
+    if (!scene) throw new Error("no scene");
+    const platformX = scene.instancesOf(Obj.platform)[0].x;
+    const car = scene.instancesOf(Obj.car)[0];
+    let farthestX = car.x;
+    while (warmUp.step(1)) {
+      farthestX = Math.max(farthestX, car.x);
+    }
+    expect(scene.frame, "frames run").toBe(WARM_UP_FRAMES);
+    expect(warmUp.scene, "let go of when over").toBeUndefined();
+    expect(scene.variables.get(Var.raceRunning)).toBe(1);
+    expect(Number(scene.variables.get(Var.score)), "score").toBeGreaterThanOrEqual(50);
+    expect(farthestX, "the car's farthest x").toBeGreaterThan(platformX * 0.9);
+    expect(warmUp.step(10), "stays over").toBe(false);
+  });
+});

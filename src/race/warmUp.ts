@@ -1,0 +1,97 @@
+// A scratch race: the race scene run headless, with the start button pressed and the gas held, a
+// few frames at a time in the page's idle time (while the title shows, or the race settles and
+// counts down). Each rule's code, and the physics of the track's diamonds, slabs and platform,
+// runs for the first time there instead of in the player's race, where V8 would run it unoptimised
+// for its first frames: the first diamond taken and the first landing on the platform each cost
+// several ordinary frames when they came first. The scratch race has its own scene, input, silent
+// sound and an advertising service that shows nothing; no result of the player's race depends on
+// it, and it is let go of when it is over.
+
+import { createEngine } from "../app/createGame";
+import type { LoadedGame } from "../app/gameData";
+import type { AdsService } from "../platform/ads/ads";
+import type { AudioOutput } from "../platform/audio/audio";
+import { InputState } from "../platform/input/input";
+import type { Engine } from "../platform/runtime/engine";
+import type { Scene } from "../platform/runtime/scene";
+import { SceneName } from "../scenes/names";
+import { Obj, Var } from "./names";
+
+/** Frames of the scratch race in all, at 1/60 s: the countdown and some 25 s of driving. */
+export const WARM_UP_FRAMES = 1800;
+/** Frames the car is given to settle on the start slab before the start button is pressed. */
+const SETTLE_FRAMES = 60;
+const START_FINGER = 1;
+const GAS_FINGER = 2;
+const FRAME_S = 1 / 60;
+
+export interface WarmUp {
+  /** Runs up to `frames` more frames; false once the warm-up is over. */
+  step(frames: number): boolean;
+}
+
+export interface RaceWarmUp extends WarmUp {
+  /** The scratch race's scene while it runs (for tests). */
+  readonly scene: Scene | undefined;
+}
+
+const silence: AudioOutput = { play() {}, pause() {}, stop() {}, stopAll() {} };
+
+/** Shows nothing and never rewards: the scratch race's car never asks for a video anyway. */
+const noAds: AdsService = {
+  loadInterstitial() {},
+  showInterstitial() {},
+  loadRewardedVideo() {},
+  showRewardedVideo() {},
+  rewardPending: () => false,
+};
+
+export function raceWarmUp(game: LoadedGame, screenWidthPx: number): RaceWarmUp {
+  const input = new InputState();
+  // Built at the first step, in idle time, not when the page asks for the warm-up.
+  let engine: Engine | undefined;
+  let done = 0;
+  let gasHeld = false;
+  /** The pedals' fingers, as a player's would go down: the start button, then the gas. */
+  const drive = (e: Engine) => {
+    const scene = e.scene;
+    if (done === SETTLE_FRAMES) press(input, e, START_FINGER, Obj.startButton);
+    else if (done === SETTLE_FRAMES + 1) input.pointerUp(START_FINGER);
+    else if (
+      !gasHeld &&
+      scene.variables.get(Var.raceRunning) === 1 &&
+      Number(scene.variables.get(Var.countdown) ?? 0) <= 0
+    ) {
+      gasHeld = press(input, e, GAS_FINGER, Obj.gasPedal);
+    }
+  };
+  return {
+    get scene() {
+      return engine?.scene;
+    },
+    step(frames: number): boolean {
+      if (done === 0 && !engine) {
+        engine = createEngine(game, { input, audio: silence, ads: noAds, screenWidthPx });
+        engine.start(SceneName.race);
+      }
+      for (let i = 0; i < frames && engine; i++, done++) {
+        drive(engine);
+        engine.step(FRAME_S);
+        // Over when its time is up, or when the race ends or leaves the scene (out of lives).
+        if (done + 1 >= WARM_UP_FRAMES || engine.stopped || engine.scene.name !== SceneName.race) {
+          engine = undefined;
+        }
+      }
+      return engine !== undefined;
+    },
+  };
+}
+
+/** Puts a finger on an instance's middle; false when the scene has no such instance. */
+function press(input: InputState, engine: Engine, finger: number, name: string): boolean {
+  const instance = engine.scene.instancesOf(name)[0];
+  if (!instance) return false;
+  const p = engine.scene.screenPoint(instance);
+  input.pointerDown(finger, p.x, p.y);
+  return true;
+}
