@@ -3,11 +3,10 @@
 // time at all, so this file's browser draws through SwiftShader, compositing in its own process as
 // a phone's GPU does: there the warm-ups run, and run between the race's frames.
 
+import { WARM_UP_OVER_MARK } from "../src/page/idleWarmUps";
 import { createSimulation } from "../src/sim/index";
 import { findChromium } from "../tools/chromium";
 import { expect, test, waitForScene } from "./harness";
-
-const WARM_UP_OVER_MARK = "tarvello:warm-up-over";
 
 test.use({
   launchOptions: {

@@ -8,6 +8,7 @@ import { type LoadedGame, loadGame } from "./app/gameData";
 import { GAME_NEEDS } from "./app/sceneList";
 import { adaptedWidthPx } from "./app/screen";
 import { fullscreenOnFirstTouch } from "./page/fullscreen";
+import { warmUpWhenIdle } from "./page/idleWarmUps";
 import { errorText, saveFile, showMessage } from "./page/message";
 import { pageParams } from "./page/params";
 import { GamePause } from "./page/pause";
@@ -26,15 +27,12 @@ import type { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
 import { SceneHasher } from "./platform/runtime/stateHash";
 import { RACE_DEBUG_OUTLINES, raceDebugCaption } from "./race/debugOutlines";
-import type { WarmUp } from "./race/warmUp";
 
 /** When the rotate overlay shows (the same query as in page.css). */
 const UPRIGHT_QUERY = "(orientation: portrait) and (pointer: coarse)";
 
 /** The performance mark set when the first scene is first drawn. */
 const FIRST_DRAW_MARK = "tarvello:first-draw";
-/** The performance mark set when the warm-ups are over (the browser benchmark reports it). */
-const WARM_UP_OVER_MARK = "tarvello:warm-up-over";
 
 /** Texts that name no font. */
 const DEFAULT_FONT_FAMILY = "Arial, Helvetica, sans-serif";
@@ -306,34 +304,3 @@ async function main(): Promise<void> {
 }
 
 void main();
-
-/**
- * Runs the warm-ups (see raceWarmUp and physicsWarmUp) one after the other in the page's idle time,
- * a few steps at a time, so no frame waits for them.
- */
-function warmUpWhenIdle(queue: { warmUp: WarmUp; stepsPerCheck: number }[]): void {
-  // Without idle callbacks (Safari), a timer gives the warm-up 4 ms at a time between frames.
-  const idle = (run: (hasTime: () => boolean) => void) => {
-    if (typeof requestIdleCallback === "function")
-      requestIdleCallback((deadline) => run(() => deadline.timeRemaining() > 4));
-    else
-      setTimeout(() => {
-        const endMs = performance.now() + 4;
-        run(() => performance.now() < endMs);
-      }, 20);
-  };
-  let next = 0;
-  const chunk = (hasTime: () => boolean) => {
-    while (next < queue.length) {
-      const { warmUp, stepsPerCheck } = queue[next];
-      let more = warmUp.step(stepsPerCheck);
-      while (more && hasTime()) more = warmUp.step(stepsPerCheck);
-      if (more) break;
-      next++;
-      if (!hasTime()) break;
-    }
-    if (next < queue.length) idle(chunk);
-    else performance.mark(WARM_UP_OVER_MARK);
-  };
-  idle(chunk);
-}

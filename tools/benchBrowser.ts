@@ -39,6 +39,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "@playwright/test";
 import { SourceMapConsumer } from "source-map-js";
 import { preview } from "vite";
+import { WARM_UP_OVER_MARK } from "../src/page/idleWarmUps";
 import { createSimulation } from "../src/sim/index";
 import { findChromium } from "./chromium";
 import { waitForScene } from "./gamePage";
@@ -47,8 +48,6 @@ const ROOT = fileURLToPath(new URL("../", import.meta.url));
 const RATES = [6, 4, 1] as const;
 /** The performance mark the page sets when it first draws its first scene. */
 const FIRST_DRAW_MARK = "tarvello:first-draw";
-/** The page's mark when its warm-ups (run in idle time from the first draw on) are over. */
-const WARM_UP_OVER_MARK = "tarvello:warm-up-over";
 const FRAME_MS = 1000 / 60;
 
 interface Options {
