@@ -16,7 +16,7 @@ import { Recorder, type Recording, RecordingAds, RecordingInput } from "./page/r
 import { fetchFile, type LoadedResources, loadResources } from "./page/resources";
 import { Splash } from "./page/splash";
 import { GameEnd } from "./page/stopped";
-import type { AdsService } from "./platform/ads/ads";
+import { type AdsService, NO_ADS } from "./platform/ads/ads";
 import { pagePlacementAds } from "./platform/ads/placementScript";
 import { SimulatedAds } from "./platform/ads/simulatedAds";
 import { WebAudioOutput } from "./platform/audio/webAudio";
@@ -27,6 +27,8 @@ import type { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
 import { SceneHasher } from "./platform/runtime/stateHash";
 import { RACE_DEBUG_OUTLINES, raceDebugCaption } from "./race/debugOutlines";
+import type { ScratchServices } from "./race/warmUp";
+import { SceneName } from "./scenes/names";
 
 /** When the rotate overlay shows (the same query as in page.css). */
 const UPRIGHT_QUERY = "(orientation: portrait) and (pointer: coarse)";
@@ -256,7 +258,7 @@ async function main(): Promise<void> {
   // The race first (the first thing a player meets of it is its start and its diamonds), then the
   // physics of a crash.
   warmUpWhenIdle([
-    { warmUp: parts.raceWarmUp(game, screen.widthPx), stepsPerCheck: 1 },
+    { warmUp: parts.raceWarmUp(game, scratchServices(screen.widthPx)), stepsPerCheck: 1 },
     { warmUp: parts.physicsWarmUp(), stepsPerCheck: 5 },
   ]);
   if (params.manual) return;
@@ -304,3 +306,18 @@ async function main(): Promise<void> {
 }
 
 void main();
+
+/**
+ * The scratch race's input, sound and advertising: of the same classes as the player's race's, so
+ * that the code V8 optimises in the scratch race holds in the player's (see raceWarmUp). Its
+ * recorder is its own and is dropped with it; its sound has no context, and plays nothing.
+ */
+function scratchServices(screenWidthPx: number): ScratchServices {
+  const recorder = new Recorder(SceneName.race, screenWidthPx);
+  return {
+    input: new RecordingInput(recorder),
+    audio: new WebAudioOutput({ context: null, audioSession: null, warn: () => {} }),
+    ads: new RecordingAds(NO_ADS, recorder),
+    screenWidthPx,
+  };
+}

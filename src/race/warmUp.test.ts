@@ -1,11 +1,19 @@
 import { describe, expect, it } from "vitest";
+import { NO_ADS } from "../platform/ads/ads";
+import { RecordingAudio } from "../platform/audio/audio";
+import { InputState } from "../platform/input/input";
 import { loadGameFromDisk } from "../sim/index";
 import { Obj, Var } from "./names";
 import { raceWarmUp, WARM_UP_FRAMES } from "./warmUp";
 
 describe("the scratch race", () => {
   it("starts, takes diamonds on the way to the platform, and is over after its frames", async () => {
-    const warmUp = raceWarmUp(await loadGameFromDisk(), 1200);
+    const warmUp = raceWarmUp(await loadGameFromDisk(), {
+      input: new InputState(),
+      audio: new RecordingAudio(() => 0),
+      ads: NO_ADS,
+      screenWidthPx: 1200,
+    });
     expect(warmUp.scene, "built at the first step").toBeUndefined();
     warmUp.step(1);
     const scene = warmUp.scene;

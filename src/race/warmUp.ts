@@ -4,14 +4,14 @@
 // runs for the first time there instead of in the player's race, where V8 would run it unoptimised
 // for its first frames: the first diamond taken and the first landing on the platform each cost
 // several ordinary frames when they came first. The scratch race has its own scene, input, silent
-// sound and an advertising service that shows nothing; no result of the player's race depends on
-// it, and it is let go of when it is over.
+// sound and an advertising service that shows nothing, given by the caller; no result of the
+// player's race depends on it, and it is let go of when it is over.
 
 import { createEngine } from "../app/createGame";
 import type { LoadedGame } from "../app/gameData";
 import type { AdsService } from "../platform/ads/ads";
 import type { AudioOutput } from "../platform/audio/audio";
-import { InputState } from "../platform/input/input";
+import type { InputState } from "../platform/input/input";
 import type { Engine } from "../platform/runtime/engine";
 import type { Scene } from "../platform/runtime/scene";
 import { SceneName } from "../scenes/names";
@@ -35,19 +35,24 @@ export interface RaceWarmUp extends WarmUp {
   readonly scene: Scene | undefined;
 }
 
-const silence: AudioOutput = { play() {}, pause() {}, stop() {}, stopAll() {} };
+/** What the scratch race plays on and is driven through: the player's race's kinds of them. */
+export interface ScratchServices {
+  input: InputState;
+  /** Silent. */
+  audio: AudioOutput;
+  /** Shows nothing (`NO_ADS`, or the page's wrapper around it). */
+  ads: AdsService;
+  screenWidthPx: number;
+}
 
-/** Shows nothing and never rewards: the scratch race's car never asks for a video anyway. */
-const noAds: AdsService = {
-  loadInterstitial() {},
-  showInterstitial() {},
-  loadRewardedVideo() {},
-  showRewardedVideo() {},
-  rewardPending: () => false,
-};
-
-export function raceWarmUp(game: LoadedGame, screenWidthPx: number): RaceWarmUp {
-  const input = new InputState();
+/**
+ * The services should be of the same classes as the player's race's (the page's recording input,
+ * its Web Audio output without a context, its recording advertising wrapper): V8 optimises the
+ * race's code for the kinds of objects it meets, and a call site that meets another kind in the
+ * player's race throws that code away there, at the first diamond's sound or the first frame.
+ */
+export function raceWarmUp(game: LoadedGame, services: ScratchServices): RaceWarmUp {
+  const { input } = services;
   // Built at the first step, in idle time, not when the page asks for the warm-up.
   let engine: Engine | undefined;
   let done = 0;
@@ -71,7 +76,7 @@ export function raceWarmUp(game: LoadedGame, screenWidthPx: number): RaceWarmUp 
     },
     step(frames: number): boolean {
       if (done === 0 && !engine) {
-        engine = createEngine(game, { input, audio: silence, ads: noAds, screenWidthPx });
+        engine = createEngine(game, services);
         engine.start(SceneName.race);
       }
       for (let i = 0; i < frames && engine; i++, done++) {

@@ -2,6 +2,9 @@ import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { NO_ADS } from "../platform/ads/ads";
+import { RecordingAudio } from "../platform/audio/audio";
+import { InputState } from "../platform/input/input";
 import { physicsWarmUp } from "../platform/physics/warmUp";
 import { raceWarmUp } from "../race/warmUp";
 import { ASSETS_DIR, createSimulation, loadGameFromDisk, type Simulation } from "./index";
@@ -47,7 +50,13 @@ describe("the headless game", () => {
       name: "a scratch race",
       stepsBetween: 3,
       gasFrames: 600,
-      make: async () => raceWarmUp(await loadGameFromDisk(), 1200),
+      make: async () =>
+        raceWarmUp(await loadGameFromDisk(), {
+          input: new InputState(),
+          audio: new RecordingAudio(() => 0),
+          ads: NO_ADS,
+          screenWidthPx: 1200,
+        }),
     },
   ])("$name run between its frames, as the page runs it, changes nothing", async (c) => {
     const plain = await createSimulation({ scene: "Game1" });

@@ -10,3 +10,12 @@ export interface AdsService {
   /** Whether a reward is pending; with `take`, a yes also takes it, so later asks say no. */
   rewardPending(take: boolean): boolean;
 }
+
+/** A service that shows nothing and never rewards: for a game run that no player sees. */
+export const NO_ADS: AdsService = {
+  loadInterstitial() {},
+  showInterstitial() {},
+  loadRewardedVideo() {},
+  showRewardedVideo() {},
+  rewardPending: () => false,
+};
