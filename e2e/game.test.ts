@@ -349,6 +349,47 @@ test.describe("the race in the browser", () => {
     expect(problems).toEqual([]);
   });
 
+  test("a diamond taken leaves the picture without a rebuild of the track's draw list in its frame", async ({
+    page,
+    problems,
+  }) => {
+    await page.goto("/?manual=1&scene=Game1");
+    await waitForScene(page, "Game1");
+    const screenWidthPx = await page.evaluate(() => window.__game!.screenWidthPx);
+    const probe = await createSimulation({ scene: "Game1", screenWidthPx });
+    probe.step(29);
+    const start = probe.screenPoint(probe.instances("Start")[0]);
+    const gas = probe.screenPoint(probe.instances("ileri")[0]);
+    const taken = await page.evaluate(
+      ({ start, gas }) => {
+        const g = window.__game!;
+        const builds = () => g.drawStats().drawListBuilds[""];
+        g.step(29);
+        g.pointerDown(1, start.x, start.y);
+        g.step(2);
+        g.pointerUp(1);
+        g.step(200);
+        g.pointerDown(2, gas.x, gas.y);
+        const rebuilt: number[] = [];
+        for (let i = 0; i < 400 && rebuilt.length < 2; i++) {
+          const diamonds = g.instances("Elmas").length;
+          const before = builds();
+          g.step(1);
+          if (g.instances("Elmas").length < diamonds) rebuilt.push(builds() - before);
+        }
+        return rebuilt;
+      },
+      { start, gas },
+    );
+    // The diamond turns transparent at once and leaves the list when slabs next come into view.
+    expect(taken, "rebuilds of the track layer's list in the frames of the first two diamonds").toEqual([
+      0, 0,
+    ]);
+    const shot = await screenshot(page, "race-diamonds-taken");
+    expect(shot.colours, "colours of the race").toBeGreaterThan(300);
+    expect(problems).toEqual([]);
+  });
+
   test("a player's page load fetches each file once and no test code (sizes in e2e/out/download.json)", async ({
     page,
     baseURL,

@@ -185,6 +185,8 @@ export class PixiRenderer {
   private readonly glyphs: GlyphAtlases;
   /** The display objects of instances deleted since the scene began, to destroy with it. */
   private readonly retired: Display[] = [];
+  /** Those of them still in their layer's draw list, transparent (see draw). */
+  private readonly leaving: Display[] = [];
 
   private constructor(
     private readonly renderer: Renderer,
@@ -287,6 +289,7 @@ export class PixiRenderer {
     for (const c of this.layerContainers.values()) c.destroy({ children: true });
     for (const d of this.retired) if (!d.destroyed) d.destroy();
     this.retired.length = 0;
+    this.leaving.length = 0;
     this.layerContainers.clear();
     this.mirrors.clear();
     this.views.clear();
@@ -456,9 +459,12 @@ export class PixiRenderer {
       const m = this.mirrors.get(inst);
       if (!m) continue;
       if (inst.deleted) {
-        // Hidden now and destroyed when the scene ends: destroying it here (a diamond taken)
-        // added Pixi's clean-up of a display object to a frame that already rebuilds its layer.
-        m.display.visible = false;
+        // Transparent now, out of its layer's draw list at the next frame that rebuilds the list
+        // anyway (see below), destroyed when the scene ends. Hidden at once, a diamond taken
+        // rebuilt the track layer's whole list in the very frame that first shows the popup and
+        // the new score; destroyed at once, it added Pixi's clean-up of a display object too.
+        m.display.alpha = 0;
+        this.leaving.push(m.display);
         this.retired.push(m.display);
         this.mirrors.delete(inst);
         continue;
@@ -512,6 +518,16 @@ export class PixiRenderer {
     }
     this.stats.drawn = drawn;
     this.stats.culled = culled;
+    // A deleted instance's display leaves the draw list once the list is rebuilt for another
+    // reason (slabs come into view and leave it every few frames): hiding it then costs nothing.
+    const leaving = this.leaving;
+    for (let i = leaving.length - 1; i >= 0; i--) {
+      const d = leaving[i];
+      if (d.parentRenderGroup && !d.parentRenderGroup.structureDidChange) continue;
+      d.visible = false;
+      leaving[i] = leaving[leaving.length - 1];
+      leaving.length--;
+    }
     for (let i = 0; i < this.overlays.length; i++) this.overlays[i].update(scene, this.options);
     // Pixi's system ticker only runs its scheduler, whose tasks (the texture clean-up's) are timed
     // in seconds by the clock: twice a second is plenty, and each advance reads the clock twice
