@@ -459,12 +459,17 @@ export class PixiRenderer {
       const m = this.mirrors.get(inst);
       if (!m) continue;
       if (inst.deleted) {
-        // Transparent now, out of its layer's draw list at the next frame that rebuilds the list
-        // anyway (see below), destroyed when the scene ends. Hidden at once, a diamond taken
-        // rebuilt the track layer's whole list in the very frame that first shows the popup and
-        // the new score; destroyed at once, it added Pixi's clean-up of a display object too.
-        m.display.alpha = 0;
-        this.leaving.push(m.display);
+        // In a layer drawn as a render group (the track's), transparent now and out of the draw
+        // list at the next frame that rebuilds the list anyway (see below); hidden at once, a
+        // diamond taken rebuilt the track layer's whole list in the very frame that first shows
+        // the popup and the new score. A small layer's list costs little: hidden at once. Either
+        // way destroyed when the scene ends: destroyed at once, it added Pixi's clean-up too.
+        if (this.layerContainers.get(m.layer)?.isRenderGroup) {
+          m.display.alpha = 0;
+          this.leaving.push(m.display);
+        } else {
+          m.display.visible = false;
+        }
         this.retired.push(m.display);
         this.mirrors.delete(inst);
         continue;
