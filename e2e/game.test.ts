@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { createSimulation } from "../src/sim/index";
-import { countPixels, expect, OUT, screenshot, test, waitForScene } from "./harness";
+import { countPixels, expect, OUT, pedalsOnScreen, screenshot, test, waitForScene } from "./harness";
 import { play, raceScript } from "./replay";
 
 const isRed = (r: number, g: number, b: number) => r > 190 && g < 70 && b < 70;
@@ -356,10 +356,7 @@ test.describe("the race in the browser", () => {
     await page.goto("/?manual=1&scene=Game1");
     await waitForScene(page, "Game1");
     const screenWidthPx = await page.evaluate(() => window.__game!.screenWidthPx);
-    const probe = await createSimulation({ scene: "Game1", screenWidthPx });
-    probe.step(29);
-    const start = probe.screenPoint(probe.instances("Start")[0]);
-    const gas = probe.screenPoint(probe.instances("ileri")[0]);
+    const { start, gas } = await pedalsOnScreen(screenWidthPx);
     const taken = await page.evaluate(
       ({ start, gas }) => {
         const g = window.__game!;

@@ -6,11 +6,25 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { test as base, type Page } from "@playwright/test";
 import UPNG from "upng-js";
+import { createSimulation } from "../src/sim/index";
 
 export { expect } from "@playwright/test";
 export { waitForScene } from "../tools/gamePage";
 
 export const OUT = fileURLToPath(new URL("out/", import.meta.url));
+
+/**
+ * Where the start button and the gas pedal show, in logical screen pixels, once the car has settled
+ * on the start slab (29 frames), as the headless game works it out for the same screen width.
+ */
+export async function pedalsOnScreen(screenWidthPx?: number) {
+  const probe = await createSimulation({ scene: "Game1", screenWidthPx });
+  probe.step(29);
+  return {
+    start: probe.screenPoint(probe.instances("Start")[0]),
+    gas: probe.screenPoint(probe.instances("ileri")[0]),
+  };
+}
 
 export const test = base.extend<{ problems: string[] }>({
   /** Console errors, page errors and CSP violations of `page` so far. */

@@ -2,8 +2,7 @@
 // when the scene is built, and every picture the scene can show is uploaded then too, so driving
 // uploads nothing to the GPU however the screen changes: an upload mid-race costs a slow phone a
 // frame. A resize draws the glyphs again at the new resolution, and the texts go on showing.
-import { createSimulation } from "../src/sim/index";
-import { countPixels, expect, screenshot, test, waitForScene } from "./harness";
+import { countPixels, expect, pedalsOnScreen, screenshot, test, waitForScene } from "./harness";
 
 /** The blue of the speed and score read-outs, along the top of the screen. */
 function readOutPixels(pic: Awaited<ReturnType<typeof screenshot>>, scale: number): number {
@@ -36,10 +35,7 @@ test("read-outs change while driving with no texture upload, and show again afte
   });
   await page.goto("/?manual=1&scene=Game1");
   await waitForScene(page, "Game1");
-  const probe = await createSimulation({ scene: "Game1" });
-  probe.step(29);
-  const start = probe.screenPoint(probe.instances("Start")[0]);
-  const gas = probe.screenPoint(probe.instances("ileri")[0]);
+  const { start, gas } = await pedalsOnScreen();
 
   const drive = await page.evaluate(
     ({ start, gas }) => {

@@ -6,7 +6,7 @@
 import { WARM_UP_OVER_MARK } from "../src/page/idleWarmUps";
 import { createSimulation } from "../src/sim/index";
 import { findChromium } from "../tools/chromium";
-import { expect, test, waitForScene } from "./harness";
+import { expect, pedalsOnScreen, test, waitForScene } from "./harness";
 
 test.use({
   launchOptions: {
@@ -25,10 +25,7 @@ test("the warm-ups run to their end between a race's frames and change nothing o
 }) => {
   await page.goto("/?manual=1&scene=Game1");
   await waitForScene(page, "Game1");
-  const probe = await createSimulation({ scene: "Game1" });
-  probe.step(29);
-  const start = probe.screenPoint(probe.instances("Start")[0]);
-  const gas = probe.screenPoint(probe.instances("ileri")[0]);
+  const { start, gas } = await pedalsOnScreen();
   const sim = await createSimulation({ scene: "Game1" });
   // The same race in Node and in the page: settle, start, count down, 600 frames of gas. The page
   // runs it ten frames at a time with a pause between, in which the warm-ups get their idle time.

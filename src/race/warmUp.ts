@@ -25,12 +25,9 @@ const START_FINGER = 1;
 const GAS_FINGER = 2;
 const FRAME_S = 1 / 60;
 
-export interface WarmUp {
+export interface RaceWarmUp {
   /** Runs up to `frames` more frames; false once the warm-up is over. */
   step(frames: number): boolean;
-}
-
-export interface RaceWarmUp extends WarmUp {
   /** The scratch race's scene while it runs (for tests). */
   readonly scene: Scene | undefined;
 }
