@@ -228,14 +228,13 @@ async function main(): Promise<void> {
     return;
   }
   const hasher = new SceneHasher();
-  const hash = () => hasher.hash(engine.scene);
-  const saveRun: SaveRecording = (error) => recorder.save(hash, error);
+  const saveRun: SaveRecording = (error) => recorder.save(hasher, engine.scene, error);
   save = saveRun;
   const runFrame = (elapsedS: number) => {
     if (engine.stopped) return;
     recorder.beginFrame(elapsedS);
     engine.step(elapsedS);
-    recorder.endFrame(hash);
+    recorder.endFrame(hasher, engine.scene);
   };
   if (params.record) {
     window.addEventListener("keydown", (e) => {
@@ -308,9 +307,10 @@ async function main(): Promise<void> {
 void main();
 
 /**
- * The scratch race's input, sound and advertising: of the same classes as the player's race's, so
- * that the code V8 optimises in the scratch race holds in the player's (see raceWarmUp). Its
- * recorder is its own and is dropped with it; its sound has no context, and plays nothing.
+ * The scratch race's input, sound, advertising and recorder: of the same classes as the player's
+ * race's, so that the code V8 optimises in the scratch race holds in the player's (see
+ * raceWarmUp). Its recorder is its own, notes the scratch race's frames and hashes as the page's
+ * notes the player's, and is dropped with it; its sound has no context, and plays nothing.
  */
 function scratchServices(screenWidthPx: number): ScratchServices {
   const recorder = new Recorder(SceneName.race, screenWidthPx);
@@ -319,5 +319,6 @@ function scratchServices(screenWidthPx: number): ScratchServices {
     audio: new WebAudioOutput({ context: null, audioSession: null, warn: () => {} }),
     ads: new RecordingAds(NO_ADS, recorder),
     screenWidthPx,
+    recorder,
   };
 }

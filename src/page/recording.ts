@@ -11,6 +11,8 @@
 // a count: about 3.6 kB a minute at worst, far less for an even clock.
 import type { AdsService } from "../platform/ads/ads";
 import { InputState } from "../platform/input/input";
+import type { Scene } from "../platform/runtime/scene";
+import type { SceneHasher } from "../platform/runtime/stateHash";
 
 export const RECORDING_FORMAT = "tarvello-recording";
 
@@ -39,6 +41,11 @@ export interface Recording {
 
 /** Frames between two state hashes of a recording. */
 export const HASH_EVERY_FRAMES = 60;
+/**
+ * Frames over which a hash's state, noted at its frame's end, is hashed: a share in each frame
+ * after, done well before the next hash is due.
+ */
+const HASH_DIGEST_FRAMES = 30;
 
 // Codes for the elapsed-time table: printable, JSON-safe, no digits (digits are run counts) and
 // no braces (a brace holds the index of a value beyond the alphabet).
@@ -117,6 +124,8 @@ export class Recorder {
   private readonly events: RecordedEvent[] = [];
   private readonly rewards: [number, number][] = [];
   private readonly hashes: [number, string][] = [];
+  /** The frame whose state the hasher holds, not yet hashed to the end; 0 when none. */
+  private hashingFrame = 0;
   private questionsThisFrame = 0;
 
   constructor(
@@ -144,14 +153,32 @@ export class Recorder {
     this.questionsThisFrame++;
   }
 
-  endFrame(hash: () => string): void {
-    if (this.frame % HASH_EVERY_FRAMES === 0) this.hashes.push([this.frame, hash()]);
+  /**
+   * After the frame has run: hashes a share of the last hash's state, and notes the state of
+   * this frame when its hash is due (see SceneHasher: the whole hash in one frame is too long).
+   */
+  endFrame(hasher: SceneHasher, scene: Scene): void {
+    if (this.hashingFrame !== 0) {
+      const hash = hasher.digest(1 / HASH_DIGEST_FRAMES);
+      if (hash !== undefined) this.hashed(hash);
+    }
+    if (this.frame % HASH_EVERY_FRAMES === 0) {
+      if (this.hashingFrame !== 0) this.hashed(hasher.finish());
+      hasher.capture(scene);
+      this.hashingFrame = this.frame;
+    }
+  }
+
+  private hashed(hash: string): void {
+    this.hashes.push([this.hashingFrame, hash]);
+    this.hashingFrame = 0;
   }
 
   /** The recording so far; with a last hash of the current frame, so the end is checked too. */
-  save(hash: () => string, error?: string): Recording {
+  save(hasher: SceneHasher, scene: Scene, error?: string): Recording {
+    if (this.hashingFrame !== 0) this.hashed(hasher.finish());
     const hashes = [...this.hashes];
-    if (this.frame > 0 && hashes.at(-1)?.[0] !== this.frame) hashes.push([this.frame, hash()]);
+    if (this.frame > 0 && hashes.at(-1)?.[0] !== this.frame) hashes.push([this.frame, hasher.hash(scene)]);
     return {
       format: RECORDING_FORMAT,
       version: 1,

@@ -14,6 +14,7 @@ import type { AudioOutput } from "../platform/audio/audio";
 import type { InputState } from "../platform/input/input";
 import type { Engine } from "../platform/runtime/engine";
 import type { Scene } from "../platform/runtime/scene";
+import { SceneHasher } from "../platform/runtime/stateHash";
 import { SceneName } from "../scenes/names";
 import { Obj, Var } from "./names";
 
@@ -40,6 +41,17 @@ export interface ScratchServices {
   /** Shows nothing (`NO_ADS`, or the page's wrapper around it). */
   ads: AdsService;
   screenWidthPx: number;
+  /**
+   * The page's notes around each frame (its recorder's: the frame's time, and the state hash
+   * every second), taken around each scratch frame too, so that their code is warm as well.
+   */
+  recorder?: FrameRecorder;
+}
+
+/** What the page does before and after each frame of a race. */
+export interface FrameRecorder {
+  beginFrame(elapsedS: number): void;
+  endFrame(hasher: SceneHasher, scene: Scene): void;
 }
 
 /**
@@ -49,7 +61,8 @@ export interface ScratchServices {
  * player's race throws that code away there, at the first diamond's sound or the first frame.
  */
 export function raceWarmUp(game: LoadedGame, services: ScratchServices): RaceWarmUp {
-  const { input } = services;
+  const { input, recorder } = services;
+  const hasher = new SceneHasher();
   // Built at the first step, in idle time, not when the page asks for the warm-up.
   let engine: Engine | undefined;
   let done = 0;
@@ -78,7 +91,9 @@ export function raceWarmUp(game: LoadedGame, services: ScratchServices): RaceWar
       }
       for (let i = 0; i < frames && engine; i++, done++) {
         drive(engine);
+        recorder?.beginFrame(FRAME_S);
         engine.step(FRAME_S);
+        recorder?.endFrame(hasher, engine.scene);
         // Over when its time is up, or when the race ends or leaves the scene (out of lives).
         if (done + 1 >= WARM_UP_FRAMES || engine.stopped || engine.scene.name !== SceneName.race) {
           engine = undefined;

@@ -2,6 +2,7 @@ import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { Recorder } from "../page/recording";
 import { NO_ADS } from "../platform/ads/ads";
 import { RecordingAudio } from "../platform/audio/audio";
 import { InputState } from "../platform/input/input";
@@ -56,6 +57,7 @@ describe("the headless game", () => {
           audio: new RecordingAudio(() => 0),
           ads: NO_ADS,
           screenWidthPx: 1200,
+          recorder: new Recorder("Game1", 1200),
         }),
     },
   ])("$name run between its frames, as the page runs it, changes nothing", async (c) => {

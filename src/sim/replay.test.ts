@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ElapsedWriter, Recorder } from "../page/recording";
+import { SceneHasher } from "../platform/runtime/stateHash";
 import { Obj } from "../race/names";
 import { createSimulation } from "./index";
 import { parseRecording, playRecording, ReplayAds } from "./replay";
@@ -84,6 +85,7 @@ describe("recording", () => {
     // The "page": a game whose input and frames are noted as they happen.
     const live = await createSimulation({ scene: "Game1" });
     const recorder = new Recorder("Game1", 1200);
+    const hasher = new SceneHasher();
     const rewardPending = live.ads.rewardPending.bind(live.ads);
     live.ads.rewardPending = (take) => {
       const yes = rewardPending(take);
@@ -94,7 +96,7 @@ describe("recording", () => {
       for (let i = 0; i < n; i++) {
         recorder.beginFrame(elapsedS);
         live.step(1, elapsedS);
-        recorder.endFrame(() => live.stateHash());
+        recorder.endFrame(hasher, live.scene);
       }
     };
     const touch = (id: number, name: (typeof Obj)[keyof typeof Obj]) => {
@@ -122,8 +124,9 @@ describe("recording", () => {
     up(4);
     recorder.event("releaseAll");
     live.releaseAll();
-    frames(61);
-    const saved = parseRecording(JSON.stringify(recorder.save(() => live.stateHash())));
+    // Saved 5 frames after the state of frame 480 was noted, while that hash is being worked out.
+    frames(25);
+    const saved = parseRecording(JSON.stringify(recorder.save(hasher, live.scene)));
     expect(saved.rewards.length).toBeGreaterThan(0);
 
     let frame = 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hashScene, SceneHasher } from "./stateHash";
+import { Fnv, hashScene, SceneHasher } from "./stateHash";
 import { testEngine, testScene } from "./testing";
 
 const crateInTheAir = testScene({
@@ -61,5 +61,42 @@ describe("state hash", () => {
       seen.add(h);
     }
     expect(seen.size).toBe(changes.length);
+  });
+
+  it("hashes the state noted at capture, in shares, while the scene goes on", () => {
+    const { engine } = testEngine({ T: { data: crateInTheAir } }, "T");
+    const s = engine.scene;
+    s.set("label", "crate");
+    const before = hashScene(s);
+    const hasher = new SceneHasher();
+    hasher.capture(s);
+    engine.step(1 / 60);
+    s.set("label", "moved");
+    const shares: (string | undefined)[] = [];
+    for (let i = 0; i < 12; i++) shares.push(hasher.digest(1 / 10));
+    // Shares of a tenth (rounded up): undefined until the tape is done, within ten; then the hash.
+    const done = shares.findIndex((h) => h !== undefined);
+    expect(done).toBeGreaterThan(0);
+    expect(done).toBeLessThan(10);
+    expect(shares.slice(done)).toEqual(Array(12 - done).fill(before));
+    expect(hashScene(s)).not.toBe(before);
+    // A capture begun again starts over.
+    hasher.capture(s);
+    hasher.digest(1 / 2);
+    hasher.capture(s);
+    expect(hasher.finish()).toBe(hashScene(s));
+  });
+
+  // Every recording's hashes were made by this arithmetic: the rewrite for speed must not move it.
+  it.each([
+    ["0", (h: Fnv) => h.num(0), "07dd56b9281a39c5"],
+    ["-1.5", (h: Fnv) => h.num(-1.5), "09aac7b929a1a300"],
+    ["1e300", (h: Fnv) => h.num(1e300), "eaa1c9442cb5842b"],
+    ["pi", (h: Fnv) => h.num(Math.PI), "d63b964e69187b7b"],
+    ["a text", (h: Fnv) => h.text("ab"), "6741825d849a4882"],
+  ])("hashes %s as it always has", (_what, feed, hex) => {
+    const h = new Fnv();
+    feed(h);
+    expect(h.hex()).toBe(hex);
   });
 });

@@ -9,15 +9,34 @@ export function hashScene(scene: Scene): string {
 /**
  * Hashes scene after scene with the same working storage: the page hashes its race once a
  * second for the recording, and a fresh sort of the variables and timers each time is garbage.
+ *
+ * A hash is taken in two parts. `capture` notes what the hash covers, in order, onto a tape (a
+ * copy of the numbers and the texts); `digest` hashes the tape a share at a time, and `finish`
+ * the rest at once. The page captures at a frame's end and digests a share in each frame after:
+ * the byte-by-byte hash of a whole race is a few milliseconds on a slow phone, too much for one
+ * frame, while the copy is a tenth of it.
  */
 export class SceneHasher {
+  private readonly tape = new HashTape();
   private readonly h = new Fnv();
+  /** How far the tape is hashed. */
+  private item = 0;
+  private textItem = 0;
   private variableNames: string[] = [];
   private timerNames: string[] = [];
 
   hash(scene: Scene): string {
-    const h = this.h;
-    h.reset();
+    this.capture(scene);
+    return this.finish();
+  }
+
+  /** Notes the scene's state onto the tape, for digest or finish to hash. */
+  capture(scene: Scene): void {
+    const h = this.tape;
+    h.clear();
+    this.item = 0;
+    this.textItem = 0;
+    this.h.reset();
     h.text(scene.name);
     h.num(scene.frame);
     h.num(scene.physics.timeScale);
@@ -66,7 +85,73 @@ export class SceneHasher {
       h.text(k);
       h.num((scene.timers.get(k) as TimerCell).s);
     }
-    return h.hex();
+  }
+
+  /**
+   * Hashes the next `share` (a fraction) of the captured tape: the hash once the whole tape is
+   * done, else undefined.
+   */
+  digest(share: number): string | undefined {
+    return this.hashUpTo(this.item + Math.ceil(this.tape.length * share));
+  }
+
+  /** The hash of the captured tape, the rest of it hashed now. */
+  finish(): string {
+    return this.hashUpTo(this.tape.length) as string;
+  }
+
+  private hashUpTo(end: number): string | undefined {
+    const tape = this.tape;
+    const last = Math.min(end, tape.length);
+    const h = this.h;
+    let i = this.item;
+    let t = this.textItem;
+    for (; i < last; i++) {
+      if (tape.isText[i] === 1) h.text(tape.texts[t++]);
+      else h.num(tape.nums[i]);
+    }
+    this.item = i;
+    this.textItem = t;
+    return i === tape.length ? h.hex() : undefined;
+  }
+}
+
+/**
+ * What a hash covers, in order: numbers and texts, in storage kept from one hash to the next
+ * (growing to the largest scene hashed).
+ */
+class HashTape {
+  length = 0;
+  nums = new Float64Array(1024);
+  /** 1 where the item is a text (the next of `texts`), 0 where it is a number (in `nums`). */
+  isText = new Uint8Array(1024);
+  readonly texts: string[] = [];
+  private textCount = 0;
+
+  clear(): void {
+    this.length = 0;
+    this.textCount = 0;
+  }
+
+  num(v: number): void {
+    if (this.length === this.nums.length) this.grow();
+    this.isText[this.length] = 0;
+    this.nums[this.length++] = v;
+  }
+
+  text(s: string): void {
+    if (this.length === this.nums.length) this.grow();
+    this.isText[this.length++] = 1;
+    this.texts[this.textCount++] = s;
+  }
+
+  private grow(): void {
+    const nums = new Float64Array(this.nums.length * 2);
+    nums.set(this.nums);
+    this.nums = nums;
+    const isText = new Uint8Array(this.isText.length * 2);
+    isText.set(this.isText);
+    this.isText = isText;
   }
 }
 
@@ -77,8 +162,16 @@ function sortedNames(map: ReadonlyMap<string, unknown>, last: string[]): string[
   return same ? last : [...map.keys()].sort();
 }
 
-/** 64-bit FNV-1a over the exact bits of each number. */
-class Fnv {
+/**
+ * 64-bit FNV-1a over the exact bits of each number, in two 32-bit halves (with one difference
+ * from the textbook's: see num).
+ *
+ * The page hashes a whole race (hundreds of instances, tens of thousands of bytes) in one frame
+ * once a second, and each byte waits on the one before: a step is kept to integer operations
+ * (16-bit pieces and Math.imul instead of a float multiply and a division), and a number's eight
+ * bytes are worked through with the halves in locals.
+ */
+export class Fnv {
   private hi = 0xcbf29ce4;
   private lo = 0x84222325;
 
@@ -91,7 +184,22 @@ class Fnv {
 
   num(v: number): void {
     this.f[0] = v;
-    for (let i = 0; i < 8; i++) this.byte(this.bytes[i]);
+    const bytes = this.bytes;
+    let lo = this.lo;
+    let hi = this.hi;
+    for (let i = 0; i < 8; i++) {
+      lo ^= bytes[i];
+      // Times the FNV prime 2^40 + 435: lo * 435 from its 16-bit halves (each product under 2^26),
+      // the carry out of it into hi, and the 2^40 term, which is lo shifted into hi. The carry is
+      // the one of lo read as a signed 32-bit number (435 less when its top bit is set): the
+      // hash was first written that way, and every recording's hashes were made by it.
+      const low = (lo & 0xffff) * 435;
+      const high = (lo >>> 16) * 435 + (low >>> 16);
+      hi = (Math.imul(hi, 435) + (high >>> 16) + (lo << 8) - ((lo >> 31) & 435)) | 0;
+      lo = (high << 16) | (low & 0xffff);
+    }
+    this.lo = lo >>> 0;
+    this.hi = hi >>> 0;
   }
 
   text(s: string): void {
@@ -103,17 +211,13 @@ class Fnv {
     this.byte(0);
   }
 
+  /** One byte more (texts are few and short: the halves can stay in the fields). */
   private byte(b: number): void {
-    this.lo ^= b;
-    // Multiply the 64-bit value by the FNV prime 2^40 + 435, in 32-bit halves.
-    const lo = this.lo;
-    const hi = this.hi;
-    const loMul = lo * 435;
-    const newLo = loMul >>> 0;
-    const carry = Math.floor(loMul / 4294967296);
-    const newHi = (hi * 435 + carry + ((lo << 8) >>> 0)) >>> 0;
-    this.lo = newLo;
-    this.hi = newHi;
+    const lo = this.lo ^ b;
+    const low = (lo & 0xffff) * 435;
+    const high = (lo >>> 16) * 435 + (low >>> 16);
+    this.hi = (Math.imul(this.hi, 435) + (high >>> 16) + (lo << 8) - ((lo >> 31) & 435)) >>> 0;
+    this.lo = ((high << 16) | (low & 0xffff)) >>> 0;
   }
 
   hex(): string {
