@@ -79,6 +79,19 @@ const MAX_BACKING_WIDTH_PX = 4096;
 
 type Display = Sprite | TilingSprite | GlyphText;
 
+/**
+ * An empty list whose elements V8 keeps as objects from the start. An empty array begins as a list
+ * of small integers and changes its hidden class at its first object; code optimised before that
+ * meets the other class afterwards and is thrown away. The lists of deleted instances' displays got
+ * their first at the first diamond taken, and draw, optimised in between, was thrown away at the
+ * second (a frame of 20 ms at 6× CPU throttling, 3.3 s into the benchmark's drive).
+ */
+function objectList<T extends object>(): T[] {
+  const list: (T | null)[] = [null];
+  list.length = 0;
+  return list as T[];
+}
+
 /** How often Pixi's system ticker is advanced, in frames drawn (see draw). */
 const TICKER_EVERY_FRAMES = 30;
 
@@ -184,9 +197,9 @@ export class PixiRenderer {
   private framesSinceTicker = 0;
   private readonly glyphs: GlyphAtlases;
   /** The display objects of instances deleted since the scene began, to destroy with it. */
-  private readonly retired: Display[] = [];
+  private readonly retired = objectList<Display>();
   /** Those of them still in their layer's draw list, transparent (see draw). */
-  private readonly leaving: Display[] = [];
+  private readonly leaving = objectList<Display>();
 
   private constructor(
     private readonly renderer: Renderer,
