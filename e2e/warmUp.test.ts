@@ -6,7 +6,7 @@
 import { WARM_UP_OVER_MARK } from "../src/page/idleWarmUps";
 import { createSimulation } from "../src/sim/index";
 import { findChromium } from "../tools/chromium";
-import { expect, pedalsOnScreen, test, waitForScene } from "./harness";
+import { expect, pedalsOnScreen, screenshot, test, waitForScene } from "./harness";
 
 test.use({
   launchOptions: {
@@ -55,5 +55,25 @@ test("the warm-ups run to their end between a race's frames and change nothing o
   });
   expect(Number(sim.variable("score")), "diamonds taken").toBeGreaterThan(0);
   expect(await page.evaluate(() => window.__game!.stateHash())).toBe(sim.stateHash());
+  expect(problems).toEqual([]);
+});
+
+test("the scratch race's renderer, drawing with the page's in the idle time, leaves the page's picture as it was", async ({
+  page,
+  problems,
+}) => {
+  await page.goto("/?manual=1&scene=Game1");
+  await waitForScene(page, "Game1");
+  // The loading screen fades out over the first frame.
+  await page.waitForSelector(".splash.hidden", { state: "attached" });
+  const before = await screenshot(page, "warm-up-before");
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, WARM_UP_OVER_MARK, {
+    timeout: 20000,
+  });
+  // The same frame drawn again, after all of the twin's drawing.
+  await page.evaluate(() => window.__game!.step(0));
+  const after = await screenshot(page, "warm-up-after");
+  expect(before.colours, "colours of the race").toBeGreaterThan(300);
+  expect(Buffer.from(after.rgba).equals(Buffer.from(before.rgba)), "the same picture").toBe(true);
   expect(problems).toEqual([]);
 });

@@ -254,11 +254,13 @@ async function main(): Promise<void> {
     hook.ready = true;
   }
   splash.hide();
-  // The race first (the first thing a player meets of it is its start and its diamonds), then the
-  // physics of a crash.
+  // The physics of a crash first, then the scratch race: what runs last is what V8 optimises the
+  // race's physics for, with the crash's cases met before. The other way round, the crash's
+  // unfamiliar bodies threw away the race's optimised physics just before the player's race,
+  // whose first second then ran slow while it was optimised again.
   warmUpWhenIdle([
-    { warmUp: parts.raceWarmUp(game, scratchServices(screen.widthPx)), stepsPerCheck: 1 },
     { warmUp: parts.physicsWarmUp(), stepsPerCheck: 5 },
+    { warmUp: parts.raceWarmUp(game, scratchServices(screen.widthPx, renderer)), stepsPerCheck: 1 },
   ]);
   if (params.manual) return;
 
@@ -307,12 +309,13 @@ async function main(): Promise<void> {
 void main();
 
 /**
- * The scratch race's input, sound, advertising and recorder: of the same classes as the player's
- * race's, so that the code V8 optimises in the scratch race holds in the player's (see
+ * The scratch race's input, sound, advertising, recorder and view: of the same classes as the
+ * player's race's, so that the code V8 optimises in the scratch race holds in the player's (see
  * raceWarmUp). Its recorder is its own, notes the scratch race's frames and hashes as the page's
- * notes the player's, and is dropped with it; its sound has no context, and plays nothing.
+ * notes the player's, and is dropped with it; its sound has no context, and plays nothing; its
+ * view is the renderer's twin, which draws nothing.
  */
-function scratchServices(screenWidthPx: number): ScratchServices {
+function scratchServices(screenWidthPx: number, renderer: PixiRenderer): ScratchServices {
   const recorder = new Recorder(SceneName.race, screenWidthPx);
   return {
     input: new RecordingInput(recorder),
@@ -320,5 +323,6 @@ function scratchServices(screenWidthPx: number): ScratchServices {
     ads: new RecordingAds(NO_ADS, recorder),
     screenWidthPx,
     recorder,
+    view: renderer.scratchTwin(),
   };
 }

@@ -2,17 +2,27 @@ import { describe, expect, it } from "vitest";
 import { NO_ADS } from "../platform/ads/ads";
 import { RecordingAudio } from "../platform/audio/audio";
 import { InputState } from "../platform/input/input";
+import type { Scene } from "../platform/runtime/scene";
 import { loadGameFromDisk } from "../sim/index";
 import { Obj, Var } from "./names";
 import { raceWarmUp, WARM_UP_FRAMES } from "./warmUp";
 
 describe("the scratch race", () => {
   it("starts, takes diamonds on the way to the platform, and is over after its frames", async () => {
+    const drawn: Scene[] = [];
+    let released = 0;
     const warmUp = raceWarmUp(await loadGameFromDisk(), {
       input: new InputState(),
       audio: new RecordingAudio(() => 0),
       ads: NO_ADS,
       screenWidthPx: 1200,
+      view: {
+        draw: (scene) => {
+          expect(released, "drawn after release").toBe(0);
+          drawn.push(scene);
+        },
+        release: () => released++,
+      },
     });
     expect(warmUp.scene, "built at the first step").toBeUndefined();
     warmUp.step(1);
@@ -30,5 +40,9 @@ describe("the scratch race", () => {
     expect(Number(scene.variables.get(Var.score)), "score").toBeGreaterThanOrEqual(50);
     expect(farthestX, "the car's farthest x").toBeGreaterThan(platformX * 0.9);
     expect(warmUp.step(10), "stays over").toBe(false);
+    // The view is given the scratch race's scene every tenth frame, and let go of once.
+    expect(drawn.length).toBe(WARM_UP_FRAMES / 10);
+    expect(new Set(drawn)).toEqual(new Set([scene]));
+    expect(released).toBe(1);
   });
 });

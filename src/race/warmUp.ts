@@ -25,6 +25,12 @@ const SETTLE_FRAMES = 60;
 const START_FINGER = 1;
 const GAS_FINGER = 2;
 const FRAME_S = 1 / 60;
+/**
+ * Frames between two of the view's updates: each case of the race still comes before it (a taken
+ * diamond's display waits in the view until the next update, the popup shows for 3 s), at a
+ * tenth of the cost.
+ */
+const VIEW_EVERY_FRAMES = 10;
 
 export interface RaceWarmUp {
   /** Runs up to `frames` more frames; false once the warm-up is over. */
@@ -46,6 +52,18 @@ export interface ScratchServices {
    * every second), taken around each scratch frame too, so that their code is warm as well.
    */
   recorder?: FrameRecorder;
+  /**
+   * A renderer that draws the scratch race's scene where no one sees it (the page's renderer's
+   * twin): its code meets each case of the race (a diamond's display leaving, the popup first
+   * shown) before the player's race does. Given every few frames; released when the scratch race
+   * is over.
+   */
+  view?: ScratchView;
+}
+
+export interface ScratchView {
+  draw(scene: Scene): void;
+  release(): void;
 }
 
 /** What the page does before and after each frame of a race. */
@@ -61,7 +79,7 @@ export interface FrameRecorder {
  * player's race throws that code away there, at the first diamond's sound or the first frame.
  */
 export function raceWarmUp(game: LoadedGame, services: ScratchServices): RaceWarmUp {
-  const { input, recorder } = services;
+  const { input, recorder, view } = services;
   const hasher = new SceneHasher();
   // Built at the first step, in idle time, not when the page asks for the warm-up.
   let engine: Engine | undefined;
@@ -94,9 +112,11 @@ export function raceWarmUp(game: LoadedGame, services: ScratchServices): RaceWar
         recorder?.beginFrame(FRAME_S);
         engine.step(FRAME_S);
         recorder?.endFrame(hasher, engine.scene);
+        if (done % VIEW_EVERY_FRAMES === 0) view?.draw(engine.scene);
         // Over when its time is up, or when the race ends or leaves the scene (out of lives).
         if (done + 1 >= WARM_UP_FRAMES || engine.stopped || engine.scene.name !== SceneName.race) {
           engine = undefined;
+          view?.release();
         }
       }
       return engine !== undefined;

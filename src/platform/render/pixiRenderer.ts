@@ -18,6 +18,7 @@ import {
   type ObservablePoint,
   type Renderer,
   type RenderOptions,
+  RenderTexture,
   Sprite,
   Texture,
   Ticker,
@@ -187,7 +188,7 @@ export class PixiRenderer {
   private readonly layerContainers = new Map<string, Container>();
   private readonly mirrors = new Map<Instance, Mirror>();
   private readonly views = new Map<string, View>();
-  private readonly textures = new Map<string, Texture>();
+  private readonly textures: Map<string, Texture>;
   private scene: Scene | undefined;
   /** Drawn over every layer, in the order added (the debug view). */
   private readonly overlays: Overlay[] = [];
@@ -201,15 +202,59 @@ export class PixiRenderer {
   /** Those of them still in their layer's draw list, transparent (see draw). */
   private readonly leaving = objectList<Display>();
 
+  /** A twin's picture (see scratchTwin), of one pixel that no one sees; undefined for the page's. */
+  private readonly twinTarget: RenderTexture | undefined;
+
   private constructor(
     private readonly renderer: Renderer,
     private readonly options: RendererOptions,
+    /** The renderer a twin shares its pictures and glyphs with. */
+    original?: PixiRenderer,
   ) {
+    if (original) {
+      this.glyphs = original.glyphs;
+      this.textures = original.textures;
+      this.twinTarget = RenderTexture.create({ width: 1, height: 1 });
+      return;
+    }
+    this.twinTarget = undefined;
     this.glyphs = new GlyphAtlases(renderer.resolution);
+    this.textures = new Map();
     for (const [name, image] of options.images) {
       const source = new ImageSource({ resource: image, scaleMode: "linear", label: name });
       this.textures.set(name, new Texture({ source, label: name }));
     }
+  }
+
+  /**
+   * A renderer for the page's scratch race (see raceWarmUp): it builds the display objects of that
+   * race's scene and draws them each time as this one does, with this one's Pixi renderer,
+   * pictures and glyphs, but into a picture of one pixel that is never shown. So draw's every case
+   * (a diamond's display leaving the track's list, the popup first shown) runs before the
+   * player's race: the first run of each in it threw draw's optimised code away, and that frame
+   * paid for a slow draw and the next ones for more. It draws for the display objects' sake too:
+   * Pixi's objects take their final shape when first drawn, and code optimised for objects never
+   * drawn is thrown away again at the player's. `release` destroys what it made.
+   */
+  scratchTwin(): PixiRenderer {
+    return new PixiRenderer(this.renderer, this.options, this);
+  }
+
+  /** Destroys the display objects of the scene last mirrored, and a twin's picture. */
+  release(): void {
+    this.dropScene();
+    this.twinTarget?.destroy(true);
+  }
+
+  private dropScene(): void {
+    for (const c of this.layerContainers.values()) c.destroy({ children: true });
+    for (const d of this.retired) if (!d.destroyed) d.destroy();
+    this.retired.length = 0;
+    this.leaving.length = 0;
+    this.layerContainers.clear();
+    this.mirrors.clear();
+    this.views.clear();
+    this.scene = undefined;
   }
 
   /**
@@ -299,13 +344,7 @@ export class PixiRenderer {
 
   /** Builds the display objects of a scene that just started, dropping the last scene's. */
   mirror(scene: Scene): void {
-    for (const c of this.layerContainers.values()) c.destroy({ children: true });
-    for (const d of this.retired) if (!d.destroyed) d.destroy();
-    this.retired.length = 0;
-    this.leaving.length = 0;
-    this.layerContainers.clear();
-    this.mirrors.clear();
-    this.views.clear();
+    this.dropScene();
     this.scene = scene;
     this.stats.drawListBuilds = {};
     this.stats.textsRedrawn = 0;
@@ -330,10 +369,12 @@ export class PixiRenderer {
       this.countDrawListBuilds(c, layer.name);
       this.stage.addChild(c);
     }
-    const [r, g, b] = scene.data.backgroundColor;
-    this.renderer.background.color = ((r & 255) << 16) | ((g & 255) << 8) | (b & 255);
-    this.renderOptions.clearColor = [...this.renderer.background.colorRgba];
-    this.uploadPictures(scene);
+    if (!this.twinTarget) {
+      const [r, g, b] = scene.data.backgroundColor;
+      this.renderer.background.color = ((r & 255) << 16) | ((g & 255) << 8) | (b & 255);
+      this.renderOptions.clearColor = [...this.renderer.background.colorRgba];
+      this.uploadPictures(scene);
+    }
     scene.allInstances.forEach((inst, layoutIndex) => {
       const view = this.views.get(inst.layer);
       if (inst.deleted || !view) return;
@@ -557,7 +598,7 @@ export class PixiRenderer {
     // The same options each frame, with what Pixi fills in put back as a fresh object would have
     // it: a new one each frame, and Pixi working out the clear colour again, is garbage.
     const options = this.renderOptions;
-    options.target = undefined;
+    options.target = this.twinTarget;
     options.clear = undefined;
     options.transform = undefined;
     this.renderer.render(options);
