@@ -87,7 +87,7 @@ describe("state hash", () => {
     expect(hasher.finish()).toBe(hashScene(s));
   });
 
-  // Every recording's hashes were made by this arithmetic: the rewrite for speed must not move it.
+  // Every recording's hashes were made by this arithmetic (not quite the textbook FNV-1a's): pinned.
   it.each([
     ["0", (h: Fnv) => h.num(0), "07dd56b9281a39c5"],
     ["-1.5", (h: Fnv) => h.num(-1.5), "09aac7b929a1a300"],

@@ -163,13 +163,9 @@ function sortedNames(map: ReadonlyMap<string, unknown>, last: string[]): string[
 }
 
 /**
- * 64-bit FNV-1a over the exact bits of each number, in two 32-bit halves (with one difference
- * from the textbook's: see num).
- *
- * The page hashes a whole race (hundreds of instances, tens of thousands of bytes) in one frame
- * once a second, and each byte waits on the one before: a step is kept to integer operations
- * (16-bit pieces and Math.imul instead of a float multiply and a division), and a number's eight
- * bytes are worked through with the halves in locals.
+ * 64-bit FNV-1a over the exact bits of each number. Not quite the textbook's: where the low half
+ * has its top bit set after the xor, it is read as negative and the carry into the high half is
+ * 435 short. Kept so: every recording's hashes were made with it.
  */
 export class Fnv {
   private hi = 0xcbf29ce4;
@@ -184,22 +180,7 @@ export class Fnv {
 
   num(v: number): void {
     this.f[0] = v;
-    const bytes = this.bytes;
-    let lo = this.lo;
-    let hi = this.hi;
-    for (let i = 0; i < 8; i++) {
-      lo ^= bytes[i];
-      // Times the FNV prime 2^40 + 435: lo * 435 from its 16-bit halves (each product under 2^26),
-      // the carry out of it into hi, and the 2^40 term, which is lo shifted into hi. The carry is
-      // the one of lo read as a signed 32-bit number (435 less when its top bit is set): the
-      // hash was first written that way, and every recording's hashes were made by it.
-      const low = (lo & 0xffff) * 435;
-      const high = (lo >>> 16) * 435 + (low >>> 16);
-      hi = (Math.imul(hi, 435) + (high >>> 16) + (lo << 8) - ((lo >> 31) & 435)) | 0;
-      lo = (high << 16) | (low & 0xffff);
-    }
-    this.lo = lo >>> 0;
-    this.hi = hi >>> 0;
+    for (let i = 0; i < 8; i++) this.byte(this.bytes[i]);
   }
 
   text(s: string): void {
@@ -211,13 +192,17 @@ export class Fnv {
     this.byte(0);
   }
 
-  /** One byte more (texts are few and short: the halves can stay in the fields). */
   private byte(b: number): void {
-    const lo = this.lo ^ b;
-    const low = (lo & 0xffff) * 435;
-    const high = (lo >>> 16) * 435 + (low >>> 16);
-    this.hi = (Math.imul(this.hi, 435) + (high >>> 16) + (lo << 8) - ((lo >> 31) & 435)) >>> 0;
-    this.lo = ((high << 16) | (low & 0xffff)) >>> 0;
+    this.lo ^= b;
+    // Multiply the 64-bit value by the FNV prime 2^40 + 435, in 32-bit halves.
+    const lo = this.lo;
+    const hi = this.hi;
+    const loMul = lo * 435;
+    const newLo = loMul >>> 0;
+    const carry = Math.floor(loMul / 4294967296);
+    const newHi = (hi * 435 + carry + ((lo << 8) >>> 0)) >>> 0;
+    this.lo = newLo;
+    this.hi = newHi;
   }
 
   hex(): string {
