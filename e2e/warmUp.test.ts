@@ -77,3 +77,31 @@ test("the scratch race's renderer, drawing with the page's in the idle time, lea
   expect(Buffer.from(after.rgba).equals(Buffer.from(before.rgba)), "the same picture").toBe(true);
   expect(problems).toEqual([]);
 });
+
+test("a window resized again and again while the scratch race's renderer draws: the warm-ups end without a fault", async ({
+  page,
+  problems,
+}) => {
+  const warnings: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "warning" && !m.text().includes("GL Driver Message")) warnings.push(m.text());
+  });
+  await page.goto("/?manual=1&scene=Game1");
+  await waitForScene(page, "Game1");
+  // Each new size draws the glyphs again at a new resolution; the twin's texts are laid out anew.
+  const sizes = [
+    { width: 844, height: 390 },
+    { width: 1200, height: 680 },
+  ];
+  for (let i = 0; i < 20; i++) {
+    if (await page.evaluate((name) => performance.getEntriesByName(name).length > 0, WARM_UP_OVER_MARK))
+      break;
+    await page.setViewportSize(sizes[i % 2]);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, WARM_UP_OVER_MARK, {
+    timeout: 20000,
+  });
+  expect(warnings).toEqual([]);
+  expect(problems).toEqual([]);
+});

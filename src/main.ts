@@ -313,7 +313,7 @@ void main();
  * player's race's, so that the code V8 optimises in the scratch race holds in the player's (see
  * raceWarmUp). Its recorder is its own, notes the scratch race's frames and hashes as the page's
  * notes the player's, and is dropped with it; its sound has no context, and plays nothing; its
- * view is the renderer's twin, which draws nothing.
+ * view is the renderer's twin, which draws into a picture no one sees.
  */
 function scratchServices(screenWidthPx: number, renderer: PixiRenderer): ScratchServices {
   const recorder = new Recorder(SceneName.race, screenWidthPx);

@@ -204,12 +204,14 @@ export class PixiRenderer {
 
   /** A twin's picture (see scratchTwin), of one pixel that no one sees; undefined for the page's. */
   private readonly twinTarget: RenderTexture | undefined;
+  /** The twins made of this renderer and not yet released. */
+  private readonly twins = new Set<PixiRenderer>();
 
   private constructor(
     private readonly renderer: Renderer,
     private readonly options: RendererOptions,
     /** The renderer a twin shares its pictures and glyphs with. */
-    original?: PixiRenderer,
+    private readonly original?: PixiRenderer,
   ) {
     if (original) {
       this.glyphs = original.glyphs;
@@ -237,13 +239,16 @@ export class PixiRenderer {
    * drawn is thrown away again at the player's. `release` destroys what it made.
    */
   scratchTwin(): PixiRenderer {
-    return new PixiRenderer(this.renderer, this.options, this);
+    const twin = new PixiRenderer(this.renderer, this.options, this);
+    this.twins.add(twin);
+    return twin;
   }
 
   /** Destroys the display objects of the scene last mirrored, and a twin's picture. */
   release(): void {
     this.dropScene();
     this.twinTarget?.destroy(true);
+    this.original?.twins.delete(this);
   }
 
   private dropScene(): void {
@@ -315,7 +320,9 @@ export class PixiRenderer {
     this.renderer.resize(w, h, resolution);
     // The glyphs are drawn again at the new resolution, and each text laid out with them.
     if (this.glyphs.setResolution(resolution)) {
-      for (const m of this.mirrors.values()) if (m.display instanceof GlyphText) m.display.layOut();
+      this.layOutTexts();
+      // A twin's texts use the same glyphs, drawn anew.
+      for (const twin of this.twins) twin.layOutTexts();
     }
     const style = this.canvas.style;
     style.width = `${box.widthPx}px`;
@@ -324,6 +331,10 @@ export class PixiRenderer {
     style.top = `${box.topPx}px`;
     if (this.scene) this.draw(this.scene);
     return box;
+  }
+
+  private layOutTexts(): void {
+    for (const m of this.mirrors.values()) if (m.display instanceof GlyphText) m.display.layOut();
   }
 
   addOverlay(overlay: Overlay): void {
