@@ -10,6 +10,7 @@ import { raceWarmUp, WARM_UP_FRAMES } from "./warmUp";
 describe("the scratch race", () => {
   it("starts, takes diamonds on the way to the platform, and is over after its frames", async () => {
     const drawn: Scene[] = [];
+    const drawnFrames: number[] = [];
     let released = 0;
     const warmUp = raceWarmUp(await loadGameFromDisk(), {
       input: new InputState(),
@@ -20,6 +21,7 @@ describe("the scratch race", () => {
         draw: (scene) => {
           expect(released, "drawn after release").toBe(0);
           drawn.push(scene);
+          drawnFrames.push(scene.frame);
         },
         release: () => released++,
       },
@@ -41,6 +43,7 @@ describe("the scratch race", () => {
     expect(farthestX, "the car's farthest x").toBeGreaterThan(platformX * 0.9);
     expect(warmUp.step(10), "stays over").toBe(false);
     // The view is given the scratch race's scene every tenth frame, and let go of once.
+    expect(drawnFrames.every((f, i) => i === 0 || f - drawnFrames[i - 1] === 10)).toBe(true);
     expect(drawn.length).toBe(WARM_UP_FRAMES / 10);
     expect(new Set(drawn)).toEqual(new Set([scene]));
     expect(released).toBe(1);

@@ -18,17 +18,21 @@ import { SceneHasher } from "../platform/runtime/stateHash";
 import { SceneName } from "../scenes/names";
 import { Obj, Var } from "./names";
 
-/** Frames of the scratch race in all, at 1/60 s: the countdown and some 25 s of driving. */
-export const WARM_UP_FRAMES = 1800;
+/**
+ * Frames of the scratch race in all, at 1/60 s: the countdown and some 21 s of driving. The car
+ * reaches the platform's section, where it stays with the gas held, by frame 1500.
+ */
+export const WARM_UP_FRAMES = 1560;
 /** Frames the car is given to settle on the start slab before the start button is pressed. */
 const SETTLE_FRAMES = 60;
 const START_FINGER = 1;
 const GAS_FINGER = 2;
 const FRAME_S = 1 / 60;
 /**
- * Frames between two of the view's updates: each case of the race still comes before it (a taken
- * diamond's display waits in the view until the next update, the popup shows for 3 s), at a
- * tenth of the cost.
+ * Frames between two of the view's drawings: each case of the race still comes before it (a taken
+ * diamond's display waits in the view until the next drawing, the popup shows for 3 s), at a
+ * tenth of the cost, which lengthens the warm-up. (Every twentieth frame from the gas on was
+ * measured too, and was no better.)
  */
 const VIEW_EVERY_FRAMES = 10;
 
