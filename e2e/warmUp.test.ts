@@ -1,5 +1,5 @@
-// The warm-ups (a scratch race with the gas held, then the physics of a crash) run in the page's
-// idle time between frames. Under --disable-gpu every frame waits on a read-back and leaves no idle
+// The warm-up (a scratch race with the gas held and one crash) runs in the page's idle time
+// between frames. Under --disable-gpu every frame waits on a read-back and leaves no idle
 // time at all, so this file's browser draws through SwiftShader, compositing in its own process as
 // a phone's GPU does: there the warm-ups run, and run between the race's frames.
 
@@ -64,6 +64,8 @@ test("the scratch race's renderer, drawing with the page's in the idle time, lea
 }) => {
   await page.goto("/?manual=1&scene=Game1");
   await waitForScene(page, "Game1");
+  // The page's own, read while the scratch race has only begun (it runs for a second or more).
+  const pageObjects = await page.evaluate(() => window.__game!.displayObjects());
   // The loading screen fades out over the first frame.
   await page.waitForSelector(".splash.hidden", { state: "attached" });
   const before = await screenshot(page, "warm-up-before");
@@ -75,6 +77,9 @@ test("the scratch race's renderer, drawing with the page's in the idle time, lea
   const after = await screenshot(page, "warm-up-after");
   expect(before.colours, "colours of the race").toBeGreaterThan(300);
   expect(Buffer.from(after.rgba).equals(Buffer.from(before.rgba)), "the same picture").toBe(true);
+  // The twin's display objects wait for the page's next change of scene (the soak test sees
+  // them go): destroyed mid-race, they threw away the page's optimised drawing.
+  expect(await page.evaluate(() => window.__game!.displayObjects())).toBeGreaterThan(pageObjects);
   expect(problems).toEqual([]);
 });
 

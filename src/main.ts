@@ -254,12 +254,7 @@ async function main(): Promise<void> {
     hook.ready = true;
   }
   splash.hide();
-  // The physics of a crash first, then the scratch race: what runs last is what V8 optimises the
-  // race's physics for, with the crash's cases met before. The other way round, the crash's
-  // unfamiliar bodies threw away the race's optimised physics just before the player's race,
-  // whose first second then ran slow while it was optimised again.
   warmUpWhenIdle([
-    { warmUp: parts.physicsWarmUp(), stepsPerCheck: 5 },
     { warmUp: parts.raceWarmUp(game, scratchServices(screen.widthPx, renderer)), stepsPerCheck: 1 },
   ]);
   if (params.manual) return;

@@ -2,6 +2,5 @@
 // physics, and the Pixi renderer. The page asks for it first thing, so it downloads and compiles
 // while the game's data, pictures, sounds and font load, instead of before them.
 export { createEngine } from "../app/createGame";
-export { physicsWarmUp } from "../platform/physics/warmUp";
 export { PixiRenderer } from "../platform/render/pixiRenderer";
 export { raceWarmUp } from "../race/warmUp";

@@ -1,8 +1,8 @@
-// Runs the game's warm-ups (the scratch race, the physics of a crash) one after the other in the
-// page's idle time, a few steps at a time, so no frame waits for them. A page whose frames leave no
-// idle time (a slow phone at its limit) never runs them, and loses nothing but the warm-up.
+// Runs the game's warm-ups (the scratch race) one after the other in the page's idle time, a few
+// steps at a time, so no frame waits for them. A page whose frames leave no idle time (a slow phone
+// at its limit) never runs them, and loses nothing but the warm-up.
 
-/** A warm-up the page runs: the scratch race (raceWarmUp) and the scratch world (physicsWarmUp). */
+/** A warm-up the page runs: the scratch race (raceWarmUp). */
 export interface WarmUp {
   /** Runs up to `steps` more steps; false once the warm-up is over. */
   step(steps: number): boolean;

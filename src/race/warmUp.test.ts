@@ -8,7 +8,7 @@ import { Obj, Var } from "./names";
 import { raceWarmUp, WARM_UP_FRAMES } from "./warmUp";
 
 describe("the scratch race", () => {
-  it("starts, takes diamonds on the way to the platform, and is over after its frames", async () => {
+  it("starts, takes diamonds, lands on its roof, reaches the platform, and is over after its frames", async () => {
     const drawn: Scene[] = [];
     const drawnFrames: number[] = [];
     let released = 0;
@@ -32,15 +32,24 @@ describe("the scratch race", () => {
     if (!scene) throw new Error("no scene");
     const platformX = scene.instancesOf(Obj.platform)[0].x;
     const car = scene.instancesOf(Obj.car)[0];
+    const startLives = Number(scene.variables.get(Var.lives));
     let farthestX = car.x;
+    let onRoof = false;
     while (warmUp.step(1)) {
       farthestX = Math.max(farthestX, car.x);
+      if (Number(scene.variables.get(Var.roofCounts)) > 0) onRoof = true;
     }
     expect(scene.frame, "frames run").toBe(WARM_UP_FRAMES);
     expect(warmUp.scene, "let go of when over").toBeUndefined();
     expect(scene.variables.get(Var.raceRunning)).toBe(1);
     expect(Number(scene.variables.get(Var.score)), "score").toBeGreaterThanOrEqual(50);
     expect(farthestX, "the car's farthest x").toBeGreaterThan(platformX * 0.9);
+    // Turned over, the car lands on its roof, is set upright and costs a life; the scratch race
+    // still has one left at its end.
+    expect(onRoof, "the roof sensor counted").toBe(true);
+    expect(Number(scene.variables.get(Var.lives))).toBeLessThan(startLives);
+    expect(Number(scene.variables.get(Var.lives))).toBeGreaterThan(0);
+    expect(Math.abs(car.angle), "upright at the end").toBeLessThan(30);
     expect(warmUp.step(10), "stays over").toBe(false);
     // The view is given the scratch race's scene every tenth frame, and let go of once.
     expect(drawnFrames.every((f, i) => i === 0 || f - drawnFrames[i - 1] === 10)).toBe(true);

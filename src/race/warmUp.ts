@@ -19,10 +19,22 @@ import { SceneName } from "../scenes/names";
 import { Obj, Var } from "./names";
 
 /**
- * Frames of the scratch race in all, at 1/60 s: the countdown and some 21 s of driving. The car
- * reaches the platform's section, where it stays with the gas held, by frame 1500.
+ * Frames of the scratch race in all, at 1/60 s: the countdown and some 24 s of driving. The car,
+ * turned over once (see FLIP_FRAME) and over again by itself further on, reaches the platform's
+ * section, where it stays with the gas held, by frame 1710.
  */
-export const WARM_UP_FRAMES = 1560;
+export const WARM_UP_FRAMES = 1760;
+/**
+ * The frame at which the scratch race turns its car over and lifts it: it lands on its roof, the
+ * roof sensor counts, the car is set upright and a life is lost. The crash's physics (the car's
+ * body lying on a slab) and rules then run here first, not at the player's first crash, where V8
+ * ran them unoptimised for seconds, boxing every number (a burst of collections). A scratch world
+ * of its own did that before, at twice the cost: its planck code ran cold again, and at a slow
+ * phone's pace it held the scratch race back until the player's race had begun.
+ */
+const FLIP_FRAME = 900;
+/** How far the turned car is lifted, so that it falls onto its roof. */
+const FLIP_LIFT_PX = 150;
 /** Frames the car is given to settle on the start slab before the start button is pressed. */
 const SETTLE_FRAMES = 60;
 const START_FINGER = 1;
@@ -89,12 +101,17 @@ export function raceWarmUp(game: LoadedGame, services: ScratchServices): RaceWar
   let engine: Engine | undefined;
   let done = 0;
   let gasHeld = false;
-  /** The pedals' fingers, as a player's would go down: the start button, then the gas. */
+  /** The pedals' fingers, as a player's would go down (the start button, then the gas); the crash. */
   const drive = (e: Engine) => {
     const scene = e.scene;
     if (done === SETTLE_FRAMES) press(input, e, START_FINGER, Obj.startButton);
     else if (done === SETTLE_FRAMES + 1) input.pointerUp(START_FINGER);
-    else if (
+    else if (done === FLIP_FRAME) {
+      for (const car of scene.instancesOf(Obj.car)) {
+        car.angle = 180;
+        car.setPosition(car.x, car.y - FLIP_LIFT_PX);
+      }
+    } else if (
       !gasHeld &&
       scene.variables.get(Var.raceRunning) === 1 &&
       Number(scene.variables.get(Var.countdown) ?? 0) <= 0

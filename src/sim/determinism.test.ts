@@ -6,7 +6,6 @@ import { Recorder } from "../page/recording";
 import { NO_ADS } from "../platform/ads/ads";
 import { RecordingAudio } from "../platform/audio/audio";
 import { InputState } from "../platform/input/input";
-import { physicsWarmUp } from "../platform/physics/warmUp";
 import { raceWarmUp } from "../race/warmUp";
 import { ASSETS_DIR, createSimulation, loadGameFromDisk, type Simulation } from "./index";
 
@@ -43,10 +42,9 @@ describe("the headless game", () => {
     expect(hashes[2]).not.toBe(hashes[0]);
   });
 
-  // The page runs its warm-ups in idle time between the race's frames; they share the loaded game,
+  // The page runs its warm-up in idle time between the race's frames; it shares the loaded game,
   // the physics engine's code and its scratch vectors with the race, and must change nothing of it.
   it.each([
-    { name: "the physics warm-up", stepsBetween: 20, gasFrames: 600, make: async () => physicsWarmUp() },
     {
       name: "a scratch race",
       stepsBetween: 3,

@@ -206,6 +206,8 @@ export class PixiRenderer {
   private readonly twinTarget: RenderTexture | undefined;
   /** The twins made of this renderer and not yet released. */
   private readonly twins = new Set<PixiRenderer>();
+  /** Twins released, whose display objects wait for this renderer's scene to be dropped. */
+  private readonly releasedTwins: PixiRenderer[] = [];
 
   private constructor(
     private readonly renderer: Renderer,
@@ -236,7 +238,8 @@ export class PixiRenderer {
    * player's race: the first run of each in it threw draw's optimised code away, and that frame
    * paid for a slow draw and the next ones for more. It draws for the display objects' sake too:
    * Pixi's objects take their final shape when first drawn, and code optimised for objects never
-   * drawn is thrown away again at the player's. `release` destroys what it made.
+   * drawn is thrown away again at the player's. What it made is destroyed after `release`, with
+   * this renderer's scene.
    */
   scratchTwin(): PixiRenderer {
     const twin = new PixiRenderer(this.renderer, this.options, this);
@@ -244,14 +247,29 @@ export class PixiRenderer {
     return twin;
   }
 
-  /** Destroys the display objects of the scene last mirrored, and a twin's picture. */
+  /**
+   * Lets go of the scene last mirrored. A twin's display objects and picture are destroyed when its
+   * original next drops its own scene, not now: Pixi's destroy writes null into fields that the
+   * drawing code was optimised for as objects (a display's position, its texture), and V8 then
+   * throws away the original's optimised drawing. The scratch race ends in idle time, often while
+   * the player's race runs, whose next frames were the slowest of the race while it was optimised
+   * again; at a change of scene the new scene's first frames build their displays anyway.
+   */
   release(): void {
-    this.dropScene();
-    this.twinTarget?.destroy(true);
-    this.original?.twins.delete(this);
+    if (!this.original) {
+      this.dropScene();
+      return;
+    }
+    if (!this.original.twins.delete(this)) return;
+    this.original.releasedTwins.push(this);
   }
 
   private dropScene(): void {
+    for (const twin of this.releasedTwins) {
+      twin.dropScene();
+      twin.twinTarget?.destroy(true);
+    }
+    this.releasedTwins.length = 0;
     for (const c of this.layerContainers.values()) c.destroy({ children: true });
     for (const d of this.retired) if (!d.destroyed) d.destroy();
     this.retired.length = 0;
@@ -342,7 +360,10 @@ export class PixiRenderer {
     this.stage.addChild(overlay.display);
   }
 
-  /** Every display object under the stage: a scene left behind must leave none of its own. */
+  /**
+   * Every display object under the stage, and those of released twins waiting to be destroyed
+   * with the scene: a scene left behind must leave none of its own.
+   */
   displayObjectCount(): number {
     let n = 0;
     const walk = (c: Container) => {
@@ -350,6 +371,7 @@ export class PixiRenderer {
       for (const child of c.children) walk(child as Container);
     };
     walk(this.stage);
+    for (const twin of this.releasedTwins) n += twin.displayObjectCount();
     return n;
   }
 
