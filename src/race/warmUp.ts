@@ -29,8 +29,8 @@ export const WARM_UP_FRAMES = 1760;
  * roof sensor counts, the car is set upright and a life is lost. The crash's physics (the car's
  * body lying on a slab) and rules then run here first, not at the player's first crash, where V8
  * ran them unoptimised for seconds, boxing every number (a burst of collections). A scratch world
- * of its own did that before, at twice the cost: its planck code ran cold again, and at a slow
- * phone's pace it held the scratch race back until the player's race had begun.
+ * of its own did that before: its planck code ran cold a second time, and at a slow phone's pace
+ * it held the scratch race back until the player's race had begun.
  */
 const FLIP_FRAME = 900;
 /** How far the turned car is lifted, so that it falls onto its roof. */
