@@ -248,20 +248,15 @@ export class PixiRenderer {
   }
 
   /**
-   * Lets go of the scene last mirrored. A twin's display objects and picture are destroyed when its
-   * original next drops its own scene, not now: Pixi's destroy writes null into fields that the
+   * Lets go of a twin (the page's own renderer is not released). Its display objects and picture
+   * are destroyed when its original next drops its own scene, not now: Pixi's destroy writes null into fields that the
    * drawing code was optimised for as objects (a display's position, its texture), and V8 then
    * throws away the original's optimised drawing. The scratch race ends in idle time, often while
    * the player's race runs, whose next frames were the slowest of the race while it was optimised
    * again; at a change of scene the new scene's first frames build their displays anyway.
    */
   release(): void {
-    if (!this.original) {
-      this.dropScene();
-      return;
-    }
-    if (!this.original.twins.delete(this)) return;
-    this.original.releasedTwins.push(this);
+    if (this.original?.twins.delete(this)) this.original.releasedTwins.push(this);
   }
 
   private dropScene(): void {
