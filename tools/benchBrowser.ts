@@ -301,10 +301,13 @@ function frameFigures(events: TraceEvent[]): {
   // Each frame over a refresh's budget: when in the drive and how long, to tell a cold start, a
   // collection or a stall of the machine apart.
   const profiled = profileOf(events, mains);
+  // The gap since the frame before tells a frame that caught up after a missed refresh (its
+  // physics runs a sub-step per 1/120 s of real time) from one that was slow by itself.
   const overBudgetFrames = frames
-    .filter((f) => (f.dur ?? 0) / 1000 > FRAME_MS)
-    .map((f) => {
-      const at = `${round2((f.ts - startTs) / 1e6)} s ${round2((f.dur ?? 0) / 1000)} ms`;
+    .map((f, i) => ({ f, gapMs: i > 0 ? (f.ts - frames[i - 1].ts) / 1000 : Number.NaN }))
+    .filter(({ f }) => (f.dur ?? 0) / 1000 > FRAME_MS)
+    .map(({ f, gapMs }) => {
+      const at = `${round2((f.ts - startTs) / 1e6)} s ${round2((f.dur ?? 0) / 1000)} ms (${round2(gapMs)} ms after the frame before)`;
       const js = profiled(f.ts, f.ts + (f.dur ?? 0));
       return js === "no samples" ? at : `\n    ${at}: ${js}`;
     })
