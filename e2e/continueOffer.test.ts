@@ -7,6 +7,12 @@ import type { Page } from "@playwright/test";
 import { bringUpOffer, expect, OFFER_POINT, raceState, screenshot, test, waitForScene } from "./harness";
 
 const GAS = { x: 1085, y: 520 };
+/**
+ * How long the offer is left up before it is touched, for its video to be loaded: the simulated
+ * network takes 1.5 s of real time from the offer's first frame, and a busy machine runs the page's
+ * timers late (1.8 s once fell short there).
+ */
+const VIDEO_LOADED_MS = 2500;
 
 /** Where the start button's centre shows: the base layer's camera is centred on the car. */
 function startButtonOnScreen(page: Page) {
@@ -85,7 +91,7 @@ test.describe("continue offer", () => {
     // Closed early: the overlay comes and goes, the game waits under it and nothing is credited.
     const overlay = page.locator('[data-ad="rewardedVideo"]');
     await bringUpOffer(page);
-    await page.waitForTimeout(1800);
+    await page.waitForTimeout(VIDEO_LOADED_MS);
     await page.mouse.click(OFFER_POINT.x, OFFER_POINT.y);
     await overlay.waitFor({ timeout: 3000 });
     const frameUnder = await page.evaluate(() => window.__game!.frame);
@@ -99,7 +105,7 @@ test.describe("continue offer", () => {
 
     // Watched to its end: closing it leaves the reward pending until the start button is touched.
     await bringUpOffer(page);
-    await page.waitForTimeout(1800);
+    await page.waitForTimeout(VIDEO_LOADED_MS);
     await page.mouse.click(OFFER_POINT.x, OFFER_POINT.y);
     await overlay.waitFor({ timeout: 3000 });
     await overlay.getByText("Reward earned").waitFor({ timeout: 10000 });

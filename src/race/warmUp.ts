@@ -35,6 +35,14 @@ export const WARM_UP_FRAMES = 1760;
 const FLIP_FRAME = 900;
 /** How far the turned car is lifted, so that it falls onto its roof. */
 const FLIP_LIFT_PX = 150;
+/**
+ * Sub-steps after each life lost that the scratch race's physics sweeps (its time-of-impact pass,
+ * which otherwise runs only in the one sub-step after the car is set upright). Two uprightings in
+ * the scratch race left that pass unoptimised: the player's first uprighting frame, in Node, cost
+ * about 12 ordinary frames, and with these sweeps about 6 (it still finds the set-up car's new
+ * contacts). The sweeps change nothing the player's race sees: the scratch race is its own world.
+ */
+const SWEEPS_AFTER_UPRIGHTING = 20;
 /** Frames the car is given to settle on the start slab before the start button is pressed. */
 const SETTLE_FRAMES = 60;
 const START_FINGER = 1;
@@ -101,6 +109,8 @@ export function raceWarmUp(game: LoadedGame, services: ScratchServices): RaceWar
   let engine: Engine | undefined;
   let done = 0;
   let gasHeld = false;
+  let lives = Number.NaN;
+  let sweepsLeft = 0;
   /** The pedals' fingers, as a player's would go down (the start button, then the gas); the crash. */
   const drive = (e: Engine) => {
     const scene = e.scene;
@@ -117,6 +127,13 @@ export function raceWarmUp(game: LoadedGame, services: ScratchServices): RaceWar
       Number(scene.variables.get(Var.countdown) ?? 0) <= 0
     ) {
       gasHeld = press(input, e, GAS_FINGER, Obj.gasPedal);
+    }
+    const livesNow = Number(scene.variables.get(Var.lives));
+    if (livesNow < lives) sweepsLeft = SWEEPS_AFTER_UPRIGHTING;
+    lives = livesNow;
+    if (sweepsLeft > 0) {
+      sweepsLeft--;
+      scene.physics.sweepNextSubStep();
     }
   };
   return {
