@@ -35,22 +35,16 @@ describe("the scratch race", () => {
     const startLives = Number(scene.variables.get(Var.lives));
     let farthestX = car.x;
     let onRoof = false;
-    // The frames in which the physics was asked to sweep (run its time-of-impact pass), and the
-    // frames in which a life was lost.
+    // The frames in which the physics was asked to sweep (run its time-of-impact pass).
     const sweep = scene.physics.sweepNextSubStep.bind(scene.physics);
-    const sweptFrames = new Set<number>();
+    const sweptFrames: number[] = [];
     scene.physics.sweepNextSubStep = () => {
-      sweptFrames.add(scene.frame);
+      sweptFrames.push(scene.frame);
       sweep();
     };
-    const livesLostFrames: number[] = [];
-    let lives = startLives;
     while (warmUp.step(1)) {
       farthestX = Math.max(farthestX, car.x);
       if (Number(scene.variables.get(Var.roofCounts)) > 0) onRoof = true;
-      const livesNow = Number(scene.variables.get(Var.lives));
-      if (livesNow < lives) livesLostFrames.push(scene.frame);
-      lives = livesNow;
     }
     expect(scene.frame, "frames run").toBe(WARM_UP_FRAMES);
     expect(warmUp.scene, "let go of when over").toBeUndefined();
@@ -63,12 +57,9 @@ describe("the scratch race", () => {
     expect(Number(scene.variables.get(Var.lives))).toBeLessThan(startLives);
     expect(Number(scene.variables.get(Var.lives))).toBeGreaterThan(0);
     expect(Math.abs(car.angle), "upright at the end").toBeLessThan(30);
-    // After each uprighting the physics sweeps for a while, so that its time-of-impact code is
-    // optimised before the player's first crash.
-    for (const lost of livesLostFrames) {
-      const swept = [...sweptFrames].filter((f) => f >= lost && f < lost + 25).length;
-      expect(swept, `frames swept after the life lost at frame ${lost}`).toBeGreaterThanOrEqual(20);
-    }
+    // While the car settles on the start slab the physics sweeps for a while, so that its
+    // time-of-impact code is optimised before the player's first crash.
+    expect(sweptFrames.filter((f) => f < 60).length, "frames swept before the start").toBe(20);
     expect(warmUp.step(10), "stays over").toBe(false);
     // The view is given the scratch race's scene every tenth frame, and let go of once.
     expect(drawnFrames.every((f, i) => i === 0 || f - drawnFrames[i - 1] === 10)).toBe(true);

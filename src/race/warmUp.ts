@@ -36,13 +36,16 @@ const FLIP_FRAME = 900;
 /** How far the turned car is lifted, so that it falls onto its roof. */
 const FLIP_LIFT_PX = 150;
 /**
- * Sub-steps after each life lost that the scratch race's physics sweeps (its time-of-impact pass,
- * which otherwise runs only in the one sub-step after the car is set upright). Two uprightings in
- * the scratch race left that pass unoptimised: the player's first uprighting frame, in Node, cost
- * about 12 ordinary frames, and with these sweeps about 6 (it still finds the set-up car's new
- * contacts). The sweeps change nothing the player's race sees: the scratch race is its own world.
+ * Frames in which the scratch race's physics sweeps (runs its time-of-impact pass, which the race
+ * runs only in the sub-step after the car is set upright), while the car settles on the start slab.
+ * The scratch race's own two uprightings left that pass unoptimised: the player's first uprighting
+ * frame, in Node, cost 9 to 19 ordinary frames, and with these sweeps about 6. Swept after each
+ * of the scratch race's uprightings instead, the same gain came with 5 MB more garbage late in the
+ * warm-up (38 against 43 MB in all), where it falls in the player's drive when the warm-up runs
+ * late; swept here, the garbage comes first. The player's race sees nothing of it: the scratch
+ * race is its own world.
  */
-const SWEEPS_AFTER_UPRIGHTING = 20;
+const SWEPT_FRAMES = { from: 20, count: 20 };
 /** Frames the car is given to settle on the start slab before the start button is pressed. */
 const SETTLE_FRAMES = 60;
 const START_FINGER = 1;
@@ -109,8 +112,6 @@ export function raceWarmUp(game: LoadedGame, services: ScratchServices): RaceWar
   let engine: Engine | undefined;
   let done = 0;
   let gasHeld = false;
-  let lives = Number.NaN;
-  let sweepsLeft = 0;
   /** The pedals' fingers, as a player's would go down (the start button, then the gas); the crash. */
   const drive = (e: Engine) => {
     const scene = e.scene;
@@ -128,13 +129,8 @@ export function raceWarmUp(game: LoadedGame, services: ScratchServices): RaceWar
     ) {
       gasHeld = press(input, e, GAS_FINGER, Obj.gasPedal);
     }
-    const livesNow = Number(scene.variables.get(Var.lives));
-    if (livesNow < lives) sweepsLeft = SWEEPS_AFTER_UPRIGHTING;
-    lives = livesNow;
-    if (sweepsLeft > 0) {
-      sweepsLeft--;
+    if (done >= SWEPT_FRAMES.from && done < SWEPT_FRAMES.from + SWEPT_FRAMES.count)
       scene.physics.sweepNextSubStep();
-    }
   };
   return {
     get scene() {
