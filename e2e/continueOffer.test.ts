@@ -10,7 +10,7 @@ const GAS = { x: 1085, y: 520 };
 /**
  * How long the offer is left up before it is touched, for its video to be loaded: the simulated
  * network takes 1.5 s of real time from the offer's first frame, and a busy machine runs the page's
- * timers late (1.8 s once fell short there).
+ * timers late.
  */
 const VIDEO_LOADED_MS = 2500;
 
@@ -104,6 +104,13 @@ test.describe("continue offer", () => {
     expect(await frozen(page)).toBeTruthy();
 
     // Watched to its end: closing it leaves the reward pending until the start button is touched.
+    // The offer leaves by itself 10 s of race time after it was first shown, and showing it again
+    // does not restart that clock: brought up now, it would leave about when it is touched. So it
+    // is left to go first; shown after that, it has its whole time again.
+    await bringUpOffer(page);
+    await page.waitForFunction(() => window.__game!.instances("Videoizle")[0].y === -1000, undefined, {
+      timeout: 15000,
+    });
     await bringUpOffer(page);
     await page.waitForTimeout(VIDEO_LOADED_MS);
     await page.mouse.click(OFFER_POINT.x, OFFER_POINT.y);
