@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { createSimulation } from "../src/sim/index";
-import { countPixels, expect, OUT, pedalsOnScreen, screenshot, test, waitForScene } from "./harness";
+import { countPixels, driveInPage, expect, OUT, screenshot, test, waitForScene } from "./harness";
 import { play, raceScript } from "./replay";
 
 const isRed = (r: number, g: number, b: number) => r > 190 && g < 70 && b < 70;
@@ -355,35 +355,55 @@ test.describe("the race in the browser", () => {
   }) => {
     await page.goto("/?manual=1&scene=Game1");
     await waitForScene(page, "Game1");
-    const screenWidthPx = await page.evaluate(() => window.__game!.screenWidthPx);
-    const { start, gas } = await pedalsOnScreen(screenWidthPx);
-    const taken = await page.evaluate(
-      ({ start, gas }) => {
-        const g = window.__game!;
-        const builds = () => g.drawStats().drawListBuilds[""];
-        g.step(29);
-        g.pointerDown(1, start.x, start.y);
-        g.step(2);
-        g.pointerUp(1);
-        g.step(200);
-        g.pointerDown(2, gas.x, gas.y);
-        const rebuilt: number[] = [];
-        for (let i = 0; i < 400 && rebuilt.length < 2; i++) {
-          const diamonds = g.instances("Elmas").length;
-          const before = builds();
-          g.step(1);
-          if (g.instances("Elmas").length < diamonds) rebuilt.push(builds() - before);
-        }
-        return rebuilt;
-      },
-      { start, gas },
-    );
+    await driveInPage(page, 0);
+    const taken = await page.evaluate(() => {
+      const g = window.__game!;
+      const builds = () => g.drawStats().drawListBuilds[""];
+      const rebuilt: number[] = [];
+      for (let i = 0; i < 400 && rebuilt.length < 2; i++) {
+        const diamonds = g.instances("Elmas").length;
+        const before = builds();
+        g.step(1);
+        if (g.instances("Elmas").length < diamonds) rebuilt.push(builds() - before);
+      }
+      return rebuilt;
+    });
     // The diamond turns transparent at once and leaves the list when slabs next come into view.
     expect(taken, "rebuilds of the track layer's list in the frames of the first two diamonds").toEqual([
       0, 0,
     ]);
     const shot = await screenshot(page, "race-diamonds-taken");
     expect(shot.colours, "colours of the race").toBeGreaterThan(300);
+    expect(problems).toEqual([]);
+  });
+
+  test("the sprite shader chooses among at most 8 pictures, and the race still draws", async ({
+    page,
+    problems,
+  }) => {
+    // Every fragment shader the page compiles, as WebGL is handed it.
+    await page.addInitScript(() => {
+      const sources: string[] = [];
+      (window as unknown as { shaderSources: string[] }).shaderSources = sources;
+      const shaderSource = WebGL2RenderingContext.prototype.shaderSource;
+      WebGL2RenderingContext.prototype.shaderSource = function (shader, source) {
+        sources.push(source);
+        shaderSource.call(this, shader, source);
+      };
+    });
+    await page.goto("/?manual=1&scene=Game1");
+    await waitForScene(page, "Game1");
+    await driveInPage(page, 300);
+    const sources: string[] = await page.evaluate(
+      () => (window as unknown as { shaderSources: string[] }).shaderSources,
+    );
+    const pictureCounts = sources.flatMap((s) =>
+      [...s.matchAll(/uniform\s+sampler2D\s+uTextures\[(\d+)\]/g)].map((m) => Number(m[1])),
+    );
+    expect(pictureCounts.length, "sprite shaders compiled").toBeGreaterThan(0);
+    expect(Math.max(...pictureCounts), "pictures one draw call chooses among").toBeLessThanOrEqual(8);
+    const race = await screenshot(page, "race-few-pictures-per-draw");
+    expect(race.colours, "colours of the race").toBeGreaterThan(300);
     expect(problems).toEqual([]);
   });
 

@@ -26,6 +26,28 @@ export async function pedalsOnScreen(screenWidthPx?: number) {
   };
 }
 
+/**
+ * In a page opened with ?manual=1 on the race: lets the car settle, touches the start button, runs
+ * the countdown, then holds the gas pedal for `gasFrames` frames (the pedal stays held).
+ */
+export async function driveInPage(page: Page, gasFrames: number): Promise<void> {
+  const screenWidthPx = await page.evaluate(() => window.__game!.screenWidthPx);
+  const { start, gas } = await pedalsOnScreen(screenWidthPx);
+  await page.evaluate(
+    ({ start, gas, gasFrames }) => {
+      const g = window.__game!;
+      g.step(29);
+      g.pointerDown(1, start.x, start.y);
+      g.step(2);
+      g.pointerUp(1);
+      g.step(200);
+      g.pointerDown(2, gas.x, gas.y);
+      if (gasFrames > 0) g.step(gasFrames);
+    },
+    { start, gas, gasFrames },
+  );
+}
+
 export const test = base.extend<{ problems: string[] }>({
   /** Console errors, page errors and CSP violations of `page` so far. */
   problems: async ({ page }, use) => {

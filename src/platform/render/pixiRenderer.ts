@@ -17,12 +17,14 @@ import {
   ImageSource,
   type ObservablePoint,
   type Renderer,
+  RendererType,
   type RenderOptions,
   RenderTexture,
   Sprite,
   Texture,
   Ticker,
   TilingSprite,
+  type WebGLRenderer,
 } from "pixi.js";
 import type { Instance, Placement } from "../runtime/instance";
 import type { Scene } from "../runtime/scene";
@@ -91,6 +93,33 @@ function objectList<T extends object>(): T[] {
   const list: (T | null)[] = [null];
   list.length = 0;
   return list as T[];
+}
+
+/**
+ * The most pictures one draw call samples from. Pixi's sprite shader picks each pixel's picture
+ * through a chain of one branch per picture a call may hold, by default as many as the GPU can
+ * bind (32 under the software GL the benchmarks use, 16 on most phones). A GPU that shades
+ * neighbouring pixels in step pays for the chain in every pixel: under software GL, capping it at
+ * 8 halved the GPU process's work (from about 10 busy cores to 5) and left the main thread's frame
+ * as it was. A race frame shows about half a dozen pictures: it takes three draw calls, not two.
+ */
+const MAX_PICTURES_PER_DRAW = 8;
+
+/** Caps the pictures per draw call, again whenever a restored context reads the GPU's limits. */
+function capPicturesPerDraw(renderer: Renderer): void {
+  // Only WebGL's shader has the chain; the page asks for WebGL first.
+  if (renderer.type !== RendererType.WEBGL) return;
+  const limits = (renderer as WebGLRenderer).limits;
+  const cap = () => {
+    limits.maxBatchableTextures = Math.min(limits.maxBatchableTextures, MAX_PICTURES_PER_DRAW);
+  };
+  // A lost and restored context reads the GPU's limits again.
+  const contextChange = limits.contextChange.bind(limits);
+  limits.contextChange = () => {
+    contextChange();
+    cap();
+  };
+  cap();
 }
 
 /** How often Pixi's system ticker is advanced, in frames drawn (see draw). */
@@ -301,6 +330,7 @@ export class PixiRenderer {
       // tidying of Pixi's own tables.
       gcMaxUnusedTime: Number.POSITIVE_INFINITY,
     }).then((renderer) => {
+      capPicturesPerDraw(renderer);
       // One frame loop: the page's. Pixi's tickers would each run an animation-frame loop of
       // their own; the one its renderer uses (for its texture clean-up) is advanced in draw.
       for (const ticker of [Ticker.system, Ticker.shared]) {
