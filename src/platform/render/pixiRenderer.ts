@@ -280,9 +280,10 @@ export class PixiRenderer {
    * Lets go of a twin (the page's own renderer is not released). Its display objects and picture
    * are destroyed when its original next drops its own scene, not now: Pixi's destroy writes null
    * into fields that the drawing code was optimised for as objects (a display's position, its
-   * texture), and V8 then throws away the original's optimised drawing. The scratch race ends in idle time, often while
-   * the player's race runs, whose next frames were the slowest of the race while it was optimised
-   * again; at a change of scene the new scene's first frames build their displays anyway.
+   * texture), and V8 then throws away the original's optimised drawing. The scratch race ends in
+   * idle time, often while the player's race runs, whose next frames were the slowest of the race
+   * while it was optimised again; at a change of scene the new scene's first frames build their
+   * displays anyway.
    */
   release(): void {
     if (this.original?.twins.delete(this)) this.original.releasedTwins.push(this);
