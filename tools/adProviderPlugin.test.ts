@@ -44,6 +44,12 @@ describe("advertising build settings", () => {
     [{ ...PLACEMENT, VITE_AD_SCRIPT_URL: "https://me:pw@ads.example.com/tag.js" }, /user name or password/],
     [{ ...PLACEMENT, VITE_AD_QUEUE: "" }, /needs VITE_AD_QUEUE/],
     [{ ...PLACEMENT, VITE_AD_QUEUE: "a.b" }, /plain JavaScript name/],
+    ...["location", "setTimeout", "__proto__", "constructor", "onerror", "Object", "document"].map(
+      (name): [Record<string, string>, RegExp] => [
+        { ...PLACEMENT, VITE_AD_QUEUE: name },
+        /VITE_AD_QUEUE must be a name the page does not already have/,
+      ],
+    ),
     [{ ...PLACEMENT, VITE_AD_CSP_ORIGINS: "'unsafe-inline'" }, /not an absolute address/],
     [{ ...PLACEMENT, VITE_AD_CSP_ORIGINS: "https://*.example.net" }, /plain host/],
     [

@@ -56,6 +56,34 @@ function checkedOrigin(setting: string, value: string): string {
   return url.origin;
 }
 
+/**
+ * Names a page's window already holds: the queue is made by assigning to `window[name]`, so one of
+ * these would overwrite the page's own (`location` reloads the page, `setTimeout` breaks every
+ * timer, `__proto__` changes what window is). The page refuses such a name again when it starts, in
+ * the browser's own window; this list stops the build before it gets that far.
+ */
+const BROWSER_WINDOW_NAMES = `window self document location history navigator top parent frames opener name
+  status origin length closed frameElement screen localStorage sessionStorage indexedDB caches crypto
+  performance console alert confirm prompt open close stop focus blur print postMessage fetch
+  setTimeout clearTimeout setInterval clearInterval requestAnimationFrame cancelAnimationFrame
+  requestIdleCallback cancelIdleCallback queueMicrotask structuredClone addEventListener
+  removeEventListener dispatchEvent event external customElements visualViewport devicePixelRatio
+  innerWidth innerHeight outerWidth outerHeight scrollX scrollY pageXOffset pageYOffset screenX
+  screenY screenLeft screenTop scroll scrollTo scrollBy getComputedStyle matchMedia getSelection
+  isSecureContext crossOriginIsolated trustedTypes speechSynthesis Image Audio Option
+  XMLHttpRequest WebSocket Worker Blob URL eval globalThis undefined NaN Infinity`.split(/\s+/);
+
+function isWindowName(name: string): boolean {
+  return (
+    BROWSER_WINDOW_NAMES.includes(name) ||
+    // Event handler properties (onload, onerror, …).
+    /^on[a-z]+$/.test(name) ||
+    // What every object has (__proto__, constructor, toString, …), and the language's own globals.
+    name in Object.prototype ||
+    Object.getOwnPropertyNames(globalThis).includes(name)
+  );
+}
+
 function required(env: Env, setting: string): string {
   const value = env[setting]?.trim();
   if (!value) throw new Error(`VITE_AD_PROVIDER=placement needs ${setting}`);
@@ -77,6 +105,11 @@ export function adBuildSettings(env: Env): AdBuild {
   const queueName = required(env, "VITE_AD_QUEUE");
   if (!/^[A-Za-z_$][A-Za-z0-9_$]*$/.test(queueName)) {
     throw new Error(`VITE_AD_QUEUE must be a plain JavaScript name: "${queueName}"`);
+  }
+  if (isWindowName(queueName)) {
+    throw new Error(
+      `VITE_AD_QUEUE must be a name the page does not already have on window, not "${queueName}"`,
+    );
   }
   const extraOrigins = (env.VITE_AD_CSP_ORIGINS ?? "")
     .split(/\s+/)

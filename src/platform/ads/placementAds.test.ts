@@ -136,6 +136,13 @@ const rewardCases: RewardCase[] = [
     breaks: 1,
   },
   {
+    what: "viewed reported after the game gave the break up under the ad",
+    steps: ["load", "ready", "show", "beforeAd", "lapse", "viewed", "done"],
+    credited: false,
+    shows: 1,
+    breaks: 1,
+  },
+  {
     what: "ready reported late, after the break ended: the show shows nothing",
     steps: ["load", "done", "ready", "show", "load"],
     credited: false,
@@ -315,5 +322,26 @@ describe("interstitial through the ad placement API", () => {
     ads.fail();
     ads.showInterstitial();
     expect(api.breaks).toEqual([]);
+  });
+});
+
+describe("the service's clock", () => {
+  it("gives a break up on the page's own timers even after a script replaced setTimeout", async () => {
+    const api = new FakePlacementApi();
+    const ads = new PlacementAds(api, { answerTimeoutS: 0.01, maxCoverS: 0.01 });
+    const own = { set: globalThis.setTimeout, clear: globalThis.clearTimeout };
+    const replaced = (() => 0) as unknown as typeof setTimeout;
+    try {
+      globalThis.setTimeout = replaced;
+      globalThis.clearTimeout = (() => {}) as typeof clearTimeout;
+      ads.showInterstitial();
+      api.last("next").beforeAd();
+      expect(ads.covered).toBe(true);
+    } finally {
+      globalThis.setTimeout = own.set;
+      globalThis.clearTimeout = own.clear;
+    }
+    await new Promise((resolve) => own.set(resolve, 50));
+    expect(ads.covered).toBe(false);
   });
 });

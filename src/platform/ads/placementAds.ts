@@ -36,6 +36,8 @@ interface Break {
   showAdFn: (() => void) | undefined;
   shown: boolean;
   outcome: "viewed" | "dismissed" | undefined;
+  /** The API did not answer in time and the game went on without this break. */
+  givenUp: boolean;
   cancelTimer: () => void;
 }
 
@@ -145,6 +147,7 @@ export class PlacementAds implements AdsService {
       showAdFn: undefined,
       shown: false,
       outcome: undefined,
+      givenUp: false,
       cancelTimer: () => {},
     };
     this.open.add(b);
@@ -159,7 +162,10 @@ export class PlacementAds implements AdsService {
   /** Gives the break `s` seconds for its next answer; without one, it is over. */
   private watch(b: Break, s: number): void {
     b.cancelTimer();
-    b.cancelTimer = this.timers.after(s, () => this.end(b));
+    b.cancelTimer = this.timers.after(s, () => {
+      if (!b.over) b.givenUp = true;
+      this.end(b);
+    });
   }
 
   private ready(b: Break, showAdFn: () => void): void {
@@ -172,8 +178,10 @@ export class PlacementAds implements AdsService {
   }
 
   private outcome(b: Break, outcome: "viewed" | "dismissed"): void {
-    // Only a video that was shown can have been watched; a late report of it still counts once.
-    if (!b.shown || b.outcome) return;
+    // Only a video that was shown can have been watched. A report after the break's own end still
+    // counts once, but not one after the game gave the break up: the player has been told
+    // nothing came of it and played on.
+    if (!b.shown || b.outcome || b.givenUp) return;
     b.outcome = outcome;
     if (outcome === "viewed") this.pending = true;
   }

@@ -24,6 +24,10 @@ export function pagePlacementAds(
   options?: PlacementAdsOptions,
 ): PlacementAds {
   const w = window as unknown as Record<string, unknown>;
+  // The queue is the page's to make: a name the window already holds (`location`, `setTimeout`,
+  // `__proto__`) would be overwritten by the first command, so the game plays without ads instead.
+  const taken = settings.queueName !== "" && settings.queueName in w;
+  if (taken) console.warn(`Advertisements are off: "${settings.queueName}" is already taken on window`);
   // The script may put its own object with a `push` in the array's place once it runs.
   const queue = (): CommandQueue => {
     const q = w[settings.queueName] as Partial<CommandQueue> | undefined;
@@ -33,11 +37,11 @@ export function pagePlacementAds(
     return fresh;
   };
   const api: PlacementApi = {
-    adConfig: (o) => void queue().push(o),
-    adBreak: (o) => void queue().push(o),
+    adConfig: (o) => void (taken || queue().push(o)),
+    adBreak: (o) => void (taken || queue().push(o)),
   };
   const ads = new PlacementAds(api, options);
-  if (!settings.clientId || !settings.scriptUrl || !settings.queueName) {
+  if (!settings.clientId || !settings.scriptUrl || !settings.queueName || taken) {
     ads.fail();
     return ads;
   }

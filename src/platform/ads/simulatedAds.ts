@@ -13,11 +13,18 @@ export interface AdTimers {
   after(delayS: number, callback: () => void): () => void;
 }
 
+/**
+ * The page's own clock, taken when the service is made at start-up: an ad network's script that
+ * later replaces `setTimeout` (to hold its own timers back, or by a fault) must not be able to
+ * keep the service's give-up timers from ever running, which would leave the game covered.
+ */
 export function browserAdTimers(): AdTimers {
+  const setTimer = globalThis.setTimeout.bind(globalThis);
+  const clearTimer = globalThis.clearTimeout.bind(globalThis);
   return {
     after(delayS, callback) {
-      const handle = setTimeout(callback, delayS * 1000);
-      return () => clearTimeout(handle);
+      const handle = setTimer(callback, delayS * 1000);
+      return () => clearTimer(handle);
     },
   };
 }
