@@ -3,7 +3,7 @@
 // banner (tools/soak/races.ts, the same steps as `npm run soak`), and shows that nothing piles up:
 // the heap after a full collection stays flat and the renderer holds as many display objects after
 // every race as after the first.
-import { FINISH_ROAD_Y } from "../src/race/testRace";
+import { FINISH_ROAD_Y } from "../src/sim/testRace";
 import { playOneRace, wayOutFor } from "../tools/soak/races";
 import { expect, test, waitForScene } from "./harness";
 

@@ -5,6 +5,7 @@
 
 import { adSettings } from "./app/adSettings";
 import { type LoadedGame, loadGame } from "./app/gameData";
+import { Recorder, type Recording, RecordingAds, RecordingInput } from "./app/recording";
 import { GAME_NEEDS } from "./app/sceneList";
 import { adaptedWidthPx } from "./app/screen";
 import { fullscreenOnFirstTouch } from "./page/fullscreen";
@@ -12,10 +13,10 @@ import { warmUpWhenIdle } from "./page/idleWarmUps";
 import { errorText, saveFile, showMessage } from "./page/message";
 import { pageParams } from "./page/params";
 import { GamePause } from "./page/pause";
-import { Recorder, type Recording, RecordingAds, RecordingInput } from "./page/recording";
 import { fetchFile, type LoadedResources, loadResources } from "./page/resources";
 import { Splash } from "./page/splash";
 import { GameEnd } from "./page/stopped";
+import type { ScratchServices } from "./page/warmUp";
 import { type AdsService, NO_ADS } from "./platform/ads/ads";
 import { pagePlacementAds } from "./platform/ads/placementScript";
 import { SimulatedAds } from "./platform/ads/simulatedAds";
@@ -27,7 +28,6 @@ import type { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
 import { SceneHasher } from "./platform/runtime/stateHash";
 import { RACE_DEBUG_OUTLINES, raceDebugCaption } from "./race/debugOutlines";
-import type { ScratchServices } from "./race/warmUp";
 import { SceneName } from "./scenes/names";
 
 /** When the rotate overlay shows (the same query as in page.css). */

@@ -39,7 +39,7 @@ const BROWSER_ONLY = [
   /\bnavigator\./,
 ];
 
-const GAME_FOLDERS = ["src/app", "src/race", "src/vehicle", "src/track", "src/scenes", "src/sim"];
+const GAME_FOLDERS = ["src/app", "src/race", "src/scenes", "src/sim"];
 
 function files(dir: string): string[] {
   let out: string[] = [];

@@ -8,10 +8,10 @@
 //
 // The headless game's own records (the sound log and the advertising call log, which tests read)
 // are emptied between races: they grow by design and are not the game's state.
-import { moveCarWithWheels } from "../src/race/carPlacement";
-import type { RaceScene } from "../src/race/names";
-import { FINISH_ROAD_Y } from "../src/race/testRace";
+import { moveCarWithWheels } from "../src/race/kit/carPlacement";
+import type { RaceScene } from "../src/race/kit/names";
 import { createSimulation, type Simulation } from "../src/sim/index";
+import { FINISH_ROAD_Y } from "../src/sim/testRace";
 import { playOneRace, type SoakGame, wayOutFor } from "./soak/races";
 
 const gc = (globalThis as { gc?: () => void }).gc;

@@ -2,11 +2,7 @@
 // sets them through Vite's environment (VITE_AD_APP_ID, VITE_AD_INTERSTITIAL_UNIT,
 // VITE_AD_REWARDED_UNIT); without them the game uses the ad network's public test units.
 
-export interface AdSettings {
-  applicationId: string;
-  interstitialUnit: string;
-  rewardedVideoUnit: string;
-}
+import type { AdSettings } from "../platform/ads/ads";
 
 type Env = Record<string, string | undefined>;
 

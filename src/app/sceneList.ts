@@ -1,11 +1,12 @@
 // Which logic runs each scene of the list.
+
+import type { AdSettings } from "../platform/ads/ads";
 import type { SceneLogic } from "../platform/runtime/engine";
 import { raceLogic } from "../race/frameOrder";
-import { Sound } from "../race/names";
+import { Sound } from "../race/kit/names";
 import { loadingLogic } from "../scenes/loading/loading";
 import { SceneName } from "../scenes/names";
 import { titleLogic } from "../scenes/title/title";
-import type { AdSettings } from "./adSettings";
 import type { GameNeeds } from "./gameData";
 
 /** What the game's code relies on finding in its data: the scenes it changes to, the sounds it plays. */

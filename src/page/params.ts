@@ -4,7 +4,7 @@
 //                  test hook is installed)
 //   ?scene=Game1   start on the named scene instead of the first of the scene list
 //   ?debug=1       show the debug view (hit boxes over the game) from the start
-//   ?record=1      the F8 key saves a recording of the run so far (see src/page/recording.ts)
+//   ?record=1      the F8 key saves a recording of the run so far (see src/app/recording.ts)
 
 export interface PageParams {
   testHook: boolean;

@@ -26,6 +26,8 @@
 // The page loads this module, and so installs the hook, only with ?test=1 or ?manual=1. With
 // ?manual=1 the frame loop never runs, so a script of input and frame times gives the same run as
 // the same script through createSimulation in Node; ?scene=Game1 starts on that scene.
+
+import type { Recording } from "../app/recording";
 import type { AdsService } from "../platform/ads/ads";
 import { FakeAds } from "../platform/ads/fakeAds";
 import type { InputState } from "../platform/input/input";
@@ -33,7 +35,6 @@ import type { PixiRenderer } from "../platform/render/pixiRenderer";
 import type { Engine } from "../platform/runtime/engine";
 import type { Instance } from "../platform/runtime/instance";
 import { hashScene } from "../platform/runtime/stateHash";
-import type { Recording } from "./recording";
 import type { GameEnd } from "./stopped";
 
 export interface InstanceSummary {

@@ -1,7 +1,7 @@
 // The base layer's camera follows the car body's centre; the background picture `arka` sits on the
 // camera centre so it always fills the view. The fixed layers' cameras never move.
-import { Layer, Obj } from "./names";
-import type { Race } from "./race";
+import { Layer, Obj } from "./kit/names";
+import type { Race } from "./kit/race";
 
 export function centreCameraOnCar(race: Race): void {
   const s = race.scene;

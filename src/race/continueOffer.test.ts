@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { VideoOutcome } from "../platform/ads/fakeAds";
 import type { Simulation } from "../sim/index";
-import { gameOverRace, raceScene, raceUnderWay, tap, touchStart } from "./testRace";
+import { gameOverRace, raceScene, raceUnderWay, tap, touchStart } from "../sim/testRace";
 
 const UNIT = ["test-rewarded-video", "test", false, false];
 

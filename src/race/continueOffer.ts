@@ -7,8 +7,8 @@
 // frame. A video that is not ready, or closed before its end, leaves no reward and so credits
 // nothing; the race stays as it was until the offer is used again.
 import { OFF_SCREEN_Y } from "./countdown";
-import { Layer, Obj, type RaceScene, Timer, Var } from "./names";
-import type { Race } from "./race";
+import { Layer, Obj, type RaceScene, Timer, Var } from "./kit/names";
+import type { Race } from "./kit/race";
 
 /** Below the track, out of view: where the start button waits while the offer is up. */
 export const BELOW_TRACK_Y = 1000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { raceScene, recordTorques, touchStart } from "./testRace";
+import { raceScene, recordTorques, touchStart } from "../sim/testRace";
 
 describe("start button, countdown and race clock", () => {
   it("counts 3, 2, 1, 0 a second apart from the touch; the clock ticks a second after 0 and puts the button away", async () => {

@@ -2,9 +2,9 @@
 // shows 3, 2, 1, 0 a second apart, and from "0" on the wheels get a small idle torque each frame
 // and the race clock counts whole seconds. The first clock tick takes the countdown text and the
 // start button out of view.
-import { Channel, Obj, Sound, Timer, Var } from "./names";
-import { numberText } from "./numberText";
-import { body, type Race } from "./race";
+import { Channel, Obj, Sound, Timer, Var } from "./kit/names";
+import { numberText } from "./kit/numberText";
+import { body, type Race } from "./kit/race";
 
 /** Out of view, above the track. */
 export const OFF_SCREEN_Y = -1000;

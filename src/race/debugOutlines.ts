@@ -2,7 +2,7 @@
 // sensors (filled while they touch the ground or the platform, which is what their rules test)
 // and the hidden trigger boxes. The caption shows the sensors' counts and the lives.
 import type { Scene } from "../platform/runtime/scene";
-import { Obj, type RaceObject, type RaceScene, Var } from "./names";
+import { Obj, type RaceObject, type RaceScene, Var } from "./kit/names";
 
 export const RACE_DEBUG_OUTLINES: readonly {
   label: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Simulation } from "../sim/index";
-import { carOnFinishPlateau, raceScene, raceUnderWay, touchStart } from "./testRace";
+import { carOnFinishPlateau, raceScene, raceUnderWay, touchStart } from "../sim/testRace";
 
 /** The race in each state a player can leave it from. */
 const STATES: [string, () => Promise<Simulation>][] = [

@@ -2,8 +2,8 @@
 // scene with an interstitial; the exit button stops the game. A change of scene takes effect after
 // the frame, so asking for it and for the interstitial in the same frame makes exactly one request.
 import { SceneName } from "../scenes/names";
-import { Obj, type RaceObject } from "./names";
-import type { Race } from "./race";
+import { Obj, type RaceObject } from "./kit/names";
+import type { Race } from "./kit/race";
 
 /** Asks for the loading scene, then for the interstitial over the change. */
 export function leaveForLoading(race: Race): void {

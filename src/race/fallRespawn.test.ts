@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Simulation } from "../sim/index";
-import { moveCarWithWheels } from "./carPlacement";
-import type { RaceScene } from "./names";
-import { raceScene, raceUnderWay, tap, touchStart } from "./testRace";
+import { raceScene, raceUnderWay, tap, touchStart } from "../sim/testRace";
+import { moveCarWithWheels } from "./kit/carPlacement";
+import type { RaceScene } from "./kit/names";
 
 const car = (sim: Simulation) => sim.instances("Car")[0];
 const tires = (sim: Simulation) => sim.instances("Tire");

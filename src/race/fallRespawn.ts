@@ -3,10 +3,10 @@
 // stopped from turning, at the cost of one life. Each rule takes its life under its own
 // once-condition: the car leaves the rule's conditions in the frame it is put back, so every fall
 // costs exactly one life. Its falling speed is kept: it drops onto the track from the target.
-import { putCarAndWheelsAt } from "./carPlacement";
-import { Obj, Var } from "./names";
-import { body, type Race } from "./race";
-import { FALL_RULES, inBand } from "./trackFacts";
+import { putCarAndWheelsAt } from "./kit/carPlacement";
+import { Obj, Var } from "./kit/names";
+import { body, type Race } from "./kit/race";
+import { FALL_RULES, inBand } from "./kit/trackFacts";
 
 /** The once-condition of each rule, by the rule's place in the table. */
 const ONCE_KEYS = FALL_RULES.map((_, i) => `fallRespawn${i + 1}`);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Simulation } from "../sim/index";
-import { carOnFinishPlateau, raceUnderWay, recordTorques } from "./testRace";
+import { carOnFinishPlateau, raceUnderWay, recordTorques } from "../sim/testRace";
 
 /** The finish line's and the win banner's left edges. */
 const LINE_X = 153070;

@@ -3,9 +3,9 @@
 // started. The car touching the banner stops the race, freezes the world and silences every
 // channel, in every frame of the contact. Touching the banner leaves for the loading scene.
 import { leaveForLoading } from "./exits";
-import { Obj, Timer, Var } from "./names";
-import type { Race } from "./race";
-import { silenceRace } from "./race";
+import { Obj, Timer, Var } from "./kit/names";
+import type { Race } from "./kit/race";
+import { silenceRace } from "./kit/race";
 
 export const WIN_BANNER_DELAY_S = 1;
 

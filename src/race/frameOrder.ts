@@ -1,28 +1,8 @@
 // The race scene's frame, group by group. The order is the race's contract: a later group sees
 // what an earlier one wrote in the same frame, and several rules depend on exactly that (noted
 // beside them).
-import type { AdSettings } from "../app/adSettings";
+import type { AdSettings } from "../platform/ads/ads";
 import type { Scene } from "../platform/runtime/scene";
-import { diamonds } from "../track/diamonds";
-import { movingPlatform } from "../track/movingPlatform";
-import { boostPedal } from "../vehicle/boostPedal";
-import {
-  roofCounterReset,
-  roofSensorOnGround,
-  roofSensorOnPlatform,
-  sensorsFollowCar,
-  tiltCounterReset,
-  tiltSensorOnGround,
-  tiltSensorOnPlatform,
-} from "../vehicle/crashSensors";
-import {
-  brakePedal,
-  gasPedal,
-  pedalReleaseLook,
-  readOuts,
-  sampleWheelSpeed,
-  speedCap,
-} from "../vehicle/drive";
 import { centreCameraOnCar, followCarWithBackground } from "./camera";
 import {
   advertisingState,
@@ -36,13 +16,33 @@ import { countdownTick, idleTorque, raceClock, raceUnderWay, startButton } from 
 import { exitButton, gameOverPanel, replayButton } from "./exits";
 import { fallRespawn } from "./fallRespawn";
 import { finishLine, winBannerShown, winBannerTouched, winReached } from "./finish";
+import { type RaceScene, Var } from "./kit/names";
+import { newReadOuts } from "./kit/numberText";
+import type { Race } from "./kit/race";
 import { fourHearts, gameOver, livesText, oneToThreeHearts } from "./lives";
 import { motorLoop } from "./motorLoop";
-import { type RaceScene, Var } from "./names";
-import { newReadOuts } from "./numberText";
 import { trackPointerHeld } from "./pointerHeld";
-import type { Race } from "./race";
 import { startUp } from "./startUp";
+import { diamonds } from "./track/diamonds";
+import { movingPlatform } from "./track/movingPlatform";
+import { boostPedal } from "./vehicle/boostPedal";
+import {
+  roofCounterReset,
+  roofSensorOnGround,
+  roofSensorOnPlatform,
+  sensorsFollowCar,
+  tiltCounterReset,
+  tiltSensorOnGround,
+  tiltSensorOnPlatform,
+} from "./vehicle/crashSensors";
+import {
+  brakePedal,
+  gasPedal,
+  pedalReleaseLook,
+  readOuts,
+  sampleWheelSpeed,
+  speedCap,
+} from "./vehicle/drive";
 
 function drivingList(race: Race): void {
   raceClock(race); //                       D1

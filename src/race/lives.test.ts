@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Simulation } from "../sim/index";
-import { raceScene, raceUnderWay, touchStart } from "./testRace";
+import { raceScene, raceUnderWay, touchStart } from "../sim/testRace";
 
 const HEARTS = ["can1", "can2", "can3", "can4"];
 

@@ -2,9 +2,9 @@
 // text `can` once a second. When the lives run out the race stops where it stands: the hearts go,
 // the physics world freezes, the sound falls silent and the game-over panel comes on screen beside
 // the boost pedal, where the continue offer also appears.
-import { Obj, type RaceObject, Timer, Var } from "./names";
-import { numberText, roundHalfUp } from "./numberText";
-import { type Race, silenceRace } from "./race";
+import { Obj, type RaceObject, Timer, Var } from "./kit/names";
+import { numberText, roundHalfUp } from "./kit/numberText";
+import { type Race, silenceRace } from "./kit/race";
 
 const HEARTS: readonly RaceObject[] = [Obj.heart1, Obj.heart2, Obj.heart3, Obj.heart4];
 

@@ -1,7 +1,7 @@
 // The engine's idle loop starts when the car first touches the hidden trigger just ahead of the
 // start, and again each time it comes back onto it; staying on it does not restart it.
-import { Channel, Obj, Sound } from "./names";
-import type { Race } from "./race";
+import { Channel, Obj, Sound } from "./kit/names";
+import type { Race } from "./kit/race";
 
 export function motorLoop(race: Race): void {
   const s = race.scene;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { raceScene } from "../sim/testRace";
 import { START_VALUES } from "./startUp";
-import { raceScene } from "./testRace";
 
 const ROAD_Y = 435; // the start slab's top
 const WHEEL_RADIUS_PX = 40;

@@ -1,8 +1,8 @@
 // The race scene's first frame: the wheels are pinned to the car, the trigger boxes, sensors and
 // panels that must not show yet are hidden, the race variables get their starting values, an
 // interstitial is preloaded for the end of the race, and the music starts.
-import { Channel, Obj, type RaceObject, type RaceVariable, Sound, Var } from "./names";
-import { hideAll, type Race } from "./race";
+import { Channel, Obj, type RaceObject, type RaceVariable, Sound, Var } from "./kit/names";
+import { hideAll, type Race } from "./kit/race";
 
 /** Hidden on the first frame; hidden instances still collide and can still be touched. */
 export const HIDDEN_AT_START: readonly RaceObject[] = [

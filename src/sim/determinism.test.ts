@@ -2,11 +2,11 @@ import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { Recorder } from "../page/recording";
+import { Recorder } from "../app/recording";
+import { raceWarmUp } from "../page/warmUp";
 import { NO_ADS } from "../platform/ads/ads";
 import { RecordingAudio } from "../platform/audio/audio";
 import { InputState } from "../platform/input/input";
-import { raceWarmUp } from "../race/warmUp";
 import { ASSETS_DIR, createSimulation, loadGameFromDisk, type Simulation } from "./index";
 
 /** A short race: settle, touch start, count down, hold the gas, brake a little. */

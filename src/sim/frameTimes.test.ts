@@ -1,8 +1,8 @@
 // Frame times a real clock can give (a stall, a clock that stands still or goes back, a broken
 // timer giving NaN) must neither break the game nor change what the rules do with normal frames.
 import { describe, expect, it } from "vitest";
-import { raceScene, raceUnderWay } from "../race/testRace";
 import { createSimulation, type Simulation } from "./index";
+import { raceScene, raceUnderWay } from "./testRace";
 
 const ODD_FRAMES = [
   { elapsedS: 0, countsS: 0 },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ElapsedWriter, Recorder } from "../page/recording";
+import { ElapsedWriter, Recorder } from "../app/recording";
 import { SceneHasher } from "../platform/runtime/stateHash";
-import { Obj } from "../race/names";
+import { Obj } from "../race/kit/names";
 import { createSimulation } from "./index";
 import { parseRecording, playRecording, ReplayAds } from "./replay";
 

@@ -1,8 +1,8 @@
-// Plays a recording saved by the page (src/page/recording.ts) through the headless game: the
+// Plays a recording saved by the page (src/app/recording.ts) through the headless game: the
 // events before their frames, each frame's elapsed time, the reward question answered as the
 // browser's service answered it. `npm run replay FILE` prints the hashes; the tests compare them.
 import * as v from "valibot";
-import { ALPHABET, type JsonNumber, RECORDING_FORMAT, type Recording } from "../page/recording";
+import { ALPHABET, type JsonNumber, RECORDING_FORMAT, type Recording } from "../app/recording";
 import { FakeAds } from "../platform/ads/fakeAds";
 
 function fromJsonNumber(x: JsonNumber): number {

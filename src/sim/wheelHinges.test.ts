@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { raceUnderWay } from "../race/testRace";
+import { raceUnderWay } from "./testRace";
 
 describe("the wheels on their hinges", () => {
   it("stay within 4 px of their places on the body with the gas held over the first jumps and climb", async () => {

@@ -3,7 +3,7 @@
 // on a phone would. It keeps the book of the stretches (when each was reached and passed, how far
 // the car got in it) and ends the race when the car is done: at the finish, stuck, fallen, upside
 // down, or out of time.
-import { FALL_RULES, inBand } from "../../src/race/trackFacts";
+import { FALL_RULES, inBand } from "../../src/race/kit/trackFacts";
 import type { Simulation } from "../../src/sim/index";
 import { HingeWatch } from "./hinges";
 import { FALL_ACCEL_PX_PER_S2 } from "./lookahead";

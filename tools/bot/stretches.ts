@@ -3,7 +3,7 @@
 // Two of them ask for rules the race does not have yet; the bot names them instead of failing
 // quietly there.
 
-import { STRETCHES as TRACK_STRETCHES } from "../../src/race/trackFacts";
+import { STRETCHES as TRACK_STRETCHES } from "../../src/race/kit/trackFacts";
 
 export type Need = "needs boost";
 

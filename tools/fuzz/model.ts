@@ -9,7 +9,7 @@ import fc from "fast-check";
 import type { VideoOutcome } from "../../src/platform/ads/fakeAds";
 import { frameTimeS } from "../../src/platform/frameTime";
 import type { Instance } from "../../src/platform/runtime/instance";
-import { Obj, Var } from "../../src/race/names";
+import { Obj, Var } from "../../src/race/kit/names";
 import { SceneName } from "../../src/scenes/names";
 import { loadGameFromDisk, Simulation } from "../../src/sim/index";
 

@@ -1,15 +1,14 @@
 // No folder imports a folder that imports it back, on the import graph of everything but the tests
-// and the two composition roots: the race's frame (src/race/frameOrder.ts) puts every rule of the
-// race in its place, wherever the rule lives (src/race, src/vehicle, src/track), and the scene list
-// (src/app/sceneList.ts) every scene; both are meant to import the folders that import the
-// foundations beside them (the race's names, the settings). A cycle through them is still a module
-// cycle, which tsc and the bundler would show at once.
+// and the headless game. The race's rules all live under src/race: its vocabulary (kit/) at the
+// bottom, the vehicle's and the track's rules and the race's own rule files above it, and the frame
+// (frameOrder.ts) at the top; the scene list (src/app/sceneList.ts) stands above the scenes and the
+// race. A folder cycle would mean a layer that reaches back up.
 const { TEST_ONLY, options } = require("./graph.cjs");
 
 module.exports = {
   options: {
     ...options,
-    exclude: { path: [...TEST_ONLY, "^src/race/frameOrder\\.ts$", "^src/app/sceneList\\.ts$"] },
+    exclude: { path: TEST_ONLY },
   },
   forbidden: [
     {

@@ -6,7 +6,6 @@ const TEST_ONLY = [
   "^src/page/testHook\\.ts$",
   "^src/platform/ads/fakeAds\\.ts$",
   "^src/platform/runtime/testing\\.ts$",
-  "^src/race/testRace\\.ts$",
 ];
 
 const options = {

@@ -2,7 +2,7 @@
 // builder's fitting lands a run of free slabs on the next pinned one.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { joinOffset, roadOf, roadYAt, type SlabBox, slabCorners } from "../../src/track/slabGeometry";
+import { joinOffset, roadOf, roadYAt, type SlabBox, slabCorners } from "../../src/race/track/slabGeometry";
 import { buildTrack, TRACK_FILE, trackJson } from "./build";
 import { buildChain, DEFAULT_ALONG_PX, DEFAULT_BELOW_PX, FIT, MAX_RISE_BACK_PX } from "./chain";
 import { isJoined } from "./roadRules";

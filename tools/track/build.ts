@@ -6,7 +6,7 @@
 //   npx tsx tools/track/build.ts --joins    also list every join of the road
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { joinOffset, roadOf, topRoadAt } from "../../src/track/slabGeometry";
+import { joinOffset, roadOf, topRoadAt } from "../../src/race/track/slabGeometry";
 import { buildChain, round2, type SlabPlan } from "./chain";
 import {
   airDiamonds,

@@ -14,7 +14,7 @@ import {
   type SlabBox,
   slabCorners,
   storedFromTopLeft,
-} from "../../src/track/slabGeometry";
+} from "../../src/race/track/slabGeometry";
 
 export const FIT = "fit";
 type Fit = typeof FIT;

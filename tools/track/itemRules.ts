@@ -1,7 +1,13 @@
 // The items on the track: the diamonds in their groups (the opening, the lift, the platform's two
 // routes, along the road), the checkpoint markers' heights, the decoration, how the platform fits
 // the road at both ends of its ride, the finish, the posts and the blocks.
-import { type Point, roadAbove, roadBelow, slabContains, slabCorners } from "../../src/track/slabGeometry";
+import {
+  type Point,
+  roadAbove,
+  roadBelow,
+  slabContains,
+  slabCorners,
+} from "../../src/race/track/slabGeometry";
 import {
   boxOf,
   type Checker,

@@ -5,7 +5,7 @@
 // free slabs meets the next pinned slab with a smooth join.
 // To retune a stretch for driving, change widths and angles here and rebuild (`npm run track`): the
 // fitted widths and joins follow.
-import { slabCorners } from "../../src/track/slabGeometry";
+import { slabCorners } from "../../src/race/track/slabGeometry";
 import { FIT, type SlabPlan } from "./chain";
 
 export interface ExtraSlab {

@@ -1,7 +1,7 @@
 // The road's continuity: where each slab joins the one before, where the road breaks and how
 // sharply it turns at a join, how far it reaches, and where a car can leave it and fall, which
 // must be inside one of the race's fall bands.
-import { FALL_RULES, inBand } from "../../src/race/trackFacts";
+import { FALL_RULES, inBand } from "../../src/race/kit/trackFacts";
 import {
   joinOffset,
   type RoadSegment,
@@ -9,7 +9,7 @@ import {
   roadYAt,
   type SlabBox,
   slabContains,
-} from "../../src/track/slabGeometry";
+} from "../../src/race/track/slabGeometry";
 import { type Ctx, itemsOf, near, round1, type Slab, tl, tr } from "./ruleChecker";
 
 /** Where the road is not continuous: the stored x of the slab after each break. */

@@ -7,7 +7,7 @@ import {
   roadBelow,
   type SlabBox,
   slabCorners,
-} from "../../src/track/slabGeometry";
+} from "../../src/race/track/slabGeometry";
 
 export interface TrackInstance {
   object: string;

@@ -1,7 +1,7 @@
 // The shape of each stretch of the road: its runs of slabs by angle, the widths and heights the
 // level design fixed, its crests, and the jumps and drops between stretches.
-import { STRETCHES } from "../../src/race/trackFacts";
-import { roadOf, roadYAt } from "../../src/track/slabGeometry";
+import { STRETCHES } from "../../src/race/kit/trackFacts";
+import { roadOf, roadYAt } from "../../src/race/track/slabGeometry";
 import { JOIN } from "./roadRules";
 import { type Checker, type Ctx, itemsOf, round1, type Slab, tl, tr } from "./ruleChecker";
 

@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import * as v from "valibot";
 import { describe, expect, it } from "vitest";
 import { instanceFileSchema } from "../../src/platform/runtime/sceneData";
-import { slabCorners, storedFromTopLeft } from "../../src/track/slabGeometry";
+import { slabCorners, storedFromTopLeft } from "../../src/race/track/slabGeometry";
 import { roadGaps } from "./roadRules";
 import { drivingSlabs, type TrackInstance } from "./ruleChecker";
 import { validateTrack } from "./trackRules";

@@ -4,8 +4,8 @@
 // runs it on every build and a test runs it on the committed track file. This file holds what is on
 // the track (counts, the given instances, sizes, angles, draw orders); the road's joins and fall
 // bands, the stretches' shapes and the items are checked in the modules beside it.
-import { CHECKPOINTS } from "../../src/race/trackFacts";
-import { roadOf } from "../../src/track/slabGeometry";
+import { CHECKPOINTS } from "../../src/race/kit/trackFacts";
+import { roadOf } from "../../src/race/track/slabGeometry";
 import {
   checkDecoration,
   checkDiamonds,

@@ -2,6 +2,13 @@
 // a rewarded video, and ask whether a video's reward is pending. The game never waits for it; it
 // asks, and polls once a frame. The service outlives scenes: it is the only state that does.
 
+/** The application and the two ad units the game asks the service for, set by the build. */
+export interface AdSettings {
+  applicationId: string;
+  interstitialUnit: string;
+  rewardedVideoUnit: string;
+}
+
 export interface AdsService {
   loadInterstitial(unitId: string, mode: string, flagA: boolean, flagB: boolean): void;
   showInterstitial(): void;

@@ -1,7 +1,7 @@
 // The loading scene Load: asks for both advertisements when it starts, shows its loading text for
 // two seconds, then brings the go button onto the screen; touching the go button starts the race.
 // It is also the screen between races, so every start asks for the advertisements again.
-import type { AdSettings } from "../../app/adSettings";
+import type { AdSettings } from "../../platform/ads/ads";
 import type { Scene } from "../../platform/runtime/scene";
 import { LoadingObj, type LoadingScene, LoadingTimer, SceneName } from "../names";
 

@@ -2,10 +2,10 @@
 // the key "a") turn both wheels with torque for as long as they are held, but only while a pointer
 // is held down. The gas caps the wheels at a fixed speed; a second cap, `maxTork`, limits
 // free-rolling wheels; three texts show the first wheel's speed, the torque and the score.
-import type { Instance } from "../platform/runtime/instance";
-import { Channel, Obj, type RaceObject, Sound, Var } from "../race/names";
-import { roundHalfUp } from "../race/numberText";
-import { body, type Race } from "../race/race";
+import type { Instance } from "../../platform/runtime/instance";
+import { Channel, Obj, type RaceObject, Sound, Var } from "../kit/names";
+import { roundHalfUp } from "../kit/numberText";
+import { body, type Race } from "../kit/race";
 
 export const BRAKE_TORQUE_PER_S = -150;
 export const REVERSE_CAP_DEG_PER_S = -1500;

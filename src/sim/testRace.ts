@@ -1,7 +1,7 @@
 import type { Instance } from "../platform/runtime/instance";
-import { createSimulation, type Simulation } from "../sim/index";
-import { moveCarWithWheels } from "./carPlacement";
-import type { RaceScene } from "./names";
+import { moveCarWithWheels } from "../race/kit/carPlacement";
+import type { RaceScene } from "../race/kit/names";
+import { createSimulation, type Simulation } from "./index";
 
 /** The race scene on a logical screen of the game's width, or of the given (adapted) width. */
 export async function raceScene(screenWidthPx?: number): Promise<Simulation> {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { moveCarWithWheels } from "../race/carPlacement";
-import type { RaceScene } from "../race/names";
-import { raceUnderWay } from "../race/testRace";
-import type { Simulation } from "../sim/index";
+import type { Simulation } from "../../sim/index";
+import { raceUnderWay } from "../../sim/testRace";
+import { moveCarWithWheels } from "../kit/carPlacement";
+import type { RaceScene } from "../kit/names";
 
 const FRAME_TRAVEL_PX = 100 / 60;
 const HOME = { x: 10416, y: -45 };

@@ -3,7 +3,7 @@
 // road is the slab's turned top edge, from the turned top-left to the turned top-right corner. The
 // track builder, the track rules and the game all read the road through these functions, so that
 // they agree on where a join, a drop or a height above the road lies.
-import { cosDeg, sinDeg } from "../platform/portableMath";
+import { cosDeg, sinDeg } from "../../platform/portableMath";
 
 export interface Point {
   x: number;

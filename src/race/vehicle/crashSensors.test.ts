@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { raceScene, raceUnderWay, touchStart } from "../race/testRace";
-import type { Simulation } from "../sim/index";
+import type { Simulation } from "../../sim/index";
+import { raceScene, raceUnderWay, touchStart } from "../../sim/testRace";
 
 // The start slab's top edge, and the moving platform's place in the layout.
 const GROUND_TOP_Y = 435;

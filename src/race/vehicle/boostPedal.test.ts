@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { raceUnderWay, recordTorques } from "../race/testRace";
-import type { Simulation } from "../sim/index";
+import type { Simulation } from "../../sim/index";
+import { raceUnderWay, recordTorques } from "../../sim/testRace";
 
 const IDLE = 1 / 60;
 const GAS = 600 / 60;

@@ -3,8 +3,8 @@ import { NO_ADS } from "../platform/ads/ads";
 import { RecordingAudio } from "../platform/audio/audio";
 import { InputState } from "../platform/input/input";
 import type { Scene } from "../platform/runtime/scene";
+import { Obj, Var } from "../race/kit/names";
 import { loadGameFromDisk } from "../sim/index";
-import { Obj, Var } from "./names";
 import { raceWarmUp, WARM_UP_FRAMES } from "./warmUp";
 
 describe("the scratch race", () => {

@@ -2,8 +2,8 @@
 // key "a", while a pointer is held), it gives both wheels the gas torque plus a fixed extra, lets
 // them turn faster than the gas does, and lifts the car's nose a degree at a time on a short timer.
 // While locked it does nothing here: touching it brings up the video offer instead.
-import { Channel, Obj, Sound, Timer, Var } from "../race/names";
-import { body, type Race } from "../race/race";
+import { Channel, Obj, Sound, Timer, Var } from "../kit/names";
+import { body, type Race } from "../kit/race";
 import { angularVelocity, GAS_KICK_DEG_PER_S, pedalActs, setAngularVelocity } from "./drive";
 
 /** Added to the gas torque in every frame of the boost, not scaled by the frame's time. */

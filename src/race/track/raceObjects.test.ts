@@ -3,11 +3,11 @@
 // exists, and against the scene file alone until then.
 import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { Catalogue, checkScene, parseFile, type Resource, resourcesOfScene } from "../app/gameData";
-import { Instance, SceneObject } from "../platform/runtime/instance";
-import { type InstanceData, type SceneData, sceneSchema } from "../platform/runtime/sceneData";
-import { raceScene, raceUnderWay } from "../race/testRace";
-import { ASSETS_DIR, loadGameFromDisk } from "../sim";
+import { Catalogue, checkScene, parseFile, type Resource, resourcesOfScene } from "../../app/gameData";
+import { Instance, SceneObject } from "../../platform/runtime/instance";
+import { type InstanceData, type SceneData, sceneSchema } from "../../platform/runtime/sceneData";
+import { ASSETS_DIR, loadGameFromDisk } from "../../sim";
+import { raceScene, raceUnderWay } from "../../sim/testRace";
 
 const SCENE_FILE = "data/scenes/Game1.json";
 const trackExists = existsSync(`${ASSETS_DIR}data/track.json`);

@@ -1,7 +1,7 @@
 // Every name the race's rules use, in one typed table: readable keys, the data's names as values.
 // The race's scene is typed with these names, so a misspelt object, variable, timer, sound or
 // layer fails to compile instead of silently reading 0 or finding no instance.
-import type { Scene } from "../platform/runtime/scene";
+import type { Scene } from "../../platform/runtime/scene";
 
 /** The objects of the race scene's data. */
 export const Obj = {

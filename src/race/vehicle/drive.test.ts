@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { raceUnderWay, recordTorques } from "../race/testRace";
-import type { Simulation } from "../sim/index";
+import type { Simulation } from "../../sim/index";
+import { raceUnderWay, recordTorques } from "../../sim/testRace";
 
 /** Freezes the physics so that what a frame's logic set on the wheels can be read after it. */
 function frozen(sim: Simulation) {

@@ -8,10 +8,10 @@
 // The steps run in one fixed order each frame of the driving list; several read what an earlier
 // one set in the same frame (the barriers follow before the buttons resize them, the marker is
 // placed before the fall rules read it).
-import type { Instance } from "../platform/runtime/instance";
-import type { EventContext } from "../platform/runtime/picking";
-import { Obj, type RaceNames, type RaceScene, Timer, Var } from "../race/names";
-import { body, type Race } from "../race/race";
+import type { Instance } from "../../platform/runtime/instance";
+import type { EventContext } from "../../platform/runtime/picking";
+import { Obj, type RaceNames, type RaceScene, Timer, Var } from "../kit/names";
+import { body, type Race } from "../kit/race";
 
 /** The platform's speed along each leg of its ride. */
 export const PLATFORM_SPEED_PX_PER_S = 100;

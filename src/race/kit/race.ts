@@ -1,6 +1,6 @@
 // What every rule of the race reads and writes: the running scene and the build's advertising units.
-import type { AdSettings } from "../app/adSettings";
-import type { Instance } from "../platform/runtime/instance";
+import type { AdSettings } from "../../platform/ads/ads";
+import type { Instance } from "../../platform/runtime/instance";
 import { Channel, type RaceObject, type RaceScene } from "./names";
 import type { newReadOuts } from "./numberText";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { Instance } from "../platform/runtime/instance";
-import { raceScene, raceUnderWay, touchStart } from "../race/testRace";
-import type { Simulation } from "../sim/index";
+import type { Instance } from "../../platform/runtime/instance";
+import type { Simulation } from "../../sim/index";
+import { raceScene, raceUnderWay, touchStart } from "../../sim/testRace";
 
 /** A race under way with the physics frozen, so the car rests exactly where it settled. */
 async function frozenRace(): Promise<Simulation> {

@@ -6,9 +6,9 @@
 // Counts come at most once a second while a sensor touches. The tilt timer restarts at each count;
 // the roof timers are removed and come back at their next test, a frame later. The ground counters
 // fall back to 0 in any frame without contact; the roof's count on the platform never does.
-import type { Instance } from "../platform/runtime/instance";
-import { Obj, type RaceObject, type RaceTimer, type RaceVariable, Timer, Var } from "../race/names";
-import type { Race } from "../race/race";
+import type { Instance } from "../../platform/runtime/instance";
+import { Obj, type RaceObject, type RaceTimer, type RaceVariable, Timer, Var } from "../kit/names";
+import type { Race } from "../kit/race";
 
 /** Where each sensor's position point goes, from the car's, in screen axes (not turned with the car). */
 export const ROOF_SENSOR_OFFSET_PX = { x: 45, y: -35 } as const;

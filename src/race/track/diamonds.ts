@@ -1,8 +1,8 @@
 // Diamonds: the car body (never a wheel) collects every diamond it overlaps, once per unbroken run
 // of contact. A collection adds score, makes the drive a little stronger, plays the chime and
 // shows the +10 popup for three seconds. The score line itself is written with the other read-outs.
-import { Channel, Obj, Sound, Timer, Var } from "../race/names";
-import type { Race } from "../race/race";
+import { Channel, Obj, Sound, Timer, Var } from "../kit/names";
+import type { Race } from "../kit/race";
 
 export const SCORE_PER_COLLECTION = 10;
 export const TORQUE_PER_COLLECTION = 1;

@@ -15,8 +15,8 @@ import type { InputState } from "../platform/input/input";
 import type { Engine } from "../platform/runtime/engine";
 import type { Scene } from "../platform/runtime/scene";
 import { SceneHasher } from "../platform/runtime/stateHash";
+import { Obj, Var } from "../race/kit/names";
 import { SceneName } from "../scenes/names";
-import { Obj, Var } from "./names";
 
 /**
  * Frames of the scratch race in all, at 1/60 s: the countdown and some 24 s of driving. The car,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { raceScene } from "../../sim/testRace";
 import { moveCarWithWheels, putCarAndWheelsAt } from "./carPlacement";
 import type { RaceScene } from "./names";
-import { raceScene } from "./testRace";
 
 async function settledRace() {
   const sim = await raceScene();

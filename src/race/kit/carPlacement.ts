@@ -2,7 +2,7 @@
 // bodies held together by revolute joints: moving the body alone leaves the wheels behind for the
 // joints to pull back, which the uprighting relies on; the respawn puts all three on one point;
 // tools that set up a situation move the wheels along so the joints have nothing to pull.
-import type { Instance } from "../platform/runtime/instance";
+import type { Instance } from "../../platform/runtime/instance";
 import { Obj, type RaceScene } from "./names";
 
 export function carOf(scene: RaceScene): Instance | undefined {
