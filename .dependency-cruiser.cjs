@@ -45,6 +45,15 @@ module.exports = {
       to: { path: "^node_modules/pixi\\.js/" },
     },
     {
+      name: "progress-free-of-the-page",
+      comment:
+        "What a player keeps (src/progress) runs in Node: the page hands it its browser storage, " +
+        "it never imports the page or the storage library.",
+      severity: "error",
+      from: { path: "^src/progress/" },
+      to: { path: "^(src/page/|node_modules/idb-keyval/)" },
+    },
+    {
       name: "resolvable",
       severity: "error",
       from: {},

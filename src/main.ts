@@ -10,10 +10,12 @@ import { GAME_NEEDS } from "./app/sceneList";
 import { adaptedWidthPx } from "./app/screen";
 import { fullscreenOnFirstTouch } from "./page/fullscreen";
 import { warmUpWhenIdle } from "./page/idleWarmUps";
+import { openProgressStore } from "./page/keptStorage";
 import { errorText, saveFile, showMessage } from "./page/message";
 import { pageParams } from "./page/params";
 import { GamePause } from "./page/pause";
 import { fetchFile, type LoadedResources, loadResources } from "./page/resources";
+import { followSoundSwitches } from "./page/soundSwitches";
 import { Splash } from "./page/splash";
 import { GameEnd } from "./page/stopped";
 import type { ScratchServices } from "./page/warmUp";
@@ -27,6 +29,7 @@ import { attachDebugView, DebugView } from "./platform/render/debugView";
 import type { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
 import { SceneHasher } from "./platform/runtime/stateHash";
+import { KeptSettings } from "./progress/settings";
 import { RACE_DEBUG_OUTLINES, raceDebugCaption } from "./race/debugOutlines";
 import { SceneName } from "./scenes/names";
 
@@ -119,6 +122,11 @@ async function main(): Promise<void> {
   ending.onEnd(audio.unlockOnGestures(window));
   ending.onEnd(() => audio.close());
 
+  // What the player keeps (IndexedDB) is read while the game loads; a store that fails reads the
+  // defaults, so this never holds the game back.
+  const progress = openProgressStore();
+  const playerSettings = KeptSettings.load(progress);
+
   const splash = new Splash();
   let loaded: { game: LoadedGame; resources: LoadedResources };
   try {
@@ -128,6 +136,7 @@ async function main(): Promise<void> {
     return;
   }
   const { game, resources } = loaded;
+  ending.onEnd(followSoundSwitches(await playerSettings, audio));
   const settings = game.settings;
 
   // The width is adapted once, here; later resizes and turns only rescale the picture.

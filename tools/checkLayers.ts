@@ -1,7 +1,8 @@
 // What the import graph cannot see (its rules are in .dependency-cruiser.cjs): the engine
 // (src/platform) never names this game's scenes, objects or variables in a string, and the game's
-// folders and the headless game never reach for the browser's globals (window, document, audio,
-// the frame clock) but go through the engine. Run by `npm run lint`; prints each offending line
+// folders, what a player keeps (src/progress) and the headless game never reach for the browser's
+// globals (window, document, audio, the frame clock, storage) but go through the engine or an
+// injected backend. Run by `npm run lint`; prints each offending line
 // and fails.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
@@ -37,9 +38,11 @@ const BROWSER_ONLY = [
   /\bHTMLAudioElement\b/,
   /\brequestAnimationFrame\b/,
   /\bnavigator\./,
+  /\bindexedDB\b/,
+  /\blocalStorage\b/,
 ];
 
-const GAME_FOLDERS = ["src/app", "src/race", "src/scenes", "src/sim"];
+const GAME_FOLDERS = ["src/app", "src/race", "src/scenes", "src/progress", "src/sim"];
 
 function files(dir: string): string[] {
   let out: string[] = [];

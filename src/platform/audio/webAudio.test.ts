@@ -187,6 +187,20 @@ describe("channels", () => {
     expect(context.audible()[0].gain).toBe(0.5);
     expect(context.sources).toHaveLength(1);
   });
+
+  it("silences the channels turned off at once and for later sounds, the others heard as asked", () => {
+    const { context, audio } = setUp();
+    audio.play(0, MUSIC, true, 50, 1);
+    audio.play(3, CHIME, false, 80, 1);
+    audio.setSilenced((channel) => channel === 0);
+    expect(context.audible().map((s) => s.gain)).toEqual([0, 0.8]);
+    audio.play(0, MUSIC, true, 40, 1); // the next race's music, on the silenced channel
+    audio.setSilenced((channel) => channel !== 0);
+    expect(context.audible()).toEqual([
+      { name: CHIME, loop: false, gain: 0, rate: 1 },
+      { name: MUSIC, loop: true, gain: 0.4, rate: 1 },
+    ]);
+  });
 });
 
 describe("before the first gesture", () => {

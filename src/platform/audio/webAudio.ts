@@ -87,6 +87,8 @@ const NO_AUDIO = "";
 interface Channel {
   gain: SoundGain;
   source: SoundSource | undefined;
+  /** The gain its last sound was asked for, heard unless the channel is silenced. */
+  volumeGain: number;
 }
 
 /** A loop asked for while the context could not play: it starts when the context runs. */
@@ -113,6 +115,8 @@ export class WebAudioOutput implements AudioOutput {
   private ranBeforeHold = false;
   /** Set once the output is released: nothing plays after that, whatever the context says. */
   private closed = false;
+  /** Which channels the player turned off (the music, the effects): they play, unheard. */
+  private silenced: (channel: number) => boolean = () => false;
 
   constructor(options: WebAudioOptions = {}) {
     this.warn = options.warn ?? ((message) => console.warn(message));
@@ -213,6 +217,20 @@ export class WebAudioOutput implements AudioOutput {
   /** Silences everything without stopping it (while an advertisement covers the game). */
   setMuted(muted: boolean): void {
     if (this.master) this.master.gain.value = muted ? 0 : 1;
+  }
+
+  /**
+   * Silences the channels the player turned off, at once, and every sound started on them later.
+   * A silenced channel still plays (unheard), so turning it on again brings the music back where
+   * it would be.
+   */
+  setSilenced(silenced: (channel: number) => boolean): void {
+    this.silenced = silenced;
+    for (const [channel, ch] of this.channels) this.applyGain(channel, ch);
+  }
+
+  private applyGain(channel: number, ch: Channel): void {
+    ch.gain.gain.value = this.silenced(channel) ? 0 : ch.volumeGain;
   }
 
   /** Decodes a sound from its bytes (which decoding takes over). Resolves false on a failure. */
@@ -345,7 +363,8 @@ export class WebAudioOutput implements AudioOutput {
     if (!context) return;
     try {
       const ch = this.channel(context, channel);
-      ch.gain.gain.value = volumeGain(volume0to100);
+      ch.volumeGain = volumeGain(volume0to100);
+      this.applyGain(channel, ch);
       const source = context.createBufferSource();
       source.buffer = buffer;
       source.loop = loop;
@@ -363,7 +382,7 @@ export class WebAudioOutput implements AudioOutput {
     if (!ch) {
       const gain = context.createGain();
       gain.connect(this.master!);
-      ch = { gain, source: undefined };
+      ch = { gain, source: undefined, volumeGain: 1 };
       this.channels.set(channel, ch);
     }
     return ch;
