@@ -1,0 +1,223 @@
+// The scene's layers and instances mirrored as Pixi display objects. Each layer is one container,
+// shifted by its own camera; within it the z-order decides what lies on top. Each frame brings
+// every display object in view up to date with its instance and culls the rest (see culling.ts).
+// It only reads the scene: nothing the game decides depends on it.
+import { Container } from "pixi.js";
+import type { Instance } from "../runtime/instance";
+import type { Scene } from "../runtime/scene";
+import { outsideView, reachPx, textBox, type View } from "./culling";
+import type { LogicalScreen } from "./debugView";
+import { type Display, type DisplayParts, drawOrder, type Mirror, newMirror, updateDisplay } from "./display";
+import { countDrawListBuilds, type DrawStats, drawOrderIn } from "./drawStats";
+import { GlyphText } from "./glyphText";
+
+/**
+ * A layer of this many instances is drawn as a render group of its own: its camera then moves it
+ * as one transform, where otherwise every child's transform would be worked out again. A smaller
+ * layer is not worth it: each group costs its own uniforms, transform pass and instruction set,
+ * and garbage, every frame.
+ */
+const RENDER_GROUP_MIN_INSTANCES = 64;
+
+/**
+ * An empty list whose elements V8 keeps as objects from the start. An empty array begins as a list
+ * of small integers and changes its hidden class at its first object; code optimised before that
+ * meets the other class afterwards and is thrown away. The lists of deleted instances' displays got
+ * their first at the first diamond taken, and draw, optimised in between, was thrown away at the
+ * second (a frame of 20 ms at 6× CPU throttling, 3.3 s into the benchmark's drive).
+ */
+function objectList<T extends object>(): T[] {
+  const list: (T | null)[] = [null];
+  list.length = 0;
+  return list as T[];
+}
+
+export class SceneMirror {
+  private readonly layerContainers = new Map<string, Container>();
+  private readonly mirrors = new Map<Instance, Mirror>();
+  private readonly views = new Map<string, View>();
+  /** The display objects of instances deleted since the scene began, to destroy with it. */
+  private readonly retired = objectList<Display>();
+  /** Those of them still in their layer's draw list, transparent (see sync). */
+  private readonly leaving = objectList<Display>();
+
+  constructor(
+    private readonly screen: LogicalScreen,
+    private readonly parts: DisplayParts,
+    private readonly stats: DrawStats,
+  ) {}
+
+  /** Builds the display objects of a scene, its layers' containers added to `stage` in order. */
+  build(scene: Scene, stage: Container): void {
+    for (const layer of scene.layers) {
+      // The renderer keeps each layer's children in draw order itself (see drawOrder): Pixi's own
+      // sort compares zIndex alone, so equal z-orders would end up in whatever order they were
+      // last re-sorted in, not in layout order.
+      const c = new Container({
+        label: layer.name || "base",
+        sortableChildren: false,
+        isRenderGroup: layer.instances.length >= RENDER_GROUP_MIN_INSTANCES,
+      });
+      this.layerContainers.set(layer.name, c);
+      this.views.set(layer.name, {
+        left: Number.NaN,
+        top: Number.NaN,
+        widthPx: this.screen.logicalWidthPx,
+        heightPx: this.screen.logicalHeightPx,
+        containerX: Number.NaN,
+        containerY: Number.NaN,
+      });
+      countDrawListBuilds(this.stats, c, layer.name);
+      stage.addChild(c);
+    }
+    scene.allInstances.forEach((inst, layoutIndex) => {
+      const view = this.views.get(inst.layer);
+      if (inst.deleted || !view) return;
+      this.mirrors.set(inst, newMirror(inst, layoutIndex, view, this.parts));
+    });
+    for (const name of this.layerContainers.keys()) this.placeInDrawOrder(name);
+  }
+
+  /** Destroys every display object of the scene mirrored last. */
+  drop(): void {
+    for (const c of this.layerContainers.values()) c.destroy({ children: true });
+    for (const d of this.retired) if (!d.destroyed) d.destroy();
+    this.retired.length = 0;
+    this.leaving.length = 0;
+    this.layerContainers.clear();
+    this.mirrors.clear();
+    this.views.clear();
+  }
+
+  /** Lays every text out anew (its glyphs were drawn again). */
+  layOutTexts(): void {
+    for (const m of this.mirrors.values()) if (m.display instanceof GlyphText) m.display.layOut();
+  }
+
+  /**
+   * Puts a layer's display objects in draw order: z-order, then layout order. Done when a scene is
+   * built and again only if an instance's z-order changes, so nothing that is culled or shown in
+   * between can reorder instances of equal z-order.
+   */
+  private placeInDrawOrder(layerName: string): void {
+    const c = this.layerContainers.get(layerName);
+    if (!c) return;
+    const list: Mirror[] = [];
+    for (const m of this.mirrors.values()) if (m.layer === layerName) list.push(m);
+    list.sort(drawOrder);
+    c.removeChildren();
+    for (const m of list) c.addChild(m.display);
+  }
+
+  /** The instances of a layer drawn in the last frame, in draw order, bottom first (for tests). */
+  drawOrderOf(layerName: string): { uid: number; name: string; zOrder: number }[] {
+    return drawOrderIn(this.layerContainers.get(layerName), this.mirrors);
+  }
+
+  /** Brings every display object up to date with its instance and culls those out of view. */
+  sync(scene: Scene): void {
+    const { logicalWidthPx: w, logicalHeightPx: h } = this.screen;
+    let drawn = 0;
+    let culled = 0;
+    // Indexed loops: until V8 has optimised this function, a for-of makes an iterator result
+    // object for every element, and this loop visits every instance of the scene each frame.
+    const layers = scene.layers;
+    for (let i = 0; i < layers.length; i++) {
+      const layer = layers[i];
+      const c = this.layerContainers.get(layer.name);
+      const view = this.views.get(layer.name);
+      if (!c || !view) continue;
+      c.visible = layer.visible;
+      view.left = layer.cameraX - w / 2;
+      view.top = layer.cameraY - h / 2;
+      // The camera's centre lands in the middle of the screen.
+      const x = -view.left;
+      const y = -view.top;
+      if (x !== view.containerX || y !== view.containerY) {
+        c.position.set(x, y);
+        view.containerX = x;
+        view.containerY = y;
+      }
+    }
+    const instances = scene.allInstances;
+    for (let i = 0; i < instances.length; i++) {
+      const inst = instances[i];
+      const m = this.mirrors.get(inst);
+      if (!m) continue;
+      if (inst.deleted) {
+        // In a layer drawn as a render group (the track's), transparent now and out of the draw
+        // list at the next frame that rebuilds the list anyway (see below); hidden at once, a
+        // diamond taken rebuilt the track layer's whole list in the very frame that first shows
+        // the popup and the new score. A small layer's list costs little: hidden at once. Either
+        // way destroyed when the scene ends: destroyed at once, it added Pixi's clean-up too.
+        if (this.layerContainers.get(m.layer)?.isRenderGroup) {
+          m.display.alpha = 0;
+          this.leaving.push(m.display);
+        } else {
+          m.display.visible = false;
+        }
+        this.retired.push(m.display);
+        this.mirrors.delete(inst);
+        continue;
+      }
+      if (m.zOrder !== inst.zOrder) {
+        // No rule of this game changes a z-order; the renderer keeps the order right if one does.
+        m.zOrder = inst.zOrder;
+        this.placeInDrawOrder(m.layer);
+      }
+      const d = m.display;
+      m.inView = false;
+      if (!inst.visible) {
+        d.visible = false;
+        continue;
+      }
+      d.visible = true;
+      // Most instances (the track) never change: their placement is kept from the last time.
+      const changes = inst.changes;
+      const p = m.at;
+      if (m.placedAt !== changes) {
+        inst.placeInto(p);
+        if (d instanceof GlyphText) textBox(inst, p);
+        m.atReachPx = reachPx(p);
+        m.placedAt = changes;
+      }
+      if (d instanceof GlyphText) {
+        // A text lies in its layer's draw list whether in view or not (a handful of them: hiding
+        // one would rebuild the layer's list). Out of view and last brought up to date out of view
+        // too, it shows nothing on the screen, so a new string is not laid out until it comes
+        // into view: the read-outs placed off the screen change every second.
+        if (outsideView(p, m.atReachPx, m.view) && outsideView(m.shown, m.shownReachPx, m.view)) {
+          culled++;
+          continue;
+        }
+      } else if (outsideView(p, m.atReachPx, m.view)) {
+        // Culled, the GPU is given neither its quad nor its upload. (Kept in the draw list
+        // instead, the track's hundreds of off-screen slabs cost more each frame than the
+        // rebuilds of the list that culling causes as they come and go.)
+        d.culled = true;
+        culled++;
+        continue;
+      }
+      d.culled = false;
+      drawn++;
+      m.inView = true;
+      if (m.drawnAt !== changes || m.opacity !== inst.opacity) {
+        updateDisplay(inst, m, p, this.parts.pictures, this.stats);
+        m.drawnAt = changes;
+        m.opacity = inst.opacity;
+      }
+    }
+    this.stats.drawn = drawn;
+    this.stats.culled = culled;
+    // A deleted instance's display leaves the draw list once the list is rebuilt for another
+    // reason (slabs come into view and leave it every few frames): hiding it then costs nothing.
+    const leaving = this.leaving;
+    for (let i = leaving.length - 1; i >= 0; i--) {
+      const d = leaving[i];
+      if (d.parentRenderGroup && !d.parentRenderGroup.structureDidChange) continue;
+      d.visible = false;
+      leaving[i] = leaving[leaving.length - 1];
+      leaving.length--;
+    }
+  }
+}
