@@ -118,6 +118,7 @@ function bundleText(dir: string): string {
 // The game-over panel at (300, 100) covers the upper parts of the boost pedal and the offer.
 const REPLAY = { x: 1160, y: 40 };
 const AWAY = { x: 1000, y: 200 };
+const GAS = { x: 1085, y: 520 };
 
 interface FakeNetwork {
   clientId: string | null;
@@ -168,13 +169,8 @@ test.describe("builds", () => {
 });
 
 test.describe("the ad placement adapter in the browser", () => {
-  test("a rewarded video watched after a game over resumes the race", async ({ page, problems }) => {
-    await page.goto(`${game.url}?test=1&scene=Game1`);
-    await startRace(page);
-    const net = await network$(page);
-    expect(net?.clientId).toBe(CLIENT_ID);
-    expect(net?.configs).toEqual([{ preloadAdBreaks: "on", sound: "on" }]);
-
+  /** Loses the race's lives, watches the offered video and resumes the frozen race with it. */
+  async function watchVideoAfterGameOver(page: Page): Promise<void> {
     await page.evaluate(() => window.__game!.setVariable("Can", 0));
     await page.waitForFunction(() => window.__game!.instances("GameOver")[0].y === 100);
     await bringUpOffer(page);
@@ -201,6 +197,16 @@ test.describe("the ad placement adapter in the browser", () => {
     await startRace(page);
     await page.waitForFunction(() => window.__game!.variable("Video") === 1, undefined, { timeout: 3000 });
     expect(await raceState(page)).toEqual({ lives: 1, video: 1, running: 1 });
+  }
+
+  test("a rewarded video watched after a game over resumes the race", async ({ page, problems }) => {
+    await page.goto(`${game.url}?test=1&scene=Game1`);
+    await startRace(page);
+    const net = await network$(page);
+    expect(net?.clientId).toBe(CLIENT_ID);
+    expect(net?.configs).toEqual([{ preloadAdBreaks: "on", sound: "on" }]);
+
+    await watchVideoAfterGameOver(page);
     expect(await page.evaluate(() => window.__game!.instances("GameOver")[0].y)).toBe(-1000);
     expect(await page.evaluate(() => window.__game!.variable("reward")), "the reward was taken").toBe(
       "false",
@@ -210,6 +216,47 @@ test.describe("the ad placement adapter in the browser", () => {
       ["reward", "test-rewarded-video", "viewed"],
     ]);
     expect(problems).toEqual([]);
+  });
+
+  test("the network's script throwing after a break is not the game's fault: the race plays on", async ({
+    page,
+    problems,
+  }) => {
+    await page.goto(`${game.url}?test=1&scene=Game1`);
+    await startRace(page);
+    await page.evaluate(() => {
+      (
+        window as unknown as { __adPlacementFake: { control: { throwAfterBreak: boolean } } }
+      ).__adPlacementFake.control.throwAfterBreak = true;
+    });
+    await watchVideoAfterGameOver(page);
+    await page.waitForFunction(() =>
+      window.__game!.recording().notes?.some(([, text]) => /own rejection/.test(text)),
+    );
+    // The race runs on under the player's finger, with no error screen over it.
+    expect(await paused(page)).toBe(false);
+    expect(await page.locator("#message").isVisible()).toBe(false);
+    expect(await page.evaluate(() => window.__game!.error)).toBeUndefined();
+    const x0 = await page.evaluate(() => window.__game!.instances("Car")[0].x);
+    // The gas pedal, on the layer that does not scroll.
+    await page.mouse.move(GAS.x, GAS.y);
+    await page.mouse.down();
+    await page.waitForFunction((x0) => window.__game!.instances("Car")[0].x > x0 + 50, x0, { timeout: 8000 });
+    await page.mouse.up();
+    const notes = (await page.evaluate(() => window.__game!.recording().notes ?? [])).map(([, t]) => t);
+    expect(notes.join("\n")).toMatch(/placementFake\.js: .*own fault/);
+    expect(notes.join("\n")).toMatch(/own rejection/);
+    expect(problems.filter((p) => !/the fake network's own/.test(p))).toEqual([]);
+  });
+
+  test("a fault of the game's own shows the error screen and stops the frame loop", async ({ page }) => {
+    await page.goto(`${game.url}?test=1&scene=Game1`);
+    await startRace(page);
+    await page.evaluate(() => window.__game!.throwInGame("a fault of the game"));
+    await page.locator("#message").waitFor({ state: "visible", timeout: 3000 });
+    await expect(page.locator("#message-title")).toHaveText("The game stopped");
+    expect(await page.evaluate(() => window.__game!.error)).toBe("a fault of the game");
+    expect(await paused(page), "no frame runs behind the error screen").toBe(true);
   });
 
   test("the replay button shows an interstitial over the way back to the loading scene", async ({

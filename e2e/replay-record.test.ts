@@ -98,9 +98,7 @@ test.describe("recordings", () => {
     await waitForScene(page, "Game1");
     await page.evaluate(() => {
       window.__game!.step(90);
-      setTimeout(() => {
-        throw new Error("a fault of the game");
-      });
+      window.__game!.throwInGame("a fault of the game");
     });
     const link = page.locator("#message-report");
     await link.waitFor({ state: "visible", timeout: 5000 });

@@ -8,6 +8,7 @@ import { type LoadedGame, loadGame } from "./app/gameData";
 import { Recorder, type Recording, RecordingAds, RecordingInput } from "./app/recording";
 import { GAME_NEEDS } from "./app/sceneList";
 import { adaptedWidthPx } from "./app/screen";
+import { isGameError, isGameRejection } from "./page/faults";
 import { fullscreenOnFirstTouch } from "./page/fullscreen";
 import { warmUpWhenIdle } from "./page/idleWarmUps";
 import { openProgressStore } from "./page/keptStorage";
@@ -111,8 +112,32 @@ async function main(): Promise<void> {
   const hook = testHook?.installHook(params.manual);
   // Until the game runs there is no recording to offer; from then on, failures offer it.
   let save: SaveRecording | undefined;
-  window.addEventListener("error", (e) => fail(hook, "The game stopped", e.error ?? e.message, save));
-  window.addEventListener("unhandledrejection", (e) => fail(hook, "The game stopped", e.reason, save));
+  let recorder: Recorder | undefined;
+  // A fault of the game's own stops it: the frame loop with it, and nothing starts it again.
+  let faulted = false;
+  let stopFrames = () => {};
+  const stopOnFault = (e: unknown) => {
+    if (faulted) return;
+    faulted = true;
+    stopFrames();
+    fail(hook, "The game stopped", e, save);
+  };
+  // Another script's error (the ad network's, an extension's) is not the game's: it is noted, in
+  // the console and in the recording, and the game plays on.
+  const noteForeign = (what: string, e: unknown) => {
+    const text = `${what}: ${errorText(e)}`;
+    console.warn(`Not the game's: ${text}`);
+    recorder?.note(text);
+  };
+  window.addEventListener("error", (e) => {
+    const error = e.error ?? e.message;
+    if (isGameError(e, location.origin)) stopOnFault(error);
+    else noteForeign(`an error in ${e.filename || "a script of another origin"}`, error);
+  });
+  window.addEventListener("unhandledrejection", (e) => {
+    if (isGameRejection(e.reason, location.origin)) stopOnFault(e.reason);
+    else noteForeign("a promise rejected outside the game", e.reason);
+  });
 
   // Sound starts on the first touch or key (browsers hold it back until then). A sound that will
   // not decode stays silent and the game goes on. Everything the running game holds is let go of
@@ -183,7 +208,7 @@ async function main(): Promise<void> {
 
   // Every run is recorded (a few kB a minute), so that a crash can be sent and replayed in Node.
   const startScene = params.scene ?? game.firstScene;
-  const recorder = new Recorder(startScene, screen.widthPx);
+  recorder = new Recorder(startScene, screen.widthPx);
   const input = new RecordingInput(recorder);
   const view = { drawEveryFrame: true };
   let engine!: Engine;
@@ -237,13 +262,14 @@ async function main(): Promise<void> {
     return;
   }
   const hasher = new SceneHasher();
-  const saveRun: SaveRecording = (error) => recorder.save(hasher, engine.scene, error);
+  const saveRun: SaveRecording = (error) => pageRecorder.save(hasher, engine.scene, error);
   save = saveRun;
+  const pageRecorder = recorder;
   const runFrame = (elapsedS: number) => {
-    if (engine.stopped) return;
-    recorder.beginFrame(elapsedS);
+    if (engine.stopped || faulted) return;
+    pageRecorder.beginFrame(elapsedS);
     engine.step(elapsedS);
-    recorder.endFrame(hasher, engine.scene);
+    pageRecorder.endFrame(hasher, engine.scene);
   };
   if (params.record) {
     window.addEventListener("keydown", (e) => {
@@ -273,9 +299,8 @@ async function main(): Promise<void> {
       try {
         runFrame(elapsedS);
       } catch (e) {
-        loop.stop();
         console.error(e);
-        fail(hook, "The game stopped", e, saveRun);
+        stopOnFault(e);
         return;
       }
       if (engine.stopped) {
@@ -286,13 +311,14 @@ async function main(): Promise<void> {
     undefined,
     { maxFramesPerS: settings.maxFramesPerS, maxFrameS: settings.maxFrameS },
   );
+  stopFrames = () => loop.stop();
 
   // A hidden page, a phone turned upright (the rotate overlay covers the game) and an
   // advertisement on screen each pause the race: no frame runs behind them.
   const pause = new GamePause({
     setFramesRunning: (running) => {
       if (!running) loop.stop();
-      else if (!engine.stopped && !hook?.error) loop.start();
+      else if (!engine.stopped && !faulted) loop.start();
     },
     setSoundHeld: (held) => audio.setHeld(held),
     setSoundMuted: (muted) => audio.setMuted(muted),

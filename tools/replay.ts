@@ -1,28 +1,57 @@
 // Plays a recording saved by the page (?record=1 and F8, or the error screen's "Save report")
 // through the headless game and prints the state hash at each frame the recording has one for,
-// next to the browser's. Exits with 1 when any differs.
+// next to the browser's. Exits with 1 when any differs, and with 1 and one line saying why when the
+// file cannot be read, is not a recording, or has no hash to check.
 //
 //   npm run replay FILE
 import { readFileSync } from "node:fs";
 import { createSimulation } from "../src/sim/index";
 import { parseRecording, playRecording, ReplayAds } from "../src/sim/replay";
 
+function refuse(why: string): never {
+  console.error(`replay: ${why}`);
+  process.exit(1);
+}
+
+function readText(file: string): string {
+  try {
+    return readFileSync(file, "utf8");
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === "ENOENT") refuse(`${file}: no such file`);
+    if (code === "EISDIR") refuse(`${file}: is a folder, not a recording`);
+    refuse(`${file}: cannot be read (${code ?? (e as Error).message})`);
+  }
+}
+
 const file = process.argv[2];
 if (!file) {
   console.error("usage: npm run replay FILE");
   process.exit(2);
 }
-const recording = parseRecording(readFileSync(file, "utf8"));
+let recording: ReturnType<typeof parseRecording>;
+try {
+  recording = parseRecording(readText(file));
+} catch (e) {
+  refuse(`${file}: ${(e as Error).message}`);
+}
+if (recording.hashes.length === 0) refuse(`${file}: the recording has no state hash: nothing to check`);
+
 let frame = 0;
-const sim = await createSimulation({
-  scene: recording.scene,
-  screenWidthPx: recording.screenWidthPx,
-  ads: new ReplayAds(recording.rewards, () => frame),
-});
+let hashes: [number, string][];
 const startedMs = performance.now();
-const hashes = playRecording(sim, recording, (f) => {
-  frame = f;
-});
+try {
+  const sim = await createSimulation({
+    scene: recording.scene,
+    screenWidthPx: recording.screenWidthPx,
+    ads: new ReplayAds(recording.rewards, () => frame),
+  });
+  hashes = playRecording(sim, recording, (f) => {
+    frame = f;
+  });
+} catch (e) {
+  refuse(`${file}: the headless game stopped at frame ${frame}: ${(e as Error).message}`);
+}
 const seconds = (performance.now() - startedMs) / 1000;
 const browser = new Map(recording.hashes);
 let differ = 0;
@@ -32,6 +61,7 @@ for (const [f, hash] of hashes) {
   if (!same) differ++;
   console.log(`frame ${f}: ${hash}${same ? "" : `  DIFFERS from the browser's ${theirs}`}`);
 }
+for (const [f, text] of recording.notes ?? []) console.log(`the page noted at frame ${f}: ${text}`);
 if (recording.error) console.log(`the browser reported: ${recording.error}`);
 console.log(
   `${recording.frames} frames, ${recording.events.length} events in ${seconds.toFixed(2)} s: ` +

@@ -35,9 +35,14 @@ export interface Recording {
   /** The reward question's yes-answers: the frame and which question of that frame it was (from 0). */
   rewards: [frame: number, question: number][];
   hashes: [frame: number, hash: string][];
+  /** Errors of scripts that are not the game's, with the frame they came in; the game played on. */
+  notes?: [frame: number, text: string][];
   /** What went wrong, when the recording was saved from the error screen. */
   error?: string;
 }
+
+/** Notes kept of other scripts' errors: the first ones tell what happened, a flood adds nothing. */
+const MAX_NOTES = 20;
 
 /** Frames between two state hashes of a recording. */
 export const HASH_EVERY_FRAMES = 60;
@@ -124,6 +129,7 @@ export class Recorder {
   private readonly events: RecordedEvent[] = [];
   private readonly rewards: [number, number][] = [];
   private readonly hashes: [number, string][] = [];
+  private readonly notes: [number, string][] = [];
   /** The frame whose state the hasher holds, not yet hashed to the end; 0 when none. */
   private hashingFrame = 0;
   private questionsThisFrame = 0;
@@ -146,6 +152,11 @@ export class Recorder {
     this.frame++;
     this.questionsThisFrame = 0;
     this.elapsed.add(elapsedS);
+  }
+
+  /** Something that happened on the page but not in the game (another script's error). */
+  note(text: string): void {
+    if (this.notes.length < MAX_NOTES) this.notes.push([this.frame, text]);
   }
 
   rewardAnswer(yes: boolean): void {
@@ -189,6 +200,7 @@ export class Recorder {
       events: [...this.events],
       rewards: [...this.rewards],
       hashes,
+      ...(this.notes.length === 0 ? {} : { notes: [...this.notes] }),
       ...(error === undefined ? {} : { error }),
     };
   }

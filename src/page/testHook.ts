@@ -22,6 +22,8 @@
 //   __game.displayObjects()      how many display objects the renderer holds
 //   __game.releaseAll()          lets go of every pointer and key (as an advertisement covering the game does)
 //   __game.recording()           the recording of the run so far, for `npm run replay`
+//   __game.throwInGame(message)  throws an error from the game's own script a moment later, as
+//                                a fault of the game would (a test's own script is not the game's)
 //
 // The page loads this module, and so installs the hook, only with ?test=1 or ?manual=1. With
 // ?manual=1 the frame loop never runs, so a script of input and frame times gives the same run as
@@ -80,6 +82,7 @@ export interface GameHook {
   keyUp(key: string): void;
   releaseAll(): void;
   recording(): Recording;
+  throwInGame(message: string): void;
   screenPoint(name: string, index: number): { x: number; y: number } | undefined;
   readonly timeScale: number;
   displayObjects(): number;
@@ -136,6 +139,11 @@ export function installHook(manual: boolean): GameHook {
     keyUp: notReady,
     releaseAll: notReady,
     recording: notReady,
+    throwInGame: (message) => {
+      setTimeout(() => {
+        throw new Error(message);
+      });
+    },
     screenPoint: notReady,
     timeScale: 0,
     displayObjects: notReady,

@@ -60,7 +60,7 @@ describe("recording", () => {
         rewards: [],
         hashes: [],
       }),
-      /3 elapsed times for 1 frames/,
+      /run past its 1 frames/,
     ],
     [
       "a time code without a value",

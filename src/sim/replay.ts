@@ -31,6 +31,10 @@ function decodeElapsed(elapsed: { values: number[]; codes: string }, frames: num
     let digits = "";
     while (i < codes.length && codes[i] >= "0" && codes[i] <= "9") digits += codes[i++];
     const run = digits ? Number(digits) : 1;
+    // A run past the recording's frames is refused before it is spread out: a count such as 1e300
+    // would otherwise fill the memory.
+    if (out.length + run > frames)
+      throw new Error(`recording: the elapsed times run past its ${frames} frames`);
     for (let k = 0; k < run; k++) out.push(values[index]);
   }
   if (out.length !== frames) throw new Error(`recording: ${out.length} elapsed times for ${frames} frames`);
@@ -66,13 +70,15 @@ const jsonNumber = v.union([v.number(), v.picklist(["NaN", "Infinity", "-Infinit
 const frameNo = v.pipe(v.number(), v.integer(), v.minValue(1));
 const coordinate = v.pipe(v.number(), v.finite());
 const pointerId = v.pipe(v.number(), v.integer());
+/** A day of frames at 60 a second: no page records longer, and the replay holds each frame's time. */
+export const MAX_RECORDED_FRAMES = 60 * 60 * 60 * 24;
 
 const recordingSchema = v.strictObject({
   format: v.literal(RECORDING_FORMAT),
   version: v.literal(1),
   scene: v.string(),
   screenWidthPx: v.pipe(v.number(), v.integer(), v.minValue(100), v.maxValue(8192)),
-  frames: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  frames: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(MAX_RECORDED_FRAMES)),
   elapsed: v.strictObject({ values: v.array(jsonNumber), codes: v.string() }),
   events: v.array(
     v.union([
@@ -84,6 +90,7 @@ const recordingSchema = v.strictObject({
   ),
   rewards: v.array(v.tuple([frameNo, v.pipe(v.number(), v.integer(), v.minValue(0))])),
   hashes: v.array(v.tuple([frameNo, v.string()])),
+  notes: v.optional(v.array(v.tuple([v.pipe(v.number(), v.integer(), v.minValue(0)), v.string()]))),
   error: v.optional(v.string()),
 });
 
@@ -102,6 +109,8 @@ export function parseRecording(text: string): Recording & { elapsedS: number[] }
     throw new Error(`not a recording: ${where}: ${issue.message}`);
   }
   const r = result.output as Recording;
+  const late = r.hashes.find(([f]) => f > r.frames);
+  if (late) throw new Error(`not a recording: a hash at frame ${late[0]}, after its last frame ${r.frames}`);
   const values = r.elapsed.values.map(fromJsonNumber);
   return { ...r, elapsedS: decodeElapsed({ values, codes: r.elapsed.codes }, r.frames) };
 }
