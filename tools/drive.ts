@@ -11,13 +11,17 @@
 //                                         climb too steep for the gas, not for the first deep drop
 //   npm run drive -- --max-seconds 300    race-time limit (per race)
 //   npm run drive -- --json               the report as one JSON object on the last line
-import { createSimulation } from "../src/sim/index";
+//   npm run drive -- --link               the won race as a share link's text, on the last line
+import { encodeRun } from "../src/progress/runCodec";
+import { createSimulation, type Simulation } from "../src/sim/index";
 import { type BoostNeed, driveRace, type RaceResult, type Route } from "./bot/driver";
+import { recordedRace } from "./bot/recordRun";
 import { jsonReport, progressText, tableText } from "./bot/report";
 import { STRETCHES, stretchByName } from "./bot/stretches";
 
 interface Args {
   json: boolean;
+  link: boolean;
   from: number | undefined;
   each: boolean;
   maxSeconds: number;
@@ -35,6 +39,7 @@ const DEFAULT_MAX_SECONDS_PER_STRETCH = 240;
 function parseArgs(argv: string[]): Args {
   const args: Args = {
     json: false,
+    link: false,
     from: undefined,
     each: false,
     maxSeconds: Number.NaN,
@@ -44,6 +49,7 @@ function parseArgs(argv: string[]): Args {
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === "--json") args.json = true;
+    else if (a === "--link") args.link = true;
     else if (a === "--each") args.each = true;
     else if (a === "--from") args.from = stretchByName(argv[++i] ?? "");
     else if (a === "--video-for") {
@@ -60,9 +66,11 @@ function parseArgs(argv: string[]): Args {
       if (!(args.maxSeconds > 0)) throw new Error("--max-seconds needs a positive number of seconds");
     } else
       throw new Error(
-        `unknown argument "${a}" (use --json, --from NAME, --each, --route up|forward, --video-for climb|drop, --max-seconds N)`,
+        `unknown argument "${a}" (use --json, --link, --from NAME, --each, --route up|forward, --video-for climb|drop, --max-seconds N)`,
       );
   }
+  if (args.link && (args.each || args.from !== undefined))
+    throw new Error("--link shares a whole race: it goes with neither --each nor --from");
   if (Number.isNaN(args.maxSeconds)) {
     args.maxSeconds =
       args.each || args.from !== undefined ? DEFAULT_MAX_SECONDS_PER_STRETCH : DEFAULT_MAX_SECONDS;
@@ -70,8 +78,13 @@ function parseArgs(argv: string[]): Args {
   return args;
 }
 
-async function race(args: Args, fromStretch: number | undefined, alone: boolean): Promise<RaceResult> {
-  const sim = await createSimulation({ scene: "Game1" });
+async function race(
+  args: Args,
+  fromStretch: number | undefined,
+  alone: boolean,
+  made?: Simulation,
+): Promise<RaceResult> {
+  const sim = made ?? (await createSimulation({ scene: "Game1" }));
   if (fromStretch !== undefined) console.log(`-- from ${STRETCHES[fromStretch].name}`);
   const next = fromStretch !== undefined ? STRETCHES[fromStretch + 1] : undefined;
   return driveRace(sim, {
@@ -125,6 +138,16 @@ async function main(): Promise<void> {
     const results: RaceResult[] = [];
     for (let i = 0; i < STRETCHES.length; i++) results.push(await race(args, i, true));
     result = merge(results);
+  } else if (args.link) {
+    const recorded = await recordedRace();
+    result = await race(args, undefined, false, recorded.sim);
+    if (!result.won)
+      throw new Error(`the bot did not win (${result.why}: ${result.detail}): no run to share`);
+    const text = await encodeRun(recorded.run(args.route));
+    console.log("");
+    console.log(tableText(result));
+    console.log(text);
+    return;
   } else {
     result = await race(args, args.from, false);
   }

@@ -4,8 +4,14 @@
 // file cannot be read, is not a recording, or has no hash to check.
 //
 //   npm run replay FILE
+//   npm run replay -- --link TEXT    checks a shared run (the link's text, or the whole address):
+//                                    prints its route, race time and whether it wins; exits 0 when
+//                                    it wins, 1 with one line of reason when it does not
 import { readFileSync } from "node:fs";
-import { createSimulation } from "../src/sim/index";
+import { dataVersion } from "../src/progress/dataVersion";
+import { checkRun } from "../src/progress/runCheck";
+import { decodeRun } from "../src/progress/runCodec";
+import { createSimulation, loadGameFromDisk } from "../src/sim/index";
 import { parseRecording, playRecording, ReplayAds } from "../src/sim/replay";
 
 function refuse(why: string): never {
@@ -24,9 +30,35 @@ function readText(file: string): string {
   }
 }
 
+const USAGE = "usage: npm run replay FILE, or npm run replay -- --link TEXT";
+
+if (process.argv[2] === "--link") {
+  const link = process.argv[3];
+  if (!link) {
+    console.error(USAGE);
+    process.exit(2);
+  }
+  const game = await loadGameFromDisk();
+  let run: Awaited<ReturnType<typeof decodeRun>>;
+  try {
+    run = await decodeRun(link, dataVersion(game));
+  } catch (e) {
+    refuse(`refused: ${(e as Error).message}`);
+  }
+  const v = checkRun(game, run);
+  console.log(`route: ${run.route}`);
+  if (v.won)
+    console.log(
+      `race time: ${v.raceTimeS.toFixed(1)} s (won at frame ${v.winFrame}), ${v.diamonds} diamonds, ${v.livesLost} lives lost, ${v.videos} videos`,
+    );
+  if (!v.counts) refuse(`does not win: ${v.reason}`);
+  console.log("wins");
+  process.exit(0);
+}
+
 const file = process.argv[2];
 if (!file) {
-  console.error("usage: npm run replay FILE");
+  console.error(USAGE);
   process.exit(2);
 }
 let recording: ReturnType<typeof parseRecording>;

@@ -206,11 +206,14 @@ export class Recorder {
   }
 }
 
-/** The page's input, noting every event for the recording before it takes effect. */
+/**
+ * The page's input, noting every event before it takes effect: for the recording, or for a run
+ * (src/progress/run.ts), whose recorder notes events the same way.
+ */
 export class RecordingInput extends InputState {
   private releasing = false;
 
-  constructor(private readonly recorder: Recorder) {
+  constructor(private readonly recorder: Pick<Recorder, "event">) {
     super();
   }
 

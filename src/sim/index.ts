@@ -32,6 +32,8 @@ export interface SimulationOptions {
   logAds?: boolean;
   /** The advertising fake to use (a replay answers as its recording says); a fresh FakeAds when absent. */
   ads?: FakeAds;
+  /** The input the game reads (one that notes a run, say); a fresh one when absent. */
+  input?: InputState;
 }
 
 export interface BodyView {
@@ -94,7 +96,7 @@ function pngSize(file: string): { width: number; height: number } | undefined {
 export class Simulation {
   readonly audio: RecordingAudio;
   readonly ads: FakeAds;
-  readonly input = new InputState();
+  readonly input: InputState;
   private readonly engine: Engine;
 
   constructor(
@@ -102,6 +104,7 @@ export class Simulation {
     options: SimulationOptions,
   ) {
     this.audio = new RecordingAudio(() => this.frame);
+    this.input = options.input ?? new InputState();
     this.ads = options.ads ?? new FakeAds(options.logAds ?? true);
     this.ads.frame = () => this.frame;
     this.engine = createEngine(game, {
