@@ -1,6 +1,6 @@
 // The game in the browser: loads the data and every resource behind the splash screen, adapts the
 // logical screen's width to the window once, then runs the engine with the Pixi renderer, the
-// browser's input, sound and advertising, one frame per display refresh (at most 60 a second).
+// browser's input, sound and advertising, in fixed game frames of 1/60 s drawn at every refresh.
 // Anything that fails on the way is shown on the page, naming what failed.
 
 import { adSettings } from "./app/adSettings";
@@ -25,7 +25,7 @@ import { pagePlacementAds } from "./platform/ads/placementScript";
 import { SimulatedAds } from "./platform/ads/simulatedAds";
 import { WebAudioOutput } from "./platform/audio/webAudio";
 import { attachBrowserInput } from "./platform/input/browserInput";
-import { FrameLoop } from "./platform/loop";
+import { FrameLoop, loopOptions } from "./platform/loop";
 import { attachDebugView, DebugView } from "./platform/render/debugView";
 import type { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
@@ -210,7 +210,6 @@ async function main(): Promise<void> {
   const startScene = params.scene ?? game.firstScene;
   recorder = new Recorder(startScene, screen.widthPx);
   const input = new RecordingInput(recorder);
-  const view = { drawEveryFrame: true };
   let engine!: Engine;
   // A scripted run (manual mode) takes the instant fake service of the headless game, so that it
   // replays in Node frame for frame; the simulated network answers in real time.
@@ -239,9 +238,6 @@ async function main(): Promise<void> {
     ads: new RecordingAds(ads, recorder),
     screenWidthPx: screen.widthPx,
     onSceneStart: (scene) => renderer.mirror(scene),
-    onFrameEnd: (scene) => {
-      if (view.drawEveryFrame) renderer.draw(scene);
-    },
   });
 
   const goFullscreen = fullscreenOnFirstTouch();
@@ -261,6 +257,8 @@ async function main(): Promise<void> {
     fail(hook, "The game could not start", e);
     return;
   }
+  // Fixed game frames: 1/60 s each, at most six run before one refresh is drawn.
+  const frames = loopOptions(settings);
   const hasher = new SceneHasher();
   const saveRun: SaveRecording = (error) => pageRecorder.save(hasher, engine.scene, error);
   save = saveRun;
@@ -285,7 +283,16 @@ async function main(): Promise<void> {
   performance.mark(FIRST_DRAW_MARK);
   ending.onEnd(releaseInput);
   if (testHook && hook) {
-    testHook.connectHook(hook, { engine, runFrame, input, renderer, view, screen, ending, save: saveRun });
+    testHook.connectHook(hook, {
+      engine,
+      runFrame,
+      input,
+      renderer,
+      screen,
+      ending,
+      save: saveRun,
+      loop: frames,
+    });
     hook.ready = true;
   }
   splash.hide();
@@ -295,21 +302,24 @@ async function main(): Promise<void> {
   if (params.manual) return;
 
   const loop: FrameLoop = new FrameLoop(
-    (elapsedS) => {
-      try {
-        runFrame(elapsedS);
-      } catch (e) {
-        console.error(e);
-        stopOnFault(e);
-        return;
-      }
-      if (engine.stopped) {
-        loop.stop();
-        ending.end();
-      }
+    {
+      runFrame: () => {
+        try {
+          runFrame(loop.frameS);
+        } catch (e) {
+          console.error(e);
+          stopOnFault(e);
+          return;
+        }
+        if (engine.stopped) {
+          loop.stop();
+          ending.end();
+        }
+      },
+      draw: () => renderer.draw(engine.scene),
     },
     undefined,
-    { maxFramesPerS: settings.maxFramesPerS, maxFrameS: settings.maxFrameS },
+    frames,
   );
   stopFrames = () => loop.stop();
 

@@ -1,14 +1,16 @@
-// A recording of a game as the page ran it: every pointer and key event with the frame it came
-// before, each frame's elapsed time, the advertising service's yes-answers to the reward question
-// (the only answer the game reads from it), and the state hash every second. Played through the
+// A recording of a game as the page ran it: every pointer and key event with the game frame it
+// came before, the frames' time, the advertising service's yes-answers to the reward question (the
+// only answer the game reads from it), and the state hash every second. Played through the
 // headless game (src/sim/replay.ts, `npm run replay`) it gives the same hashes at the same frames,
 // so a fault seen in the browser can be run again in Node. The page records every run: it costs a
 // few kB a minute, and a crash can then hand the player the run that led to it.
 //
-// Frames are counted from 1 over the whole run (scene changes do not restart the count). Elapsed
-// times repeat a handful of values, so they are kept as a table of the distinct values and one
-// character per frame naming its value, with runs of one character written as the character and
-// a count: about 3.6 kB a minute at worst, far less for an even clock.
+// Frames are counted from 1 over the whole run (scene changes do not restart the count). The page
+// runs fixed frames of 1/60 s, so a recording of its run holds that one time (`frameS`). A run of
+// frames of other times (a scripted run on the page may step any) keeps each frame's time instead:
+// a table of the distinct values and one character per frame naming its value, with runs of one
+// character written as the character and a count. Recordings of the first version, made when the
+// page stepped by the display's time, always hold that table, and still replay.
 import type { AdsService } from "../platform/ads/ads";
 import { InputState } from "../platform/input/input";
 import type { Scene } from "../platform/runtime/scene";
@@ -25,12 +27,15 @@ export type RecordedEvent =
 
 export interface Recording {
   format: typeof RECORDING_FORMAT;
-  version: 1;
+  version: 1 | 2;
   /** The scene the run began with, and the logical screen's width as adapted at start-up. */
   scene: string;
   screenWidthPx: number;
   frames: number;
-  elapsed: { values: JsonNumber[]; codes: string };
+  /** The time of every frame, when they all took the same (the page's fixed frames). */
+  frameS?: JsonNumber;
+  /** Each frame's time otherwise (and always in the first version). */
+  elapsed?: { values: JsonNumber[]; codes: string };
   events: RecordedEvent[];
   /** The reward question's yes-answers: the frame and which question of that frame it was (from 0). */
   rewards: [frame: number, question: number][];
@@ -89,6 +94,11 @@ export class ElapsedWriter {
     }
     this.runIndex.push(index);
     this.runLength.push(1);
+  }
+
+  /** The one time every frame took, or undefined when they differ (or there were none). */
+  only(): number | undefined {
+    return this.values.length === 1 ? this.values[0] : undefined;
   }
 
   written(): { values: JsonNumber[]; codes: string } {
@@ -190,13 +200,14 @@ export class Recorder {
     if (this.hashingFrame !== 0) this.hashed(hasher.finish());
     const hashes = [...this.hashes];
     if (this.frame > 0 && hashes.at(-1)?.[0] !== this.frame) hashes.push([this.frame, hasher.hash(scene)]);
+    const frameS = this.elapsed.only();
     return {
       format: RECORDING_FORMAT,
-      version: 1,
+      version: 2,
       scene: this.scene,
       screenWidthPx: this.screenWidthPx,
       frames: this.frame,
-      elapsed: this.elapsed.written(),
+      ...(frameS === undefined ? { elapsed: this.elapsed.written() } : { frameS: toJsonNumber(frameS) }),
       events: [...this.events],
       rewards: [...this.rewards],
       hashes,

@@ -15,6 +15,9 @@
 //   __game.pointerDown(id, x, y), .pointerMove(id, x, y), .pointerUp(id), .keyDown(k), .keyUp(k)
 //                                input in logical screen pixels, as the headless game takes it
 //   __game.step(frames, elapsedS)  with ?manual=1 only: runs whole frames, then draws
+//   __game.advance(seconds, hz)  with ?manual=1 only: lets that much time pass on a simulated
+//                                display of hz refreshes a second, through the page's frame loop
+//                                (drawing at each refresh); returns the game frames it ran
 //   __game.place(name, i, {x, y, angle})  moves instance i of an object (and its body) as the
 //                                logic would, as the headless game's place() does
 //   __game.screenPoint(name, i)  where the middle of instance i of an object shows on the screen
@@ -33,6 +36,7 @@ import type { Recording } from "../app/recording";
 import type { AdsService } from "../platform/ads/ads";
 import { FakeAds } from "../platform/ads/fakeAds";
 import type { InputState } from "../platform/input/input";
+import { type LoopOptions, simulatedLoop } from "../platform/loop";
 import type { PixiRenderer } from "../platform/render/pixiRenderer";
 import type { Engine } from "../platform/runtime/engine";
 import type { Instance } from "../platform/runtime/instance";
@@ -74,6 +78,7 @@ export interface GameHook {
   };
   drawOrder(layer: string): { uid: number; name: string; zOrder: number }[];
   step(frames?: number, elapsedS?: number): void;
+  advance(seconds: number, displayHz: number): number;
   place(name: string, index: number, to: { x?: number; y?: number; angle?: number }): void;
   pointerDown(id: number, x: number, y: number): void;
   pointerMove(id: number, x: number, y: number): void;
@@ -131,6 +136,7 @@ export function installHook(manual: boolean): GameHook {
     drawStats: notReady,
     drawOrder: notReady,
     step: notReady,
+    advance: notReady,
     place: notReady,
     pointerDown: notReady,
     pointerMove: notReady,
@@ -159,14 +165,15 @@ export interface RunningGame {
   runFrame: (elapsedS: number) => void;
   input: InputState;
   renderer: PixiRenderer;
-  view: { drawEveryFrame: boolean };
+  /** The page's frame loop's settings. */
+  loop: Required<LoopOptions>;
   screen: { widthPx: number; heightPx: number };
   ending: GameEnd;
   save: () => Recording;
 }
 
 export function connectHook(hook: GameHook, game: RunningGame): void {
-  const { engine, runFrame, input, renderer, view, screen, ending } = game;
+  const { engine, runFrame, input, renderer, screen, ending } = game;
   Object.defineProperties(hook, {
     sceneName: { get: () => engine.scene.name, enumerable: true },
     frame: { get: () => engine.scene.frame, enumerable: true },
@@ -186,14 +193,21 @@ export function connectHook(hook: GameHook, game: RunningGame): void {
     if (!Number.isInteger(frames) || frames < 0)
       throw new Error(`step(): ${frames} is not a count of frames`);
     // Drawing only the last frame keeps long replays fast; the run is the same either way.
-    view.drawEveryFrame = false;
-    try {
-      for (let i = 0; i < frames && !engine.stopped; i++) runFrame(elapsedS);
-    } finally {
-      view.drawEveryFrame = true;
-    }
+    for (let i = 0; i < frames && !engine.stopped; i++) runFrame(elapsedS);
     renderer.draw(engine.scene);
     if (engine.stopped) ending.end();
+  };
+  let advance: ((seconds: number, hz: number) => number) | undefined;
+  hook.advance = (seconds, displayHz) => {
+    if (!hook.manual) throw new Error("advance() drives the game only with ?manual=1");
+    if (!advance) {
+      const frameS = 1 / game.loop.framesPerS;
+      const frames = { runFrame: () => runFrame(frameS), draw: () => renderer.draw(engine.scene) };
+      advance = simulatedLoop(frames, game.loop, () => engine.stopped);
+    }
+    const ran = advance(seconds, displayHz);
+    if (engine.stopped) ending.end();
+    return ran;
   };
   hook.place = (name, index, to) => {
     const inst = engine.scene.instancesOf(name)[index];

@@ -1,125 +1,112 @@
 import { describe, expect, it } from "vitest";
-import { FrameLoop, type LoopHost } from "./loop";
+import { FrameLoop, type LoopGame, SimulatedDisplay } from "./loop";
 
-/** A display that refreshes when told to, and a page that can be hidden. */
-class FakeDisplay implements LoopHost {
-  private pending: ((nowMs: number) => void) | undefined;
-  private listener: (() => void) | undefined;
-  hidden = false;
-  nowMs = 0;
-
-  requestFrame(cb: (nowMs: number) => void): number {
-    this.pending = cb;
-    return 1;
-  }
-  cancelFrame(): void {
-    this.pending = undefined;
-  }
-  isHidden(): boolean {
-    return this.hidden;
-  }
-  onVisibilityChange(listener: () => void): () => void {
-    this.listener = listener;
-    return () => {
-      this.listener = undefined;
-    };
-  }
-
-  /** Refreshes every `1000 / hz` ms (with optional jitter) for `seconds`. */
-  run(hz: number, seconds: number, jitterMs = 0): void {
-    const count = Math.round(hz * seconds);
-    const start = this.nowMs;
-    for (let i = 1; i <= count; i++) {
-      const wobble = jitterMs * Math.sin(i * 1.7);
-      this.refresh(start + (i * 1000) / hz + wobble);
-    }
-    this.nowMs = start + seconds * 1000;
-  }
-
-  refresh(atMs: number): void {
-    const cb = this.pending;
-    this.pending = undefined;
-    cb?.(atMs);
-  }
-
-  setHidden(hidden: boolean): void {
-    this.hidden = hidden;
-    this.listener?.();
-  }
+/** A game that notes, for each refresh drawn, how many frames ran before it and the fraction drawn. */
+function loopOn(display: SimulatedDisplay) {
+  let frames = 0;
+  const draws: { frames: number; fraction: number }[] = [];
+  const game: LoopGame = {
+    runFrame: () => {
+      frames++;
+    },
+    draw: (fraction) => draws.push({ frames, fraction }),
+  };
+  const loop = new FrameLoop(game, display);
+  loop.start();
+  return { loop, draws, frames: () => frames };
 }
 
-function loopOn(display: FakeDisplay) {
-  const frames: number[] = [];
-  const loop = new FrameLoop((elapsedS) => frames.push(elapsedS), display);
-  loop.start();
-  return { loop, frames };
+/** Frames run before each drawn refresh. */
+function perRefresh(draws: readonly { frames: number }[]): number[] {
+  return draws.map((d, i) => d.frames - (i === 0 ? 0 : draws[i - 1].frames));
 }
 
 describe("frame loop", () => {
-  it.each([
-    { hz: 30, perSecond: 30, elapsedS: 1 / 30 },
-    { hz: 60, perSecond: 60, elapsedS: 1 / 60 },
-    { hz: 90, perSecond: 60, elapsedS: 1 / 60 },
-    { hz: 120, perSecond: 60, elapsedS: 1 / 60 },
-    { hz: 144, perSecond: 60, elapsedS: 1 / 60 },
-  ])("runs at most 60 frames a second on a $hz Hz display", ({ hz, perSecond, elapsedS }) => {
-    const display = new FakeDisplay();
-    const { frames } = loopOn(display);
-    display.run(hz, 10, hz === 60 ? 0.4 : 0);
-    // The first refresh only sets the clock.
-    expect(frames.length).toBeGreaterThanOrEqual(perSecond * 10 - 2);
-    expect(frames.length).toBeLessThanOrEqual(perSecond * 10);
-    const total = frames.reduce((a, b) => a + b, 0);
-    expect(total / frames.length).toBeCloseTo(elapsedS, 3);
-  });
+  it.each([30, 50, 60, 90, 120, 144])(
+    "runs 60 frames a second on a %d Hz display and draws at every refresh",
+    (hz) => {
+      const display = new SimulatedDisplay();
+      const { draws, frames } = loopOn(display);
+      display.runFor(10, hz);
+      expect(frames()).toBe(600);
+      // The first refresh sets the clock; every refresh draws.
+      expect(draws.length).toBe(10 * hz + 1);
+      // An even pace: each refresh runs the whole frames due, never a burst.
+      const counts = new Set(perRefresh(draws).slice(1));
+      expect([...counts].sort()).toEqual([...new Set([Math.floor(60 / hz), Math.ceil(60 / hz)])].sort());
+      // The picture lies between the last two frames, as far as the display is into the next one.
+      for (const d of draws) expect(d.fraction).toBeGreaterThanOrEqual(0);
+      for (const d of draws) expect(d.fraction).toBeLessThan(1);
+      if (hz === 120)
+        expect(new Set(draws.map((d) => Math.round(d.fraction * 1e6) / 1e6))).toEqual(new Set([0, 0.5]));
+    },
+  );
 
-  it("counts a long stall as one frame of at most 0.1 s, then keeps its pace", () => {
-    const display = new FakeDisplay();
-    const { frames } = loopOn(display);
-    display.run(60, 1);
-    const before = frames.length;
+  it("runs at most six frames for a stalled refresh, then keeps its pace without a burst", () => {
+    const display = new SimulatedDisplay();
+    const { draws, frames } = loopOn(display);
+    display.runFor(1, 60);
+    const before = frames();
     display.refresh(display.nowMs + 700);
-    display.nowMs += 700;
-    expect(frames[before]).toBe(0.1);
-    display.run(120, 1);
-    // No burst of catch-up frames after the stall.
-    expect(frames.length - before - 1).toBeLessThanOrEqual(60);
+    // 700 ms of real time counts as 0.1 s of game time: the game slows down.
+    expect(frames() - before).toBe(6);
+    display.runFor(1, 120);
+    expect(Math.max(...perRefresh(draws).slice(-120))).toBe(1);
+    expect(frames() - before).toBe(66);
   });
 
-  it("skips a refresh without a usable time and never hands the game a NaN", () => {
-    const display = new FakeDisplay();
-    const { frames } = loopOn(display);
-    display.run(60, 0.5);
-    const before = frames.length;
+  it("takes no time from a refresh without a usable time or from a clock that goes back", () => {
+    const display = new SimulatedDisplay();
+    const { draws, frames } = loopOn(display);
+    display.runFor(0.5, 60);
+    const before = frames();
+    const drawn = draws.length;
     display.refresh(Number.NaN);
-    display.run(60, 0.5);
-    expect(frames.length).toBeGreaterThan(before + 25);
-    expect(frames.every((s) => s > 0 && s <= 0.1)).toBe(true);
+    expect(draws.length).toBe(drawn);
+    display.refresh(display.nowMs - 50);
+    display.refresh(display.nowMs - 50);
+    expect(frames()).toBe(before);
+    // Back on the clock's time: only the real time since the last refresh counts.
+    display.runFor(0.5, 60);
+    expect(frames() - before).toBe(30);
   });
 
-  it("advances nothing while hidden and restarts its clock when shown again", () => {
-    const display = new FakeDisplay();
+  it("runs nothing while hidden and restarts its clock when shown again", () => {
+    const display = new SimulatedDisplay();
     const { frames } = loopOn(display);
-    display.run(60, 1);
-    const before = frames.length;
+    display.runFor(1, 60);
+    const before = frames();
     display.setHidden(true);
-    display.run(60, 30);
-    expect(frames.length).toBe(before);
+    display.runFor(30, 60);
+    expect(frames()).toBe(before);
     display.setHidden(false);
-    display.run(60, 0.5);
-    expect(frames.length).toBeGreaterThan(before + 25);
-    expect(Math.max(...frames.slice(before))).toBeLessThan(0.02);
+    // The first refresh after the return sets the clock again: 30 refreshes, 29 frames.
+    display.runFor(0.5, 60);
+    expect(frames() - before).toBe(29);
   });
 
-  it("stops for good when stopped", () => {
-    const display = new FakeDisplay();
-    const { loop, frames } = loopOn(display);
-    display.run(60, 0.5);
-    loop.stop();
-    const before = frames.length;
-    display.run(60, 0.5);
+  it("stops at once, even between two frames of one refresh", () => {
+    const display = new SimulatedDisplay();
+    let frames = 0;
+    let draws = 0;
+    const loop: FrameLoop = new FrameLoop(
+      {
+        runFrame: () => {
+          frames++;
+          if (frames === 3) loop.stop();
+        },
+        draw: () => {
+          draws++;
+        },
+      },
+      display,
+    );
+    loop.start();
+    display.refresh(0);
+    display.refresh(100);
+    expect({ frames, draws }).toEqual({ frames: 3, draws: 1 });
+    display.runFor(1, 60);
     display.setHidden(false);
-    display.run(60, 0.5);
-    expect(frames.length).toBe(before);
+    expect(frames).toBe(3);
   });
 });

@@ -12,6 +12,7 @@ import { GAME_NEEDS } from "../app/sceneList";
 import { FakeAds } from "../platform/ads/fakeAds";
 import { RecordingAudio, type SoundEvent } from "../platform/audio/audio";
 import { InputState } from "../platform/input/input";
+import { loopOptions, simulatedLoop } from "../platform/loop";
 import type { Engine } from "../platform/runtime/engine";
 import type { Instance } from "../platform/runtime/instance";
 import type { Scene } from "../platform/runtime/scene";
@@ -98,6 +99,8 @@ export class Simulation {
   readonly ads: FakeAds;
   readonly input: InputState;
   private readonly engine: Engine;
+  /** The page's frame loop on a display of its own, made by the first `advance`. */
+  private advanceLoop: ((seconds: number, hz: number) => number) | undefined;
 
   constructor(
     readonly game: LoadedGame,
@@ -119,6 +122,22 @@ export class Simulation {
   /** Runs whole frames of the loop, each of `elapsedS` seconds (capped as the game caps it). */
   step(frames = 1, elapsedS = 1 / 60): void {
     for (let i = 0; i < frames && !this.engine.stopped; i++) this.engine.step(elapsedS);
+  }
+
+  /**
+   * Lets `seconds` of real time pass on a display refreshing `displayHz` times a second, through
+   * the page's frame loop: fixed frames of 1/60 s, as many as are due at each refresh (at most
+   * six). Returns the game frames it ran. The display keeps its clock between calls, so the part
+   * of a frame left over at the end of one call runs in the next.
+   */
+  advance(seconds: number, displayHz: number): number {
+    if (!this.advanceLoop) {
+      const options = loopOptions(this.game.settings);
+      const frameS = 1 / options.framesPerS;
+      const game = { runFrame: () => this.engine.step(frameS), draw: () => {} };
+      this.advanceLoop = simulatedLoop(game, options, () => this.engine.stopped);
+    }
+    return this.advanceLoop(seconds, displayHz);
   }
 
   get scene(): Scene {

@@ -44,8 +44,60 @@ describe("recording", () => {
     }
   });
 
+  it("writes a run of fixed frames as its one frame time, without the table, and replays it", async () => {
+    const live = await createSimulation({ scene: "Game1" });
+    const recorder = new Recorder("Game1", 1200);
+    const hasher = new SceneHasher();
+    for (let i = 0; i < 130; i++) {
+      if (i === 70) {
+        const p = live.screenPoint(live.instances(Obj.startButton)[0]);
+        recorder.event("down", 1, p.x, p.y);
+        live.pointerDown(1, p.x, p.y);
+      }
+      recorder.beginFrame(1 / 60);
+      live.step(1);
+      recorder.endFrame(hasher, live.scene);
+    }
+    const saved = recorder.save(hasher, live.scene);
+    expect(saved).toMatchObject({ version: 2, frames: 130, frameS: 1 / 60 });
+    expect(saved.elapsed).toBeUndefined();
+    const parsed = parseRecording(JSON.stringify(saved));
+    expect(new Set(parsed.elapsedS)).toEqual(new Set([1 / 60]));
+    const replayed = playRecording(await createSimulation({ scene: "Game1" }), parsed);
+    expect(replayed).toEqual(saved.hashes);
+  });
+
+  const header = {
+    format: "tarvello-recording",
+    scene: "Game1",
+    screenWidthPx: 1200,
+    events: [],
+    rewards: [],
+    hashes: [],
+  };
   it.each([
     ["not JSON", "{", /not valid JSON/],
+    [
+      "a first-version recording without its times",
+      JSON.stringify({ ...header, version: 1, frames: 2, frameS: 1 / 60 }),
+      /elapsed: its frame times are missing/,
+    ],
+    [
+      "both a frame time and a table",
+      JSON.stringify({
+        ...header,
+        version: 2,
+        frames: 1,
+        frameS: 0.1,
+        elapsed: { values: [0.1], codes: "A" },
+      }),
+      /both a frame time and a table/,
+    ],
+    [
+      "frames without a time",
+      JSON.stringify({ ...header, version: 2, frames: 5 }),
+      /5 frames without a frame time/,
+    ],
     ["another file", JSON.stringify({ format: "something else" }), /not a recording: format/],
     [
       "more times than frames",

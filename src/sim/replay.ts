@@ -73,13 +73,16 @@ const pointerId = v.pipe(v.number(), v.integer());
 /** A day of frames at 60 a second: no page records longer, and the replay holds each frame's time. */
 export const MAX_RECORDED_FRAMES = 60 * 60 * 60 * 24;
 
+const elapsedTable = v.strictObject({ values: v.array(jsonNumber), codes: v.string() });
+
 const recordingSchema = v.strictObject({
   format: v.literal(RECORDING_FORMAT),
-  version: v.literal(1),
+  version: v.picklist([1, 2]),
   scene: v.string(),
   screenWidthPx: v.pipe(v.number(), v.integer(), v.minValue(100), v.maxValue(8192)),
   frames: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(MAX_RECORDED_FRAMES)),
-  elapsed: v.strictObject({ values: v.array(jsonNumber), codes: v.string() }),
+  frameS: v.optional(jsonNumber),
+  elapsed: v.optional(elapsedTable),
   events: v.array(
     v.union([
       v.tuple([frameNo, v.picklist(["down", "move"]), pointerId, coordinate, coordinate]),
@@ -111,8 +114,26 @@ export function parseRecording(text: string): Recording & { elapsedS: number[] }
   const r = result.output as Recording;
   const late = r.hashes.find(([f]) => f > r.frames);
   if (late) throw new Error(`not a recording: a hash at frame ${late[0]}, after its last frame ${r.frames}`);
-  const values = r.elapsed.values.map(fromJsonNumber);
-  return { ...r, elapsedS: decodeElapsed({ values, codes: r.elapsed.codes }, r.frames) };
+  return { ...r, elapsedS: framesElapsed(r) };
+}
+
+/**
+ * Each frame's time: the one time of a recording of fixed frames, or its table. A first-version
+ * recording has the table; a later one has one of the two (or neither, for no frames at all).
+ */
+function framesElapsed(r: Recording): number[] {
+  if (r.frameS !== undefined && r.elapsed !== undefined)
+    throw new Error("not a recording: it has both a frame time and a table of frame times");
+  if (r.elapsed) {
+    const values = r.elapsed.values.map(fromJsonNumber);
+    return decodeElapsed({ values, codes: r.elapsed.codes }, r.frames);
+  }
+  if (r.version === 1) throw new Error("not a recording: elapsed: its frame times are missing");
+  if (r.frameS === undefined) {
+    if (r.frames === 0) return [];
+    throw new Error(`not a recording: ${r.frames} frames without a frame time`);
+  }
+  return new Array<number>(r.frames).fill(fromJsonNumber(r.frameS));
 }
 
 /** What a recording is played on: the headless game, or the page in manual mode. */
