@@ -3,7 +3,7 @@
 // phone, a 144 Hz one, a clock that jitters and one that stalls.
 import { describe, expect, it } from "vitest";
 import { FrameLoop, loopOptions, SimulatedDisplay } from "../platform/loop";
-import { Obj } from "../race/names";
+import { Obj } from "../race/kit/names";
 import { createSimulation, type Simulation } from "./index";
 
 const FRAMES = 720;

@@ -1,0 +1,63 @@
+// One race on every device, in the system Chromium: the page's own frame loop, driven on a
+// simulated 144 Hz display (and a 30 Hz one for a while), runs the same game frames to the same
+// state hashes as the headless game's `advance` with the same calls in Node.
+import { createSimulation } from "../src/sim/index";
+import { expect, pedalsOnScreen, test, waitForScene } from "./harness";
+
+type Step =
+  | { advance: [seconds: number, hz: number] }
+  | { down: { id: number; x: number; y: number } }
+  | { up: number };
+
+/** What both the page's hook and the headless game offer. */
+interface Advancing {
+  advance(seconds: number, hz: number): number;
+  pointerDown(id: number, x: number, y: number): void;
+  pointerUp(id: number): void;
+  stateHash(): string;
+}
+
+/** Plays the steps; after each advance, the frames it ran and the hash. Runs in the page as well. */
+function playSteps(game: Advancing, steps: Step[]): string[] {
+  const out: string[] = [];
+  for (const s of steps) {
+    if ("down" in s) game.pointerDown(s.down.id, s.down.x, s.down.y);
+    else if ("up" in s) game.pointerUp(s.up);
+    else out.push(`${game.advance(s.advance[0], s.advance[1])}:${game.stateHash()}`);
+  }
+  return out;
+}
+
+test("the page's frame loop on a 144 Hz display runs the race of the headless game", async ({
+  page,
+  problems,
+}) => {
+  await page.goto("/?manual=1&scene=Game1");
+  await waitForScene(page, "Game1");
+  const screenWidthPx = await page.evaluate(() => window.__game!.screenWidthPx);
+  const { start, gas } = await pedalsOnScreen(screenWidthPx);
+  const every = (seconds: number, hz: number, times: number): Step[] =>
+    Array.from({ length: times }, () => ({ advance: [seconds, hz] }));
+  const steps: Step[] = [
+    ...every(0.1, 144, 5),
+    { down: { id: 1, ...start } },
+    ...every(0.05, 144, 1),
+    { up: 1 },
+    ...every(0.25, 30, 14),
+    { down: { id: 2, ...gas } },
+    // Uneven slices of time: the part of a frame left over runs at the next call's refresh.
+    ...every(0.07, 144, 40),
+  ];
+
+  const sim = await createSimulation({ scene: "Game1", screenWidthPx });
+  const expected = playSteps(sim, steps);
+  const actual: string[] = await page.evaluate(
+    `(${playSteps.toString()})(window.__game, ${JSON.stringify(steps)})`,
+  );
+  const first = actual.findIndex((h, i) => h !== expected[i]);
+  expect(first, `first difference: ${actual[first]} vs ${expected[first]}`).toBe(-1);
+  // The run drove: the car left the start, and the loop ran its 60 frames a second.
+  expect(sim.instances("Car")[0].x).toBeGreaterThan(600);
+  expect(sim.frame).toBeGreaterThan(60 * 6.5);
+  expect(problems).toEqual([]);
+});
