@@ -100,7 +100,8 @@ describe("the same race on every display", () => {
       const first = hashes.findIndex((h, i) => h !== stepped[i]);
       expect(first, `${clock}: the first game frame that differs`).toBe(-1);
     }
-  });
+    // Ten races of 720 frames, each hashed at every frame: a few seconds on a busy machine.
+  }, 60_000);
 
   it("advance runs the page's loop for that much real time and counts the game frames", async () => {
     const sim = await createSimulation({ scene: "Game1" });
