@@ -340,3 +340,21 @@ function reason(e: unknown): string {
   const m = e instanceof Error ? e.message : String(e);
   return /inflate|incorrect|invalid|unexpected end|Z_|zlib|decompress/i.test(m) ? "it does not unpack" : m;
 }
+
+/** Any text, compressed and in base64url (the records' export code is one). */
+export async function compressText(text: string): Promise<string> {
+  const bytes = new TextEncoder().encode(text);
+  return toBase64Url(
+    await through(bytes, new CompressionStream("deflate-raw"), MAX_PACKED_BYTES + bytes.length),
+  );
+}
+
+/** The text behind `compressText`'s code; throws when the code is not one. */
+export async function decompressText(code: string, maxChars: number): Promise<string> {
+  const bytes = await through(
+    fromBase64Url(code.trim()),
+    new DecompressionStream("deflate-raw"),
+    maxChars * 4,
+  );
+  return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+}
