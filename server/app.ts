@@ -6,7 +6,7 @@
 import { randomBytes } from "node:crypto";
 import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { Sql } from "./db/sql";
 import type { ReplayQueue } from "./queue";
 import { checkNickname, ROUTES, type Route, type RunJudge } from "./runs";
@@ -39,7 +39,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
 
   // Every refusal is one JSON object with the reason, whatever raised it (Fastify's own checks
   // included: a body too large, malformed JSON, the rate limit).
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     const reason =
       status === 413

@@ -11,10 +11,10 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { dataVersion } from "../src/progress/dataVersion";
+import { REFERENCE_RUNS } from "../src/progress/medals";
 import type { Run } from "../src/progress/run";
 import { decodeRun, encodeRun } from "../src/progress/runCodec";
 import { loadGameFromDisk } from "../src/sim/index";
-import { REFERENCE_RUNS } from "../src/progress/medals";
 
 interface Args {
   submissions: number;
@@ -40,7 +40,9 @@ function freePort(): Promise<number> {
     const s = createServer();
     s.listen(0, "127.0.0.1", () => {
       const address = s.address();
-      s.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port"))));
+      s.close(() =>
+        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
+      );
     });
   });
 }
@@ -80,35 +82,40 @@ const variant = (run: Run, n: number): Run => ({
 async function submissions(count: number): Promise<Submission[]> {
   const game = await loadGameFromDisk();
   const version = dataVersion(game);
-  const references = await Promise.all(
-    Object.values(REFERENCE_RUNS).map((r) => decodeRun(r.text, version)),
-  );
+  const references = await Promise.all(Object.values(REFERENCE_RUNS).map((r) => decodeRun(r.text, version)));
   const out: Submission[] = [];
   for (let i = 0; i < count; i++) {
     const run = references[i % references.length];
     const slot = i % 10;
     if (slot < 6) out.push({ kind: "winning", text: await encodeRun(variant(run, i)) });
-    else if (slot === 6) out.push({ kind: "again", text: await encodeRun(variant(run, i - 1)) });
-    else if (slot === 7) {
+    else if (slot === 6) {
+      // The run sent just before, word for word.
+      out.push({
+        kind: "again",
+        text: await encodeRun(variant(references[(i - 1) % references.length], i - 1)),
+      });
+    } else if (slot === 7) {
       // One input a second later: the replay decides what that race is.
-      const events = run.events.map((e) => [...e]) as Run["events"];
+      const tampered = variant(run, i);
+      const events = tampered.events.map((e) => [...e]) as Run["events"];
       const at = Math.floor(events.length / 2);
       events[at][0] = Math.min(events[at][0] + 60, events[at + 1]?.[0] ?? run.frames);
-      out.push({ kind: "tampered", text: await encodeRun({ ...run, events }) });
+      out.push({ kind: "tampered", text: await encodeRun({ ...tampered, events }) });
     } else if (slot === 8) {
       const text = await encodeRun(variant(run, i));
       out.push({ kind: "cut", text: text.slice(0, Math.floor(text.length * 0.6)) });
     } else {
       // Claims a win half-way along: the race there is not won.
       const frames = Math.floor(run.frames / 2);
-      const events = run.events.filter((e) => e[0] <= frames);
-      out.push({ kind: "losing", text: await encodeRun({ ...variant(run, i), frames, events, rewards: [] }) });
+      const events = variant(run, i).events.filter((e) => e[0] <= frames);
+      out.push({ kind: "losing", text: await encodeRun({ ...run, frames, events, rewards: [] }) });
     }
   }
   return out;
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
@@ -117,7 +124,9 @@ async function main(): Promise<void> {
   const base = `http://127.0.0.1:${port}`;
   const work = await submissions(args.submissions);
   let service = await startService(port, dataDir, args.workers);
-  console.log(`service up on ${base} with ${args.workers} workers; ${work.length} submissions from ${args.clients} clients`);
+  console.log(
+    `service up on ${base} with ${args.workers} workers; ${work.length} submissions from ${args.clients} clients`,
+  );
 
   const answers: { kind: Kind; status: number; id?: string; ms: number }[] = [];
   let next = 0;
@@ -170,9 +179,11 @@ async function main(): Promise<void> {
   const tally = (k: Kind) => {
     const of = answers.filter((a) => a.kind === k);
     const judged = of.filter((a) => a.id).map((a) => verdicts.get(a.id!));
-    return `${k}: ${of.length} sent, ${of.filter((a) => a.status === 202).length} taken, ` +
+    return (
+      `${k}: ${of.length} sent, ${of.filter((a) => a.status === 202).length} taken, ` +
       `${judged.filter((s) => s === 200).length} accepted, ${judged.filter((s) => s === 422).length} rejected on replay, ` +
-      `refused at once: ${[...new Set(of.filter((a) => a.status !== 202).map((a) => a.status))].join(", ") || "none"}`;
+      `refused at once: ${[...new Set(of.filter((a) => a.status !== 202).map((a) => a.status))].join(", ") || "none"}`
+    );
   };
   console.log((["winning", "again", "tampered", "cut", "losing"] as Kind[]).map(tally).join("\n"));
   console.log(
@@ -182,7 +193,9 @@ async function main(): Promise<void> {
   console.log(
     `after the restart the queue drained in ${drainS.toFixed(1)} s: ${(health.replayed / drainS / args.workers).toFixed(2)} replays a second per worker`,
   );
-  console.log(`accepted ${accepted.length}, ranked on the board ${ranked}; taken but never judged ${unjudged}`);
+  console.log(
+    `accepted ${accepted.length}, ranked on the board ${ranked}; taken but never judged ${unjudged}`,
+  );
   service.kill("SIGTERM");
   await new Promise((r) => service.once("exit", r));
   rmSync(dataDir, { recursive: true, force: true });

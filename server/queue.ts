@@ -79,7 +79,9 @@ export class ReplayQueue {
         this.replayed++;
       } catch (err) {
         // The claim runs out and another loop replays the run again: nothing is lost.
-        console.error(`leaderboard: could not record the verdict on run ${claimed.id}: ${(err as Error).message}`);
+        console.error(
+          `leaderboard: could not record the verdict on run ${claimed.id}: ${(err as Error).message}`,
+        );
       }
     }
   }
@@ -95,7 +97,10 @@ export class ReplayQueue {
     try {
       // The race with the signal: a stop or a timeout ends the wait even if the judge does not
       // heed its signal.
-      return await Promise.race([this.judge.replay(runText, controller.signal), rejectOnAbort(controller.signal)]);
+      return await Promise.race([
+        this.judge.replay(runText, controller.signal),
+        rejectOnAbort(controller.signal),
+      ]);
     } catch (err) {
       if (this.abort.signal.aborted) return undefined;
       if (controller.signal.aborted) return { wins: false, reason: "the replay took too long" };

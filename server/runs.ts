@@ -21,8 +21,7 @@ export function checkNickname(raw: unknown): { ok: true; nickname: string } | { 
 }
 
 export type Inspection =
-  | { ok: true; inputsHash: string; frames: number }
-  | { ok: false; status: 400 | 422; reason: string };
+  { ok: true; inputsHash: string; frames: number } | { ok: false; status: 400 | 422; reason: string };
 
 export type ReplayResult =
   | {

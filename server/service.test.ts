@@ -13,8 +13,10 @@ import { type Service, startService } from "./service";
 function standInJudge(gate?: Promise<void>): RunJudge {
   return {
     async inspect(text): Promise<Inspection> {
-      if (text.startsWith("v0:")) return { ok: false, status: 422, reason: "the run is of another version of the game" };
-      if (text === "long") return { ok: false, status: 422, reason: "the run is longer than a race may last" };
+      if (text.startsWith("v0:"))
+        return { ok: false, status: 422, reason: "the run is of another version of the game" };
+      if (text === "long")
+        return { ok: false, status: 422, reason: "the run is longer than a race may last" };
       if (!/^(ok:(up|forward):[0-9.]+(:.*)?|lose|hang)$/.test(text)) {
         return { ok: false, status: 400, reason: "the run is damaged" };
       }
@@ -23,12 +25,21 @@ function standInJudge(gate?: Promise<void>): RunJudge {
     async replay(text, signal): Promise<ReplayResult> {
       await gate;
       if (text === "hang") {
-        await new Promise((_, reject) => signal?.addEventListener("abort", () => reject(new Error("aborted"))));
+        await new Promise((_, reject) =>
+          signal?.addEventListener("abort", () => reject(new Error("aborted"))),
+        );
       }
       if (text === "lose") return { wins: false, reason: "the replay does not reach the finish" };
       const [, route, time] = text.split(":");
       const raceTimeS = Number(time);
-      return { wins: true, route: route as "up", raceTimeS, raceFrames: Math.round(raceTimeS * 60), diamonds: 3, livesLost: 1 };
+      return {
+        wins: true,
+        route: route as "up",
+        raceTimeS,
+        raceFrames: Math.round(raceTimeS * 60),
+        diamonds: 3,
+        livesLost: 1,
+      };
     },
     async close() {},
   };
@@ -75,7 +86,9 @@ describe.each(databases)("the leaderboard on %s", (_name, openSql) => {
       if (res.statusCode !== 202) return res;
       await new Promise((r) => setTimeout(r, 10));
     }
-    throw new Error(`run ${id} was never judged: ${JSON.stringify(await s.store.counts())} ${JSON.stringify(await s.store.get(id))}`);
+    throw new Error(
+      `run ${id} was never judged: ${JSON.stringify(await s.store.counts())} ${JSON.stringify(await s.store.get(id))}`,
+    );
   }
 
   it("answers a submission at once, then puts the replay's time on the board in order", async () => {
@@ -93,7 +106,13 @@ describe.each(databases)("the leaderboard on %s", (_name, openSql) => {
     }
     const judged = await settled(s, ids[0]);
     expect(judged.statusCode).toBe(200);
-    expect(judged.json()).toMatchObject({ status: "accepted", route: "up", raceTimeS: 95.25, nickname: "slow", run: "ok:up:95.25" });
+    expect(judged.json()).toMatchObject({
+      status: "accepted",
+      route: "up",
+      raceTimeS: 95.25,
+      nickname: "slow",
+      run: "ok:up:95.25",
+    });
     await settled(s, ids[1]);
     await settled(s, ids[2]);
     const board = (await s.app.inject({ url: "/leaderboard?route=up" })).json();
@@ -148,7 +167,10 @@ describe.each(databases)("the leaderboard on %s", (_name, openSql) => {
     const lost = await submit(s, "lose");
     const verdict = await settled(s, lost.json().id);
     expect(verdict.statusCode).toBe(422);
-    expect(verdict.json()).toMatchObject({ status: "rejected", error: "the replay does not reach the finish" });
+    expect(verdict.json()).toMatchObject({
+      status: "rejected",
+      error: "the replay does not reach the finish",
+    });
     expect((await s.app.inject({ url: "/leaderboard?route=up" })).json().entries).toHaveLength(1);
     expect(await s.store.counts()).toMatchObject({ accepted: 1, rejected: 1 });
   });

@@ -31,7 +31,8 @@ export async function startService(
   makeJudge: (workers: number) => RunJudge,
   sqlOverride?: Sql,
 ): Promise<Service> {
-  const sql = sqlOverride ?? (config.databaseUrl ? postgresSql(config.databaseUrl) : await pgliteSql(config.dataDir));
+  const sql =
+    sqlOverride ?? (config.databaseUrl ? postgresSql(config.databaseUrl) : await pgliteSql(config.dataDir));
   await migrate(sql);
   const store = new RunStore(sql);
   // No other process can open the embedded database while this one has it: whatever it shows as

@@ -139,7 +139,12 @@ export class RunStore {
   }
 
   async board(route: Route, limit: number): Promise<BoardEntry[]> {
-    const rows = await this.sql.query<{ id: string; nickname: string; race_time_s: number; submitted_at: Date }>(
+    const rows = await this.sql.query<{
+      id: string;
+      nickname: string;
+      race_time_s: number;
+      submitted_at: Date;
+    }>(
       `SELECT id, nickname, race_time_s, submitted_at FROM runs
        WHERE status = 'accepted' AND route = $1
        ORDER BY race_time_s, submitted_at, id LIMIT $2`,
