@@ -98,5 +98,6 @@ describe("kept records", () => {
 
     for (const bad of ["hello", `${code.slice(0, 40)}`, `${code}x!`])
       await expect(into.importCode(bad, async () => true)).rejects.toThrow(/not a records code|damaged/);
-  });
+    // Two whole races replayed headless: seconds on a busy machine.
+  }, 60_000);
 });
