@@ -130,11 +130,11 @@ export const until = (page: Page, what: () => boolean, timeoutMs: number) =>
   page.waitForFunction(what, undefined, { timeout: timeoutMs, polling: 50 });
 
 /**
- * Points of the race's touch layer that the game-over panel (300, 100, 600 × 450) leaves in sight:
- * the lower parts of the locked boost pedal and of the continue offer beside it.
+ * The middles of the locked boost pedal and of the continue offer beside it, on a screen 1200 wide;
+ * the game-over panel (300, 100, 600 × 290) ends above both.
  */
-export const LOCKED_PEDAL_POINT = { x: 795, y: 625 };
-export const OFFER_POINT = { x: 545, y: 610 };
+export const LOCKED_PEDAL_POINT = { x: 795, y: 550 };
+export const OFFER_POINT = { x: 545, y: 540 };
 
 /** Holds the locked boost pedal for a moment, until the continue offer stands beside it. */
 export async function bringUpOffer(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { VideoOutcome } from "../platform/ads/fakeAds";
+import type { Instance } from "../platform/runtime/instance";
 import type { Simulation } from "../sim/index";
 import { gameOverRace, raceScene, raceUnderWay, tap, touchStart } from "../sim/testRace";
 
@@ -14,10 +15,9 @@ function offer(sim: Simulation) {
   return { visible: o.visible, x: o.x, y: o.y };
 }
 
-// The game-over panel at (300, 100), 600 × 450, is drawn over the upper parts of the boost pedal
-// and of the offer; a touch there would touch the panel too, so these touch what stays in sight.
-const PEDAL_IN_SIGHT = { x: 795, y: 625 };
-const OFFER_IN_SIGHT = { x: 545, y: 610 };
+// The middles of the boost pedal and of the offer, once it is up, on a screen of 1200.
+const PEDAL_MIDDLE = { x: 795, y: 550 };
+const OFFER_MIDDLE = { x: 545, y: 540 };
 
 function press(sim: Simulation, at: { x: number; y: number }, frames = 1): void {
   sim.pointerDown(3, at.x, at.y);
@@ -27,14 +27,14 @@ function press(sim: Simulation, at: { x: number; y: number }, frames = 1): void 
 
 /** Holds the locked boost pedal for `frames` frames and lets go. */
 function holdBoostPedal(sim: Simulation, frames = 1): void {
-  press(sim, PEDAL_IN_SIGHT, frames);
+  press(sim, PEDAL_MIDDLE, frames);
 }
 
 /** Brings the offer up, lets the next video do `outcome`, and touches the offer. */
 function acceptOffer(sim: Simulation, outcome: VideoOutcome): void {
   holdBoostPedal(sim);
   sim.ads.watchNextVideo(outcome);
-  press(sim, OFFER_IN_SIGHT);
+  press(sim, OFFER_MIDDLE);
 }
 
 describe("advertising state", () => {
@@ -123,7 +123,7 @@ describe("continue offer", () => {
     expect(backAt).toEqual([30, 61]);
     // Before the first start the button comes back exactly where the layout put it.
     expect(sim.instances("Start")[0]).toMatchObject({ x: 223, visible: true });
-    press(sim, OFFER_IN_SIGHT, 5); // the offer has gone: touching its place again shows nothing
+    press(sim, OFFER_MIDDLE, 5); // the offer has gone: touching its place again shows nothing
     expect(adOps(sim, 1, "showRewardedVideo").length).toBe(1);
   });
 
@@ -163,10 +163,6 @@ describe("video credited", () => {
   });
 
   it("after a game over far from the start: the button shows in view, one touch credits and the race goes on", async () => {
-    const startPlace = await raceScene();
-    startPlace.step(1);
-    const buttonAtStart = startPlace.screenPoint(startPlace.instances("Start")[0]);
-
     const sim = await raceUnderWay();
     const car = sim.instances("Car")[0];
     const [dx, dy] = [35000 - car.x, 300 - car.y];
@@ -179,9 +175,9 @@ describe("video credited", () => {
 
     acceptOffer(sim, "reward");
     sim.step(30);
-    // Shown, and where the camera shows it at the start of a race, beside the frozen car.
-    expect(button.visible).toBe(true);
-    expect(sim.screenPoint(button)).toEqual(buttonAtStart);
+    // Shown, undimmed, on the screen left of the panel, however far the car went.
+    expect([button.visible, button.opacity]).toEqual([true, 255]);
+    expect(sim.screenPoint(button)).toEqual({ x: 150, y: 240 });
     const frozenAt = [car.x, car.y];
 
     tap(sim, "Start");
@@ -258,4 +254,72 @@ describe("video credited", () => {
   });
 });
 
+describe("after a game over", () => {
+  // The panel leaves the race when touched: a touch meant for the pedal, the offer or the start
+  // button that also lay on the panel would end the race it was meant to save.
+  it.each([1200, 1472])(
+    "at %i px wide: the panel stands mid-screen above the controls, and the pedal, the offer and the start button each do their work in the race",
+    async (widthPx) => {
+      const sim = await gameOverRace(widthPx);
+      const panel = sim.instances("GameOver")[0];
+      expect([panel.x + panel.width / 2, panel.y, panel.y + panel.height]).toEqual([widthPx / 2, 100, 390]);
+      const inRace = () => [sim.sceneName, adOps(sim, 1, "showInterstitial").length];
+
+      tap(sim, "BurnuKalk");
+      expect([offer(sim).visible, sim.variable("Videoizle1"), inRace()]).toEqual([true, 1, ["Game1", 0]]);
+      tap(sim, "Videoizle");
+      expect([adOps(sim, 1, "showRewardedVideo").length, inRace()]).toEqual([1, ["Game1", 0]]);
+
+      // The start button comes back wholly on the screen, clear of the panel, the pedals and the
+      // offer's place (a second touch there brings the offer up again).
+      sim.step(30);
+      const button = sim.instances("Start")[0];
+      expect([button.visible, button.opacity]).toEqual([true, 255]);
+      const box = screenBox(sim, button);
+      expect([box.left >= 0, box.top >= 0, box.right <= widthPx, box.bottom <= 680]).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
+      for (const name of ["GameOver", "Geri", "BurnuKalk", "ileri"]) {
+        expect(overlap(box, screenBox(sim, sim.instances(name)[0])), name).toBe(false);
+      }
+      const pedal = sim.instances("BurnuKalk")[0];
+      const offerPlace = { left: pedal.x - 250, top: pedal.y + 15, right: pedal.x, bottom: pedal.y + 265 };
+      expect(overlap(box, offerPlace), "the offer's place").toBe(false);
+
+      tap(sim, "Start");
+      sim.step(1);
+      expect([sim.variable("Can"), sim.variable("Start"), sim.timeScale, inRace()]).toEqual([
+        1,
+        1,
+        1,
+        ["Game1", 0],
+      ]);
+    },
+  );
+});
+
 const HEARTS = ["can1", "can2", "can3", "can4"];
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+function screenBox(sim: Simulation, inst: Instance): Box {
+  const m = sim.screenPoint(inst);
+  return {
+    left: m.x - inst.width / 2,
+    top: m.y - inst.height / 2,
+    right: m.x + inst.width / 2,
+    bottom: m.y + inst.height / 2,
+  };
+}
+
+function overlap(a: Box, b: Box): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}

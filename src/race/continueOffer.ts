@@ -19,10 +19,16 @@ export const START_BUTTON_Y = 420;
 export const OFFER_FROM_PEDAL = { dxPx: -250, dyPx: 15 } as const;
 
 /**
- * Where the start button shows at the start of a race, relative to the base layer's camera centre:
- * the layout puts it at (223, 420) and the car's centre, which the camera follows, at (395.5, 221).
+ * Where the start button is put back after a game over, on the screen: left of the game-over panel
+ * (300 px from the left edge on), above the brake pedal (from y 400 down), below the read-outs, and
+ * clear of the offer (420, 415). The offer's half-second timer may run out in the very frame in
+ * which the offer is touched, so a button brought back under the offer would take the same touch
+ * as a start touch.
  */
-export const START_BUTTON_FROM_CAMERA = { dxPx: 223 - 395.5, dyPx: 420 - 221 } as const;
+export const START_BUTTON_RESUME_ON_SCREEN = { leftPx: 50, topPx: 140 } as const;
+
+/** Fully opaque: the start touch dims the button, and the button brought back must read as live. */
+const OPAQUE = 255;
 
 const TIMEOUT_S = 10;
 const START_BUTTON_BACK_S = 0.5;
@@ -93,8 +99,8 @@ export function continueOfferAccepted(race: Race): void {
  * comes back to its height by the start. A race stopped by a game over, with its video still to
  * credit, can only go on through a touch of this button; but after the first second of driving the
  * button is hidden, and the car has usually left its x far behind. So in that case the button is
- * also shown and put where the camera shows it at the start of a race, beside the frozen car: one
- * touch there credits the reward and the race goes on where the car stands.
+ * also shown at full opacity and put wholly on screen, beside the panel: one touch there credits the
+ * reward and the race goes on where the car stands.
  */
 export function startButtonBroughtBack(race: Race): void {
   const s = race.scene;
@@ -102,13 +108,14 @@ export function startButtonBroughtBack(race: Race): void {
   if (!s.timerReached(Timer.startButtonBack, START_BUTTON_BACK_S)) return;
   moveStartButtonsToY(s, START_BUTTON_Y);
   if (awaitingContinue(s)) {
+    // The base layer's camera centre is the middle of the screen.
     const camera = s.layer(Layer.base);
+    const x = camera.cameraX - s.services.screenWidthPx / 2 + START_BUTTON_RESUME_ON_SCREEN.leftPx;
+    const y = camera.cameraY - s.services.screenHeightPx / 2 + START_BUTTON_RESUME_ON_SCREEN.topPx;
     for (const button of s.instancesOf(Obj.startButton)) {
       button.visible = true;
-      button.setPosition(
-        camera.cameraX + START_BUTTON_FROM_CAMERA.dxPx,
-        camera.cameraY + START_BUTTON_FROM_CAMERA.dyPx,
-      );
+      button.opacity = OPAQUE;
+      button.setPosition(x, y);
     }
   }
   s.removeTimer(Timer.startButtonBack);

@@ -1,6 +1,6 @@
 // Lives as the player sees them: the hearts `can1` to `can4` while the race runs, and the hidden
 // text `can` once a second. When the lives run out the race stops where it stands: the hearts go,
-// the physics world freezes, the sound falls silent and the game-over panel comes on screen beside
+// the physics world freezes, the sound falls silent and the game-over panel comes on screen above
 // the boost pedal, where the continue offer also appears.
 import { Obj, type RaceObject, Timer, Var } from "./kit/names";
 import { numberText, roundHalfUp } from "./kit/numberText";
@@ -51,7 +51,9 @@ export function gameOver(race: Race): void {
   for (const panel of panels) panel.visible = true;
   s.physics.timeScale = 0;
   const pedal = s.instancesOf(Obj.boostPedal)[0];
-  const x = (pedal?.x ?? 0) + GAME_OVER_FROM_PEDAL.dxPx;
+  // On a widened screen the pedal keeps its distance to the right edge, and the panel would follow
+  // it there; it goes half as far instead, so it stays in the middle of the screen, as at 1200.
+  const x = (pedal?.x ?? 0) + GAME_OVER_FROM_PEDAL.dxPx - s.widenedByPx / 2;
   const y = (pedal?.y ?? 0) + GAME_OVER_FROM_PEDAL.dyPx;
   for (const panel of panels) panel.setPosition(x, y);
   s.set(Var.lives, 0);

@@ -50,8 +50,8 @@ export function tap(sim: Simulation, name: string, finger = 5): void {
 }
 
 /** A race under way that has just run out of lives (set directly, as the rules that take them would). */
-export async function gameOverRace(): Promise<Simulation> {
-  const sim = await raceUnderWay();
+export async function gameOverRace(screenWidthPx?: number): Promise<Simulation> {
+  const sim = await raceUnderWay(screenWidthPx);
   sim.setVariable("Can", 0);
   sim.step(1);
   return sim;

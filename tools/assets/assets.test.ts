@@ -52,6 +52,11 @@ describe("asset catalogue", () => {
     expect(size("arka.png")).toEqual({ width: 2000, height: 980 });
     expect(size("engelset.png")).toEqual({ width: 40, height: 68 });
     expect(size("ileri.png").height).toBeLessThan(440);
+    // The game-over panel at (300, 100) must end above the boost pedal, the offer and the start
+    // button's place (y 400 and below): a touch on those must not touch the panel too.
+    const panel = size("Gameover6.png");
+    expect(panel.width).toBe(600);
+    expect(panel.height).toBeLessThanOrEqual(300);
     const diamond = size("Elmas.png");
     for (const v of [diamond.width!, diamond.height!]) {
       expect(v).toBeGreaterThanOrEqual(40);

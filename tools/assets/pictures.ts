@@ -758,23 +758,21 @@ export function pictures(): Picture[] {
       [0, "#ff6b57"],
       [1, "#c41f24"],
     ])}`;
-    const h = heart(300, 206, 48, "go");
+    // 600 × 290: at its place on screen, (300, 100), it ends above the boost pedal, the continue
+    // offer and the start button's place, so a touch on any of those never touches the panel too.
+    // Its words say what a touch on it does: this race ends and a new one begins.
+    const h = heart(118, 196, 40, "go");
     const body = `
-      ${panel(12, 10, 576, 424, 46, "url(#gop)", INK, 10)}
-      <path d="M 12,120 L 12,56 Q 12,10 58,10 L 542,10 Q 588,10 588,56 L 588,120 Z" fill="url(#goh)"/>
-      <rect x="12" y="10" width="576" height="424" rx="46" fill="none" stroke="${INK}" stroke-width="10"/>
-      <path d="M 12,120 L 588,120" stroke="${INK}" stroke-width="8"/>
-      ${text(300, 66, "GAME OVER", { size: 70, strokeWidth: 14 })}
+      ${panel(12, 10, 576, 264, 46, "url(#gop)", INK, 10)}
+      <path d="M 12,112 L 12,56 Q 12,10 58,10 L 542,10 Q 588,10 588,56 L 588,112 Z" fill="url(#goh)"/>
+      <rect x="12" y="10" width="576" height="264" rx="46" fill="none" stroke="${INK}" stroke-width="10"/>
+      <path d="M 12,112 L 588,112" stroke="${INK}" stroke-width="8"/>
+      ${text(300, 62, "GAME OVER", { size: 70, strokeWidth: 14 })}
       ${h.body}
-      <path d="M 300,154 L 288,192 L 312,210 L 296,256" fill="none" stroke="#1c1f45" stroke-width="8" stroke-linejoin="round"/>
-      ${text(300, 306, "Tap to continue", { size: 46, fill: "#ffd23f", strokeWidth: 10 })}
-      <g transform="translate(300 396) scale(0.85)">
-        <path d="M -16,-40 A 16 16 0 0 1 16,-40" fill="none" stroke="#ffd23f" stroke-width="4" stroke-linecap="round"/>
-        <path d="M -26,-46 A 27 27 0 0 1 26,-46" fill="none" stroke="#ffd23f" stroke-width="4" stroke-linecap="round" opacity="0.6"/>
-        <path d="M -7,-30 Q -7,-38 0,-38 Q 7,-38 7,-30 L 7,-6 L 11,-8 Q 17,-9 18,-3 L 22,-4 Q 28,-4 28,2 L 30,2 Q 36,3 35,10 L 34,22 Q 32,38 16,40 L -4,40 Q -14,39 -19,30 L -30,10 Q -33,3 -27,0 Q -22,-2 -17,4 L -7,14 Z" fill="#ffffff" stroke="${INK}" stroke-width="4.5" stroke-linejoin="round"/>
-        <path d="M 7,-6 L 7,8 M 18,-3 L 18,10 M 28,2 L 28,12" stroke="${INK}" stroke-width="3" stroke-linecap="round"/>
-      </g>`;
-    add("Gameover6.png", 600, 450, doc(600, 450, body, defs + h.defs));
+      <path d="M 118,166 L 108,192 L 128,206 L 117,230" fill="none" stroke="#1c1f45" stroke-width="7" stroke-linejoin="round"/>
+      ${text(350, 172, "Tap here for", { size: 38, fill: "#ffd23f", strokeWidth: 9 })}
+      ${text(350, 226, "a new race", { size: 38, fill: "#ffd23f", strokeWidth: 9 })}`;
+    add("Gameover6.png", 600, 290, doc(600, 290, body, defs + h.defs));
   }
   {
     const h = heart(50, 52, 42, "k");

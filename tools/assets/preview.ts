@@ -105,7 +105,7 @@ function menus(): void {
     "preview-gameover.png",
     1200,
     680,
-    `${img("arka.png", -400, -150)}${img("Gameover6.png", 300, 100)}${img("Videoizlersen.png", 60, 380, 250, 250)}${img("TorkPedal3a.png", 670, 400)}${img("TorkPedal3.png", 930, 380)}`,
+    `${img("arka.png", -400, -150)}${img("GeriO60.png", -1, 400)}${img("Gameover6.png", 300, 100)}${img("Videoizlersen.png", 420, 415, 250, 250)}${img("TorkPedal3ab.png", 670, 400)}${img("gazpedalO60.png", 960, 370)}`,
   );
 }
 

@@ -108,6 +108,8 @@ export class Scene<N extends SceneNames = SceneNames> {
   elapsedS = 0;
   requestedScene: string | undefined;
   stopRequested = false;
+  /** How much wider than its layout the logical screen was made at start-up (0 when not at all). */
+  readonly widenedByPx: number;
   private nextUid = 1;
 
   constructor(
@@ -138,6 +140,7 @@ export class Scene<N extends SceneNames = SceneNames> {
       services.screenWidthPx - (services.layoutWidthPx ?? services.screenWidthPx),
       0,
     );
+    this.widenedByPx = extraWidthPx;
     for (const d of data.instances) {
       const obj = this.objects.get(d.object);
       const layer = this.layerByName.get(d.layer);
