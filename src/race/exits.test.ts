@@ -128,3 +128,23 @@ describe("leaving a race", () => {
     expect(sim.ads.calls.slice(before).filter((c) => c.op === "showInterstitial")).toEqual([]);
   });
 });
+
+describe("with a mouse", () => {
+  // A mouse resting on a button presses nothing; only its held button does what a finger does.
+  it.each([
+    ["YenidenOyna", (sim: Simulation) => [sim.sceneName, interstitials(sim)], ["Game1", 0], ["Load", 1]],
+    ["Exit", (sim: Simulation) => [sim.stopped], [false], [true]],
+  ])(
+    "over %s: resting does nothing, the button held does what a touch does",
+    async (name, outcome, rest, held) => {
+      const sim = await raceUnderWay();
+      const at = sim.screenPoint(sim.instances(name)[0]);
+      sim.pointerMove(1, at.x, at.y); // the mouse arrives, its button up
+      sim.step(30);
+      expect(outcome(sim)).toEqual(rest);
+      sim.pointerDown(1, at.x, at.y);
+      sim.step(1);
+      expect(outcome(sim)).toEqual(held);
+    },
+  );
+});

@@ -2,12 +2,20 @@
 // the logical screen, the left button's held and released state (touches included), and held keys.
 // Events arrive between frames from the browser or from a script; the scene reads one snapshot per
 // frame, so every event of a frame sees the same input.
+//
+// A pointer lies over things only while it presses: a finger on the glass, or the mouse with its
+// left button held. A mouse resting on a button with its button up touches nothing, as a finger held
+// above the glass would not; otherwise a mouse left on the replay or the exit button would leave
+// the race or end the game without a click.
 
 export interface Pointer {
   id: number;
   xPx: number;
   yPx: number;
-  /** A touch, or the mouse with its left button held. A hovering mouse is present but not down. */
+  /**
+   * A touch, or the mouse with its left button held. A hovering mouse is kept (so that a press
+   * starts where it rests) but is not down, and is not in a frame's snapshot.
+   */
   down: boolean;
   /** Whether a frame has seen this pointer since it went down. */
   seen: boolean;
@@ -22,7 +30,7 @@ export class InputState {
   private releaseEvents = 0;
   private pressEvents = 0;
 
-  // The snapshot of the current frame.
+  // The snapshot of the current frame: the pointers that press, and the taps no frame saw.
   readonly framePointers: Pointer[] = [];
   leftHeld = false;
   leftReleased = false;
@@ -91,6 +99,7 @@ export class InputState {
   };
   private framePointerCount = 0;
   private readonly addFramePointer = (p: Pointer): void => {
+    if (!p.down) return;
     p.seen = true;
     this.framePointers[this.framePointerCount++] = p;
   };
@@ -100,12 +109,13 @@ export class InputState {
     // The snapshot is written over the last one by index and cut to its size afterwards: emptying
     // an array (length = 0) drops its storage, and refilling it allocates that storage anew.
     this.framePointerCount = 0;
-    let held = false;
     this.live.forEach(this.addFramePointer);
-    for (let i = 0; i < this.framePointerCount; i++) if (this.framePointers[i].down) held = true;
+    const held = this.framePointerCount > 0;
+    // A tap (or a click, the mouse hovering on after it) that no frame saw, unless the same
+    // pointer presses again already.
     for (let i = 0; i < this.releasedSince.length; i++) {
       const p = this.releasedSince[i];
-      if (!this.live.has(p.id)) this.framePointers[this.framePointerCount++] = p;
+      if (!this.live.get(p.id)?.down) this.framePointers[this.framePointerCount++] = p;
     }
     this.framePointers.length = this.framePointerCount;
     this.leftHeld = held;

@@ -361,6 +361,29 @@ describe("taps", () => {
     engine.step(1 / 60);
     expect(log).toEqual(["over", "-", "over", "-"]);
   });
+
+  it("a mouse touches only while its button is held; a click between two frames counts once", () => {
+    const data = testScene({
+      objects: [sprite("Btn")],
+      instances: [{ object: "Btn", x: 0, y: 0, layer: "Touch" }],
+    });
+    const log: string[] = [];
+    const { engine, input } = run(
+      (s) => log.push(`${s.event().pointerOver("Btn") ? "over" : "-"}${s.mouseHeld ? "H" : ""}`),
+      data,
+    );
+    input.pointerMove(1, 10, 10); // resting
+    engine.step(1 / 60);
+    input.pointerDown(1, 10, 10); // held
+    engine.step(1 / 60);
+    input.pointerUp(1, true);
+    engine.step(1 / 60);
+    input.pointerDown(1, 10, 10); // a click, the mouse resting on after it
+    input.pointerUp(1, true);
+    engine.step(1 / 60);
+    engine.step(1 / 60);
+    expect(log).toEqual(["-", "overH", "-", "over", "-"]);
+  });
 });
 
 describe("animations", () => {
