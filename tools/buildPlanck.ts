@@ -1,0 +1,42 @@
+// Builds the physics engine from its TypeScript source, which `patches/planck+1.5.0.patch` changes
+// at install (see docs/physics-engine-patch.md), into the ES module that `import "planck"` loads:
+// node_modules/planck/dist/planck.mjs. Vite, vitest and the tsx tools all resolve planck there, so
+// they run the same build without any alias. Run by `postinstall` after patch-package; run it
+// again by hand after editing node_modules/planck/src.
+//
+// One compile with its options spelled out, rather than each tool compiling planck's source its
+// own way: tsx would apply this project's tsconfig (ES2022, so class fields defined as undefined
+// first), which makes V8 box every number later stored in them.
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+
+const planckDir = fileURLToPath(new URL("../node_modules/planck/", import.meta.url));
+const { version } = JSON.parse(readFileSync(`${planckDir}package.json`, "utf8")) as { version: string };
+const license = readFileSync(`${planckDir}LICENSE.txt`, "utf8").trim().split("\n");
+
+await build({
+  entryPoints: [`${planckDir}src/main.ts`],
+  outfile: `${planckDir}dist/planck.mjs`,
+  bundle: true,
+  format: "esm",
+  target: "es2022",
+  sourcemap: true,
+  logLevel: "warning",
+  // The licence notice the released bundle carries, kept in the game's own build as well.
+  banner: {
+    js: [
+      "/**",
+      ` * Planck.js v${version}, built from its patched source`,
+      " * @license",
+      ...license.map((l) => ` * ${l}`.trimEnd()),
+      " */",
+    ].join("\n"),
+  },
+  // As planck's own build: no assertions. Its classes stay native classes here, and a native
+  // class cannot also be called without `new`, so the factory form is off.
+  define: { ASSERT: "false", CONSTRUCTOR_FACTORY: "false" },
+  // A field declared without a value is only a type, as in planck's own ES5 build; defined, it
+  // would start as undefined.
+  tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
+});
