@@ -25,26 +25,17 @@
 //   unoptimised and allocate tens of kB each; so after it one whole race is driven unmeasured
 //   until the code is optimised again, and the measured race is the one after: the steady-state
 //   frame, every frame of it a real race frame with the gas held and every rule live.
-import { constants, PerformanceObserver } from "node:perf_hooks";
-import { createSimulation, type Simulation } from "../src/sim/index";
-import { driveRace, type Phase, type RaceResult } from "./bot/driver";
+import type { Simulation } from "../src/sim/index";
+import { allocationRace, drive, percentile } from "./bench/allocation";
+import type { RaceResult } from "./bot/driver";
 
 /** Each race is some 17,000 frames; one warms the JIT up, three are timed. */
 const WARM_UP_RACES = 1;
 const TIMED_RACES = 3;
-const WARM_UP_FRAMES = 60;
-const MAX_SECONDS = 600;
 
 interface Samples {
   frameNs: number[];
   physicsNs: number[];
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i];
 }
 
 /** Wraps the running scene's physics update so each call's time goes to `sink`. */
@@ -56,15 +47,6 @@ function timePhysics(sim: Simulation, sink: { ns: number }): void {
     update(elapsedS);
     sink.ns += Number(process.hrtime.bigint() - t0);
   };
-}
-
-async function drive(
-  stepFrame: (sim: Simulation, phase: Phase) => void,
-  onStart?: (sim: Simulation) => void,
-) {
-  const sim = await createSimulation({ scene: "Game1", logAds: false });
-  onStart?.(sim);
-  return driveRace(sim, { maxSeconds: MAX_SECONDS, stepFrame });
 }
 
 async function timedRace(samples: Samples): Promise<RaceResult> {
@@ -81,101 +63,6 @@ async function timedRace(samples: Samples): Promise<RaceResult> {
     },
     (sim) => timePhysics(sim, physics),
   );
-}
-
-/** What reading heapUsed twice costs by itself, in bytes. */
-function readCostBytes(): number {
-  const deltas: number[] = [];
-  for (let i = 0; i < 2000; i++) {
-    const before = process.memoryUsage().heapUsed;
-    const after = process.memoryUsage().heapUsed;
-    if (after >= before) deltas.push(after - before);
-  }
-  return percentile(deltas, 50);
-}
-
-interface Allocation {
-  /** Garbage collections V8 ran during the allocation race, by kind. */
-  minorGcs: number;
-  majorGcs: number;
-  /** The largest and the 99th-percentile frame, bytes. */
-  maxFrameBytes: number;
-  p99FrameBytes: number;
-  raceSeconds: number;
-  frameBytes: number;
-  physicsBytes: number;
-  medianFrameBytes: number;
-  frames: number;
-  skipped: number;
-}
-
-async function allocationRace(): Promise<Allocation> {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  gc?.();
-  // Optimise again after the collection (see the top of this file), then measure.
-  await drive((sim) => sim.step(1));
-  // Each read returns a fresh object, allocated after it has read the figure: a window holds the
-  // objects of the reads that opened it and that ran inside it.
-  const readBytes = readCostBytes();
-  const frameDeltas: number[] = [];
-  const physicsDeltas: number[] = [];
-  let physicsDelta = 0;
-  let raceFrames = 0;
-  let skipped = 0;
-  const gcs = { minor: 0, major: 0 };
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      const kind = (e as { detail?: { kind?: number } }).detail?.kind;
-      if (kind === constants.NODE_PERFORMANCE_GC_MINOR) gcs.minor++;
-      else if (
-        kind === constants.NODE_PERFORMANCE_GC_MAJOR ||
-        kind === constants.NODE_PERFORMANCE_GC_INCREMENTAL
-      )
-        gcs.major++;
-    }
-  });
-  observer.observe({ entryTypes: ["gc"] });
-  await drive(
-    (sim, phase) => {
-      physicsDelta = Number.NaN;
-      const before = process.memoryUsage().heapUsed;
-      sim.step(1);
-      const after = process.memoryUsage().heapUsed;
-      if (phase !== "race" || ++raceFrames <= WARM_UP_FRAMES) return;
-      // A collection inside the frame (or inside its physics update) makes its figure meaningless.
-      if (after < before || !(physicsDelta >= 0)) {
-        skipped++;
-        return;
-      }
-      frameDeltas.push(Math.max(0, after - before - 3 * readBytes));
-      physicsDeltas.push(Math.max(0, physicsDelta - readBytes));
-    },
-    (sim) => {
-      const physics = sim.scene.physics;
-      const update = physics.update.bind(physics);
-      physics.update = (elapsedS: number) => {
-        const before = process.memoryUsage().heapUsed;
-        update(elapsedS);
-        physicsDelta = process.memoryUsage().heapUsed - before;
-      };
-    },
-  );
-  // The observer hears of collections on the event loop: let it, then stop listening.
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  observer.disconnect();
-  const mean = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : Number.NaN);
-  return {
-    minorGcs: gcs.minor,
-    majorGcs: gcs.major,
-    raceSeconds: raceFrames / 60,
-    frameBytes: mean(frameDeltas),
-    physicsBytes: mean(physicsDeltas),
-    medianFrameBytes: percentile(frameDeltas, 50),
-    maxFrameBytes: frameDeltas.reduce((a, b) => Math.max(a, b), 0),
-    p99FrameBytes: percentile(frameDeltas, 99),
-    frames: frameDeltas.length,
-    skipped,
-  };
 }
 
 async function main(): Promise<void> {
