@@ -5,6 +5,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { Layer, Obj, Sound } from "../race/kit/names";
 import { ASSETS_DIR, loadGameFromDisk } from "../sim/index";
 import { DataError, loadGame } from "./gameData";
 import { GAME_NEEDS } from "./sceneList";
@@ -40,33 +41,33 @@ describe("bad data", () => {
     [
       "a position of 1e308",
       RACE,
-      (j) => (first(j, "Car").x = 1e308),
+      (j) => (first(j, Obj.car).x = 1e308),
       /Game1\.json: instance 0 \(Car\), field x/,
     ],
-    ["an angle of 1e400", RACE, (j) => (first(j, "Car").angle = HUGE), /instance 0 \(Car\), field angle/],
+    ["an angle of 1e400", RACE, (j) => (first(j, Obj.car).angle = HUGE), /instance 0 \(Car\), field angle/],
     [
       "a track position of 1e400",
       TRACK,
-      (j) => (first(j, "zemin").y = HUGE),
+      (j) => (first(j, Obj.ground).y = HUGE),
       /track\.json: instance 0 \(zemin\), field y/,
     ],
     ["pxPerMetre 0", RACE, (j) => (j.physics.pxPerMetre = 0), /Game1\.json: field physics, field pxPerMetre/],
     [
       "a density of 1e308",
       RACE,
-      (j) => (object(j, "Car").body.density = 1e308),
+      (j) => (object(j, Obj.car).body.density = 1e308),
       /object \d+ \(Car\), field body, field density/,
     ],
     [
       "a collision layer that is no bit pattern",
       RACE,
-      (j) => (object(j, "Car").body.maskBits = 1.5),
+      (j) => (object(j, Obj.car).body.maskBits = 1.5),
       /\(Car\), field body, field maskBits/,
     ],
     [
       "a restitution of 3",
       RACE,
-      (j) => (object(j, "Tire").body.restitution = 3),
+      (j) => (object(j, Obj.tire).body.restitution = 3),
       /\(Tire\), field body, field restitution/,
     ],
     [
@@ -76,35 +77,35 @@ describe("bad data", () => {
       /field physics, field gravityYMPerS2/,
     ],
     // Numbers that would load and run silently wrong.
-    ["a car of width -249", RACE, (j) => (first(j, "Car").width = -249), /instance 0 \(Car\), field width/],
+    ["a car of width -249", RACE, (j) => (first(j, Obj.car).width = -249), /instance 0 \(Car\), field width/],
     [
       "wheels of size -80",
       RACE,
-      (j) => (first(j, "Tire").height = -80),
+      (j) => (first(j, Obj.tire).height = -80),
       /instance \d+ \(Tire\), field height/,
     ],
     [
       "a slab of width 0",
       TRACK,
-      (j) => (first(j, "zemin").width = 0),
+      (j) => (first(j, Obj.ground).width = 0),
       /track\.json: instance 0 \(zemin\), field width/,
     ],
     [
       "a slab 1e30 wide",
       TRACK,
-      (j) => (first(j, "zemin").width = 1e30),
+      (j) => (first(j, Obj.ground).width = 1e30),
       /track\.json: instance 0 \(zemin\), field width/,
     ],
     [
       "a text of size 0",
       RACE,
-      (j) => (object(j, "Debug").text.sizePx = 0),
+      (j) => (object(j, Obj.speedText).text.sizePx = 0),
       /object \d+ \(Debug\), field text, field sizePx/,
     ],
     [
       "an animation the object lacks",
       RACE,
-      (j) => (first(j, "Car").animation = 3),
+      (j) => (first(j, Obj.car).animation = 3),
       /instance 0 \(Car\), field animation/,
     ],
     [
@@ -123,13 +124,13 @@ describe("bad data", () => {
     [
       "two objects of one name",
       RACE,
-      (j) => j.objects.push(object(j, "Elmas")),
+      (j) => j.objects.push(object(j, Obj.diamond)),
       /Game1\.json: two objects are named "Elmas"/,
     ],
     [
       "two layers of one name",
       RACE,
-      (j) => j.layers.push({ name: "Touch" }),
+      (j) => j.layers.push({ name: Layer.touch }),
       /Game1\.json: two layers are named "Touch"/,
     ],
     [
@@ -171,13 +172,13 @@ describe("bad data", () => {
     [
       "a sound the race plays, missing",
       CATALOGUE,
-      (j) => j.resources.splice(j.resources.indexOf(resource(j, "ses\\elmas3.mp3")), 1),
+      (j) => j.resources.splice(j.resources.indexOf(resource(j, Sound.diamondChime)), 1),
       /the sound "ses\\elmas3\.mp3"/,
     ],
     [
       "a track instance of an unknown object",
       TRACK,
-      (j) => (first(j, "zemin").object = "zemni"),
+      (j) => (first(j, Obj.ground).object = "zemni"),
       /track\.json: instance 0 \(zemni\): unknown object/,
     ],
   ])("refuses %s", async (_what, file, change, message) => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { sceneSchema } from "../platform/runtime/sceneData";
+import { Obj, Sound } from "../race/kit/names";
+import { SceneName } from "../scenes/names";
 import { loadGameFromDisk } from "../sim/index";
 import { Catalogue, DataError, type GameNeeds, loadGame, parseFile } from "./gameData";
 import { adaptedWidthPx } from "./screen";
@@ -95,7 +97,7 @@ describe("game data", () => {
       [],
       [
         {
-          name: "Car",
+          name: Obj.car,
           kind: "sprite",
           animations: [{ frames: ["a.png"] }],
           body: { type: "rubber", shape: "box" },
@@ -110,14 +112,14 @@ describe("game data", () => {
   it("maps resource names to files in the folders their names give", async () => {
     const cat = new Catalogue([
       { kind: "image", name: "Dorvane9.png", file: "Dorvane92.png", width: 1, height: 1 },
-      { kind: "audio", name: "ses\\moto\\gaz.mp3", file: "gaz.mp3" },
+      { kind: "audio", name: Sound.gas, file: "gaz.mp3" },
     ]);
     expect(cat.path("Dorvane9.png")).toBe("Dorvane92.png");
-    expect(cat.path("ses\\moto\\gaz.mp3")).toBe("ses/moto/gaz.mp3");
+    expect(cat.path(Sound.gas)).toBe("ses/moto/gaz.mp3");
     expect(() => cat.path("ses\\Moto\\gaz.mp3")).toThrow(/not in the catalogue/);
     const game = await loadGameFromDisk();
     expect(game.catalogue.path("Dorvane9.png")).toBe("Dorvane92.png");
-    expect(game.firstScene).toBe("AnaMenu");
+    expect(game.firstScene).toBe(SceneName.title);
   });
 
   it.each([

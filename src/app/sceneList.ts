@@ -17,8 +17,8 @@ export const GAME_NEEDS: GameNeeds = {
 
 export function sceneLogic(ads: AdSettings): Map<string, SceneLogic> {
   return new Map<string, SceneLogic>([
-    ["AnaMenu", titleLogic],
-    ["Load", loadingLogic(ads)],
-    ["Game1", raceLogic(ads)],
+    [SceneName.title, titleLogic],
+    [SceneName.loading, loadingLogic(ads)],
+    [SceneName.race, raceLogic(ads)],
   ]);
 }

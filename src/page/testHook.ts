@@ -32,6 +32,7 @@
 // ?manual=1 the frame loop never runs, so a script of input and frame times gives the same run as
 // the same script through createSimulation in Node; ?scene=Game1 starts on that scene.
 
+import type { GameLayer, GameObject, GameScene, GameVariable } from "../app/gameNames";
 import type { Recording } from "../app/recording";
 import type { AdsService } from "../platform/ads/ads";
 import { FakeAds } from "../platform/ads/fakeAds";
@@ -61,25 +62,25 @@ export interface GameHook {
   ready: boolean;
   error: string | undefined;
   manual: boolean;
-  readonly sceneName: string;
+  readonly sceneName: GameScene | "";
   readonly frame: number;
   readonly stopped: boolean;
   screenWidthPx: number;
   screenHeightPx: number;
   stateHash(): string;
-  instances(name: string): InstanceSummary[];
-  variable(name: string): number | string;
-  setVariable(name: string, value: number | string): void;
+  instances(name: GameObject): InstanceSummary[];
+  variable(name: GameVariable): number | string;
+  setVariable(name: GameVariable, value: number | string): void;
   drawStats(): {
     drawn: number;
     culled: number;
     drawListBuilds: Record<string, number>;
     textsRedrawn: number;
   };
-  drawOrder(layer: string): { uid: number; name: string; zOrder: number }[];
+  drawOrder(layer: GameLayer): { uid: number; name: string; zOrder: number }[];
   step(frames?: number, elapsedS?: number): void;
   advance(seconds: number, displayHz: number): number;
-  place(name: string, index: number, to: { x?: number; y?: number; angle?: number }): void;
+  place(name: GameObject, index: number, to: { x?: number; y?: number; angle?: number }): void;
   pointerDown(id: number, x: number, y: number): void;
   pointerMove(id: number, x: number, y: number): void;
   pointerUp(id: number): void;
@@ -88,7 +89,7 @@ export interface GameHook {
   releaseAll(): void;
   recording(): Recording;
   throwInGame(message: string): void;
-  screenPoint(name: string, index: number): { x: number; y: number } | undefined;
+  screenPoint(name: GameObject, index: number): { x: number; y: number } | undefined;
   readonly timeScale: number;
   displayObjects(): number;
 }

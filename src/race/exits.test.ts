@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
+import type { GameObject } from "../app/gameNames";
+import { SceneName } from "../scenes/names";
 import type { Simulation } from "../sim/index";
 import { carOnFinishPlateau, raceScene, raceUnderWay, touchStart } from "../sim/testRace";
+import { Obj, Var } from "./kit/names";
 
 /** The race in each state a player can leave it from. */
 const STATES: [string, () => Promise<Simulation>][] = [
@@ -28,10 +31,10 @@ const STATES: [string, () => Promise<Simulation>][] = [
     async () => {
       // What a game over leaves behind: the race stopped and frozen, the panel on screen.
       const sim = await raceUnderWay();
-      sim.setVariable("Can", 0);
-      sim.setVariable("Start", 0);
+      sim.setVariable(Var.lives, 0);
+      sim.setVariable(Var.raceRunning, 0);
       sim.scene.physics.timeScale = 0;
-      sim.place(sim.instances("GameOver")[0], { x: 300, y: 100 });
+      sim.place(sim.instances(Obj.gameOverPanel)[0], { x: 300, y: 100 });
       sim.step(1);
       return sim;
     },
@@ -42,7 +45,7 @@ const STATES: [string, () => Promise<Simulation>][] = [
       const sim = await raceUnderWay();
       carOnFinishPlateau(sim, 153070 + 5 - 249, 5);
       sim.step(30);
-      expect([sim.variable("Son"), sim.timeScale]).toEqual([1, 1]);
+      expect([sim.variable(Var.finishReached), sim.timeScale]).toEqual([1, 1]);
       return sim;
     },
   ],
@@ -52,7 +55,7 @@ const STATES: [string, () => Promise<Simulation>][] = [
       const sim = await raceUnderWay();
       carOnFinishPlateau(sim, 153099 + 20 - 249);
       sim.step(1);
-      expect([sim.variable("Son"), sim.timeScale]).toEqual([0, 0]);
+      expect([sim.variable(Var.finishReached), sim.timeScale]).toEqual([0, 0]);
       return sim;
     },
   ],
@@ -63,7 +66,7 @@ function interstitials(sim: Simulation): number {
 }
 
 /** Holds a finger on an instance for `frames` frames; returns the scene in the frame after the first. */
-function holdOn(sim: Simulation, name: string, frames: number): string {
+function holdOn(sim: Simulation, name: GameObject, frames: number): string {
   sim.touch(7, sim.instances(name)[0]);
   sim.step(1);
   const after = sim.sceneName;
@@ -75,14 +78,14 @@ describe("leaving a race", () => {
   it.each(STATES)("the replay button, from %s, leaves for Load with one interstitial", async (_s, state) => {
     const sim = await state();
     const before = interstitials(sim);
-    expect(holdOn(sim, "YenidenOyna", 5)).toBe("Load");
+    expect(holdOn(sim, Obj.replayButton, 5)).toBe(SceneName.loading);
     expect(interstitials(sim) - before).toBe(1);
     expect(sim.stopped).toBe(false);
   });
 
   it("the game-over panel on screen leaves for Load with one interstitial, the finger held", async () => {
     const sim = await STATES[3][1]();
-    expect(holdOn(sim, "GameOver", 5)).toBe("Load");
+    expect(holdOn(sim, Obj.gameOverPanel, 5)).toBe(SceneName.loading);
     expect(interstitials(sim)).toBe(1);
   });
 
@@ -100,29 +103,29 @@ describe("leaving a race", () => {
     ],
   ])("the win banner, touched when %s, leaves for Load with one interstitial", async (_s, state) => {
     const sim = await state();
-    expect(holdOn(sim, "kazandin", 5)).toBe("Load");
+    expect(holdOn(sim, Obj.winBanner, 5)).toBe(SceneName.loading);
     expect(interstitials(sim)).toBe(1);
   });
 
   it("the interstitial is asked for in the frame of the touch, after the change of scene", async () => {
     const sim = await raceUnderWay();
     const calls = sim.ads.calls.length;
-    sim.touch(7, sim.instances("YenidenOyna")[0]);
+    sim.touch(7, sim.instances(Obj.replayButton)[0]);
     sim.step(1);
     // Besides the reward poll of every frame, nothing else was asked for; the loading scene is
     // built after the frame and has not run yet.
     const ops = sim.ads.calls.slice(calls).map((c) => c.op);
     expect(ops.filter((op) => op !== "rewardPending")).toEqual(["showInterstitial"]);
-    expect([sim.sceneName, sim.frame]).toEqual(["Load", 0]);
+    expect([sim.sceneName, sim.frame]).toEqual([SceneName.loading, 0]);
   });
 
   it.each(STATES)("the exit button stops the game from %s, without an advertisement", async (_s, state) => {
     const sim = await state();
     const before = sim.ads.calls.length;
-    sim.touch(7, sim.instances("Exit")[0]);
+    sim.touch(7, sim.instances(Obj.exitButton)[0]);
     sim.step(1);
     const frame = sim.frame;
-    expect([sim.stopped, sim.sceneName]).toEqual([true, "Game1"]);
+    expect([sim.stopped, sim.sceneName]).toEqual([true, SceneName.race]);
     sim.step(10);
     expect(sim.frame).toBe(frame);
     expect(sim.ads.calls.slice(before).filter((c) => c.op === "showInterstitial")).toEqual([]);
@@ -132,8 +135,13 @@ describe("leaving a race", () => {
 describe("with a mouse", () => {
   // A mouse resting on a button presses nothing; only its held button does what a finger does.
   it.each([
-    ["YenidenOyna", (sim: Simulation) => [sim.sceneName, interstitials(sim)], ["Game1", 0], ["Load", 1]],
-    ["Exit", (sim: Simulation) => [sim.stopped], [false], [true]],
+    [
+      Obj.replayButton,
+      (sim: Simulation) => [sim.sceneName, interstitials(sim)],
+      [SceneName.race, 0],
+      [SceneName.loading, 1],
+    ],
+    [Obj.exitButton, (sim: Simulation) => [sim.stopped], [false], [true]],
   ])(
     "over %s: resting does nothing, the button held does what a touch does",
     async (name, outcome, rest, held) => {

@@ -3,9 +3,10 @@ import type { Simulation } from "../sim/index";
 import { raceScene, raceUnderWay, tap, touchStart } from "../sim/testRace";
 import { moveCarWithWheels } from "./kit/carPlacement";
 import type { RaceScene } from "./kit/names";
+import { Obj, Var } from "./kit/names";
 
-const car = (sim: Simulation) => sim.instances("Car")[0];
-const tires = (sim: Simulation) => sim.instances("Tire");
+const car = (sim: Simulation) => sim.instances(Obj.car)[0];
+const tires = (sim: Simulation) => sim.instances(Obj.tire);
 const round = (px: number) => Math.round(px * 1e6) / 1e6;
 
 /**
@@ -66,7 +67,7 @@ describe("fall rules", () => {
           ],
       wheelsAtCar: true,
     });
-    expect(sim.variable("Can")).toBe(2);
+    expect(sim.variable(Var.lives)).toBe(2);
   });
 
   it.each([
@@ -95,12 +96,12 @@ describe("fall rules", () => {
   ])("a car at (%d, %d) is caught: %s", async (x, y, caught) => {
     const sim = await raceUnderWay();
     fallTo(sim, x, y);
-    expect([Math.abs(car(sim).x - x) > 1, sim.variable("Can")]).toEqual([caught, caught ? 2 : 3]);
+    expect([Math.abs(car(sim).x - x) > 1, sim.variable(Var.lives)]).toEqual([caught, caught ? 2 : 3]);
   });
 
   it("a fall in band 4 with two lives: put back 500 px above its checkpoint with one life, the wheels spinning on", async () => {
     const sim = await raceUnderWay();
-    sim.setVariable("Can", 2);
+    sim.setVariable(Var.lives, 2);
     // A real fall: the car drops from the valley's rim and keeps its falling speed when put back.
     const c = car(sim);
     moveCarWithWheels(sim.scene as RaceScene, 46000 - c.x, 2000 - c.y);
@@ -111,7 +112,7 @@ describe("fall rules", () => {
     sim.step(1);
     // Put back in this frame's logic; the frame's physics then pulls the wheels onto their hinges,
     // which shifts the car a little.
-    expect(sim.variable("Can")).toBe(1);
+    expect(sim.variable(Var.lives)).toBe(1);
     expect(Math.abs(car(sim).x - 45561)).toBeLessThan(30);
     expect(Math.abs(car(sim).y - 165)).toBeLessThan(30);
     // It keeps falling as fast as it fell, and the wheels spin on.
@@ -121,49 +122,57 @@ describe("fall rules", () => {
 
   it("a fall that takes the last life still puts the car back; with no life left a fall is not caught", async () => {
     const sim = await raceUnderWay();
-    sim.setVariable("Can", 1);
+    sim.setVariable(Var.lives, 1);
     fallTo(sim, 46000, 3500);
     // The game-over test came earlier in the frame, so the race still runs until the next one.
-    expect([outcome(sim).at, sim.variable("Can"), sim.variable("Start")]).toEqual([[45561, 165], 0, 1]);
+    expect([outcome(sim).at, sim.variable(Var.lives), sim.variable(Var.raceRunning)]).toEqual([
+      [45561, 165],
+      0,
+      1,
+    ]);
     fallTo(sim, 46000, 3500);
-    expect([outcome(sim).at, sim.variable("Can"), sim.variable("Start")]).toEqual([[46000, 3500], 0, 0]);
-    expect(sim.instances("GameOver")[0].visible).toBe(true);
+    expect([outcome(sim).at, sim.variable(Var.lives), sim.variable(Var.raceRunning)]).toEqual([
+      [46000, 3500],
+      0,
+      0,
+    ]);
+    expect(sim.instances(Obj.gameOverPanel)[0].visible).toBe(true);
   });
 
   it("each fall costs one life; a car held in a rule's conditions loses one life for the whole run", async () => {
     const sim = await raceUnderWay();
-    sim.setVariable("Can", 5);
+    sim.setVariable(Var.lives, 5);
     fallTo(sim, 46000, 3500);
     // A frame out of the rule's conditions ends the run.
     sim.step(1);
     fallTo(sim, 46000, 3500);
-    expect(sim.variable("Can")).toBe(3);
+    expect(sim.variable(Var.lives)).toBe(3);
     sim.step(1);
     // With its checkpoint moved deep, the rule puts the car back below its own threshold every
     // frame: it acts in each of them, but the once-condition takes a single life.
-    sim.place(sim.instances("devam4")[0], { y: 4000 });
+    sim.place(sim.instances(Obj.checkpoint4)[0], { y: 4000 });
     fallTo(sim, 46000, 3500);
     sim.step(5);
-    expect([car(sim).y, sim.variable("Can")]).toEqual([3500, 2]);
+    expect([car(sim).y, sim.variable(Var.lives)]).toEqual([3500, 2]);
   });
 
   it("runs during the countdown too, with the lift marker where the layout put it", async () => {
     const sim = await raceScene();
     sim.step(60);
     touchStart(sim);
-    expect(sim.variable("gerisay")).toBe(3);
+    expect(sim.variable(Var.countdown)).toBe(3);
     fallTo(sim, 12000, 600);
-    expect([outcome(sim).at, sim.variable("Can")]).toEqual([[10702, -172], 2]);
+    expect([outcome(sim).at, sim.variable(Var.lives)]).toEqual([[10702, -172], 2]);
   });
 
   it("puts a car that fell from the lift halfway up back on the platform, which goes on rising", async () => {
     const sim = await raceUnderWay();
     const c = car(sim);
-    const deck = () => sim.instances("HrkZemin")[0];
+    const deck = () => sim.instances(Obj.platform)[0];
     // On the up route, the car on the platform's middle sets it off.
     moveCarWithWheels(sim.scene as RaceScene, 10600 - c.x, -213 - c.y);
     sim.step(20);
-    sim.touch(5, sim.instances("YukariGit")[0]);
+    sim.touch(5, sim.instances(Obj.upRouteButton)[0]);
     sim.step(1);
     sim.pointerUp(5);
     moveCarWithWheels(sim.scene as RaceScene, deck().centreX - c.centreX, deck().y - 168 - c.y);
@@ -174,27 +183,27 @@ describe("fall rules", () => {
     // Caught in the next frame's logic; the physics is held for that frame to see where.
     sim.scene.physics.timeScale = 0;
     sim.step(1);
-    expect([c.x - deck().x, c.y - deck().y, sim.variable("Can")]).toEqual([650, -110, 2]);
+    expect([c.x - deck().x, c.y - deck().y, sim.variable(Var.lives)]).toEqual([650, -110, 2]);
     sim.scene.physics.timeScale = 1;
     sim.step(120);
     expect(onItsWheels(sim)).toEqual(STANDING_ON_DECK);
     expect(sim.body(deck())?.linearVelocity).toEqual({ x: 0, y: -100 });
-    expect(sim.variable("Can")).toBe(2);
+    expect(sim.variable(Var.lives)).toBe(2);
   });
 
   // Wherever the platform is, and at the speeds a fall there reaches (a car held beside the rising
   // platform by its tilt bar falls at 3800 px/s), it lands on its wheels on the deck: the wheels
   // start up to 180 px from their hinges, whose places lie 18 px down in the 40 px deck.
   it.each([
-    ["at rest at the start", "DogruGit", [10416, -45], [0, 0], [600, 2000]],
-    ["on the forward ride", "DogruGit", [14000, -45], [100, 0], [-600, 3800]],
-    ["on the top ride", "YukariGit", [13000, -3000], [100, 0], [0, 2500]],
+    ["at rest at the start", Obj.forwardRouteButton, [10416, -45], [0, 0], [600, 2000]],
+    ["on the forward ride", Obj.forwardRouteButton, [14000, -45], [100, 0], [-600, 3800]],
+    ["on the top ride", Obj.upRouteButton, [13000, -3000], [100, 0], [0, 2500]],
   ])(
     "a car that fell from the platform %s lands on its wheels on the deck",
     async (_, button, at, deckV, fallV) => {
       const sim = await raceUnderWay();
       tap(sim, button);
-      const deck = sim.instances("HrkZemin")[0];
+      const deck = sim.instances(Obj.platform)[0];
       sim.place(deck, { x: at[0], y: at[1] });
       deck.body?.setLinearVelocity(deckV[0], deckV[1]);
       sim.step(1);
@@ -202,14 +211,14 @@ describe("fall rules", () => {
       moveCarWithWheels(sim.scene as RaceScene, deck.x + 650 - car(sim).x, 600 - car(sim).y);
       for (const i of [car(sim), ...tires(sim)]) i.body?.setLinearVelocity(fallV[0], fallV[1]);
       sim.step(150);
-      expect([onItsWheels(sim), sim.variable("Can")]).toEqual([STANDING_ON_DECK, 2]);
+      expect([onItsWheels(sim), sim.variable(Var.lives)]).toEqual([STANDING_ON_DECK, 2]);
     },
   );
 });
 
 /** The car body's top above the deck's top, whether it is level, and the wheels' centres above it. */
 function onItsWheels(sim: Simulation) {
-  const deckY = sim.instances("HrkZemin")[0].y;
+  const deckY = sim.instances(Obj.platform)[0].y;
   return {
     bodyAboveDeckPx: deckY - car(sim).y,
     level: Math.abs(car(sim).angle) < 1,

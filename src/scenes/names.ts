@@ -4,6 +4,7 @@ import type { Scene } from "../platform/runtime/scene";
 
 export const SceneName = { title: "AnaMenu", loading: "Load", race: "Game1" } as const;
 
+export const TitleObj = { background: "back", bike: "moto", title: "dragraing" } as const;
 export const TitleTimer = { shown: "bekle" } as const;
 
 export const LoadingObj = {
@@ -16,17 +17,20 @@ export const LoadingTimer = { goButtonDelay: "load" } as const;
 
 type ValueOf<T> = T[keyof T];
 
-export type TitleScene = Scene<{
-  object: "back" | "moto" | "dragraing";
+export interface TitleNames {
+  object: ValueOf<typeof TitleObj>;
   variable: never;
   timer: ValueOf<typeof TitleTimer>;
   sound: never;
   layer: "";
-}>;
-export type LoadingScene = Scene<{
+}
+export interface LoadingNames {
   object: ValueOf<typeof LoadingObj>;
   variable: never;
   timer: ValueOf<typeof LoadingTimer>;
   sound: never;
   layer: "" | "Debug" | "Touch";
-}>;
+}
+
+export type TitleScene = Scene<TitleNames>;
+export type LoadingScene = Scene<LoadingNames>;

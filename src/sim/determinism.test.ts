@@ -7,6 +7,8 @@ import { raceWarmUp } from "../page/warmUp";
 import { NO_ADS } from "../platform/ads/ads";
 import { RecordingAudio } from "../platform/audio/audio";
 import { InputState } from "../platform/input/input";
+import { Obj, Var } from "../race/kit/names";
+import { SceneName } from "../scenes/names";
 import { ASSETS_DIR, createSimulation, loadGameFromDisk, type Simulation } from "./index";
 
 /** A short race: settle, touch start, count down, hold the gas, brake a little. */
@@ -18,14 +20,14 @@ function script(sim: Simulation, gasFrames: number, betweenFrames = () => {}): v
     }
   };
   run(60);
-  sim.touch(1, sim.instances("Start")[0]);
+  sim.touch(1, sim.instances(Obj.startButton)[0]);
   run(2);
   sim.pointerUp(1);
   run(200);
-  sim.touch(2, sim.instances("ileri")[0]);
+  sim.touch(2, sim.instances(Obj.gasPedal)[0]);
   run(gasFrames);
   sim.pointerUp(2);
-  sim.touch(3, sim.instances("Geri")[0]);
+  sim.touch(3, sim.instances(Obj.brakePedal)[0]);
   run(30, 1 / 30);
   sim.pointerUp(3);
 }
@@ -34,7 +36,7 @@ describe("the headless game", () => {
   it("ends in the same state, bit for bit, for the same inputs and frame times", async () => {
     const hashes: string[] = [];
     for (const gasFrames of [90, 90, 91]) {
-      const sim = await createSimulation({ scene: "Game1" });
+      const sim = await createSimulation({ scene: SceneName.race });
       script(sim, gasFrames);
       hashes.push(sim.stateHash());
     }
@@ -55,20 +57,20 @@ describe("the headless game", () => {
           audio: new RecordingAudio(() => 0),
           ads: NO_ADS,
           screenWidthPx: 1200,
-          recorder: new Recorder("Game1", 1200),
+          recorder: new Recorder(SceneName.race, 1200),
         }),
     },
   ])("$name run between its frames, as the page runs it, changes nothing", async (c) => {
-    const plain = await createSimulation({ scene: "Game1" });
+    const plain = await createSimulation({ scene: SceneName.race });
     script(plain, c.gasFrames);
-    const warmed = await createSimulation({ scene: "Game1" });
+    const warmed = await createSimulation({ scene: SceneName.race });
     const warmUp = await c.make();
     let warming = true;
     script(warmed, c.gasFrames, () => {
       if (warming) warming = warmUp.step(c.stepsBetween);
     });
     expect(warming).toBe(false);
-    expect(Number(warmed.variable("score")), "diamonds taken in the race").toBeGreaterThan(0);
+    expect(Number(warmed.variable(Var.score)), "diamonds taken in the race").toBeGreaterThan(0);
     expect(warmed.stateHash()).toBe(plain.stateHash());
   });
 

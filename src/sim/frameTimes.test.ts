@@ -1,6 +1,9 @@
 // Frame times a real clock can give (a stall, a clock that stands still or goes back, a broken
 // timer giving NaN) must neither break the game nor change what the rules do with normal frames.
 import { describe, expect, it } from "vitest";
+import type { GameTimer } from "../app/gameNames";
+import { Obj } from "../race/kit/names";
+import { SceneName } from "../scenes/names";
 import { createSimulation, type Simulation } from "./index";
 import { raceScene, raceUnderWay } from "./testRace";
 
@@ -19,7 +22,7 @@ const ODD_FRAMES = [
 ];
 
 function carSpeed(sim: Simulation): number {
-  const v = sim.body(sim.instances("Car")[0])?.linearVelocity ?? { x: 0, y: 0 };
+  const v = sim.body(sim.instances(Obj.car)[0])?.linearVelocity ?? { x: 0, y: 0 };
   return Math.hypot(v.x, v.y);
 }
 
@@ -28,7 +31,7 @@ function topSpeed(sim: Simulation, frames: number): number {
   let top = 0;
   for (let i = 0; i < frames; i++) {
     sim.step(1);
-    for (const name of ["Car", "Tire"]) {
+    for (const name of [Obj.car, Obj.tire]) {
       for (const inst of sim.instances(name)) {
         const v = sim.body(inst)?.linearVelocity;
         expect([inst.x, inst.y, inst.angle, v?.x, v?.y].every(Number.isFinite)).toBe(true);
@@ -47,7 +50,7 @@ const MOMENTS = [
     moment: "driving with the gas held",
     setUp: async () => {
       const sim = await raceUnderWay();
-      sim.touch(2, sim.instances("ileri")[0]);
+      sim.touch(2, sim.instances(Obj.gasPedal)[0]);
       return withFrames(sim, 40);
     },
   },
@@ -69,7 +72,7 @@ describe("odd frame times", () => {
         const sim = await setUp();
         const timersBefore = new Map([...sim.scene.timers].map(([name, t]) => [name, t.s]));
         sim.step(1, elapsedS);
-        for (const [name, t] of timersBefore) expect(sim.timer(name)).toBe(t + countsS);
+        for (const [name, t] of timersBefore) expect(sim.timer(name as GameTimer)).toBe(t + countsS);
         // A huge frame is a real 0.1 s of driving; anything else is next to no time at all.
         const allowancePxPerS = elapsedS > 1 ? 150 : 20;
         expect(topSpeed(sim, 20)).toBeLessThan(normalTop + allowancePxPerS);
@@ -79,10 +82,10 @@ describe("odd frame times", () => {
 
   it("keeps the title's timer running through frames without a usable time", async () => {
     const sim = await createSimulation();
-    for (let i = 0; i < 130 && sim.sceneName === "AnaMenu"; i++) {
+    for (let i = 0; i < 130 && sim.sceneName === SceneName.title; i++) {
       sim.step(1, 1 / 60);
       sim.step(1, i % 2 ? Number.NaN : -1);
     }
-    expect(sim.sceneName).toBe("Load");
+    expect(sim.sceneName).toBe(SceneName.loading);
   });
 });

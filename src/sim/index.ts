@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createEngine } from "../app/createGame";
 import { DataError, type LoadedGame, loadGame, resourcePath } from "../app/gameData";
+import type { GameNames, GameObject, GameScene, GameTimer, GameVariable } from "../app/gameNames";
 import { GAME_NEEDS } from "../app/sceneList";
 import { FakeAds } from "../platform/ads/fakeAds";
 import { RecordingAudio, type SoundEvent } from "../platform/audio/audio";
@@ -24,7 +25,7 @@ export const ASSETS_DIR =
 
 export interface SimulationOptions {
   /** The scene to start with; the first of the scene list when absent. */
-  scene?: string;
+  scene?: GameScene;
   /** Logical screen width (the height is always the game's); the game's own width when absent. */
   screenWidthPx?: number;
   /** Where the game's data and resources lie; the repository's assets folder when absent. */
@@ -140,11 +141,11 @@ export class Simulation {
     return this.advanceLoop(seconds, displayHz);
   }
 
-  get scene(): Scene {
+  get scene(): Scene<GameNames> {
     return this.engine.scene;
   }
-  get sceneName(): string {
-    return this.engine.scene.name;
+  get sceneName(): GameScene {
+    return this.engine.scene.name as GameScene;
   }
   get stopped(): boolean {
     return this.engine.stopped;
@@ -185,18 +186,18 @@ export class Simulation {
     this.pointerDown(id, p.x, p.y);
   }
 
-  variable(name: string): number | string {
+  variable(name: GameVariable): number | string {
     return this.scene.variables.get(name) ?? 0;
   }
-  setVariable(name: string, value: number | string): void {
+  setVariable(name: GameVariable, value: number | string): void {
     this.scene.set(name, value);
   }
-  timer(name: string): number | undefined {
+  timer(name: GameTimer): number | undefined {
     return this.scene.timers.get(name)?.s;
   }
 
   /** Live views of an object's instances in layout order. */
-  instances(name: string): readonly Instance[] {
+  instances(name: GameObject): readonly Instance[] {
     return this.scene.instancesOf(name);
   }
 

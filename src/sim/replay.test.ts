@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ElapsedWriter, Recorder } from "../app/recording";
 import { SceneHasher } from "../platform/runtime/stateHash";
 import { Obj } from "../race/kit/names";
+import { SceneName } from "../scenes/names";
 import { createSimulation } from "./index";
 import { parseRecording, playRecording, ReplayAds } from "./replay";
 
@@ -20,7 +21,7 @@ describe("recording", () => {
     const text = JSON.stringify({
       format: "tarvello-recording",
       version: 1,
-      scene: "Game1",
+      scene: SceneName.race,
       screenWidthPx: 1200,
       frames: times.length,
       elapsed: writer.written(),
@@ -104,7 +105,7 @@ describe("recording", () => {
       JSON.stringify({
         format: "tarvello-recording",
         version: 1,
-        scene: "Game1",
+        scene: SceneName.race,
         screenWidthPx: 1200,
         frames: 1,
         elapsed: { values: [0.1], codes: "A3" },
@@ -119,7 +120,7 @@ describe("recording", () => {
       JSON.stringify({
         format: "tarvello-recording",
         version: 1,
-        scene: "Game1",
+        scene: SceneName.race,
         screenWidthPx: 1200,
         frames: 1,
         elapsed: { values: [], codes: "B" },
@@ -135,8 +136,8 @@ describe("recording", () => {
 
   it("replays a recorded race to the same hashes, reward answers included", async () => {
     // The "page": a game whose input and frames are noted as they happen.
-    const live = await createSimulation({ scene: "Game1" });
-    const recorder = new Recorder("Game1", 1200);
+    const live = await createSimulation({ scene: SceneName.race });
+    const recorder = new Recorder(SceneName.race, 1200);
     const hasher = new SceneHasher();
     const rewardPending = live.ads.rewardPending.bind(live.ads);
     live.ads.rewardPending = (take) => {
@@ -182,7 +183,10 @@ describe("recording", () => {
     expect(saved.rewards.length).toBeGreaterThan(0);
 
     let frame = 0;
-    const replay = await createSimulation({ scene: "Game1", ads: new ReplayAds(saved.rewards, () => frame) });
+    const replay = await createSimulation({
+      scene: SceneName.race,
+      ads: new ReplayAds(saved.rewards, () => frame),
+    });
     const hashes = playRecording(replay, saved, (f) => {
       frame = f;
     });

@@ -1,16 +1,19 @@
+import type { GameObject } from "../app/gameNames";
 import type { Instance } from "../platform/runtime/instance";
 import { moveCarWithWheels } from "../race/kit/carPlacement";
 import type { RaceScene } from "../race/kit/names";
+import { Obj, Var } from "../race/kit/names";
+import { SceneName } from "../scenes/names";
 import { createSimulation, type Simulation } from "./index";
 
 /** The race scene on a logical screen of the game's width, or of the given (adapted) width. */
 export async function raceScene(screenWidthPx?: number): Promise<Simulation> {
-  return createSimulation({ scene: "Game1", screenWidthPx });
+  return createSimulation({ scene: SceneName.race, screenWidthPx });
 }
 
 /** Touches the start button for one frame and lets go. Returns the frame of the touch. */
 export function touchStart(sim: Simulation, finger = 9): number {
-  sim.touch(finger, sim.instances("Start")[0]);
+  sim.touch(finger, sim.instances(Obj.startButton)[0]);
   sim.step(1);
   const frame = sim.frame;
   sim.pointerUp(finger);
@@ -22,14 +25,14 @@ export async function raceUnderWay(screenWidthPx?: number): Promise<Simulation> 
   const sim = await raceScene(screenWidthPx);
   sim.step(90);
   touchStart(sim);
-  while (Number(sim.variable("gerisay")) > 0) sim.step(1);
+  while (Number(sim.variable(Var.countdown)) > 0) sim.step(1);
   return sim;
 }
 
 /** Records every torque applied to each wheel, frame by frame. */
 export function recordTorques(sim: Simulation): number[][] {
   const log: number[][] = [];
-  sim.instances("Tire").forEach((tire: Instance, i) => {
+  sim.instances(Obj.tire).forEach((tire: Instance, i) => {
     const b = tire.body;
     if (!b) return;
     const apply = b.applyTorque.bind(b);
@@ -43,7 +46,7 @@ export function recordTorques(sim: Simulation): number[][] {
 }
 
 /** Touches the first instance of an object for one frame and lets go. */
-export function tap(sim: Simulation, name: string, finger = 5): void {
+export function tap(sim: Simulation, name: GameObject, finger = 5): void {
   sim.touch(finger, sim.instances(name)[0]);
   sim.step(1);
   sim.pointerUp(finger);
@@ -52,7 +55,7 @@ export function tap(sim: Simulation, name: string, finger = 5): void {
 /** A race under way that has just run out of lives (set directly, as the rules that take them would). */
 export async function gameOverRace(screenWidthPx?: number): Promise<Simulation> {
   const sim = await raceUnderWay(screenWidthPx);
-  sim.setVariable("Can", 0);
+  sim.setVariable(Var.lives, 0);
   sim.step(1);
   return sim;
 }
@@ -66,7 +69,7 @@ const BODY_BOTTOM_ABOVE_ROAD_PX = 60;
  * body `dipPx` lower than a car standing on its wheels (a dip reaches into the finish line's box).
  */
 export function carOnFinishPlateau(sim: Simulation, xPx: number, dipPx = 0): void {
-  const car = sim.instances("Car")[0];
+  const car = sim.instances(Obj.car)[0];
   const bottomY = FINISH_ROAD_Y - BODY_BOTTOM_ABOVE_ROAD_PX + dipPx;
   moveCarWithWheels(sim.scene as RaceScene, xPx - car.x, bottomY - car.height - car.y);
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { raceScene } from "../../sim/testRace";
 import { moveCarWithWheels, putCarAndWheelsAt } from "./carPlacement";
 import type { RaceScene } from "./names";
+import { Obj } from "./names";
 
 async function settledRace() {
   const sim = await raceScene();
@@ -11,14 +12,14 @@ async function settledRace() {
 
 /** Each wheel's centre relative to the car's. */
 function wheelOffsets(sim: Awaited<ReturnType<typeof raceScene>>) {
-  const car = sim.instances("Car")[0];
-  return sim.instances("Tire").map((t) => ({ dx: t.pivotX - car.pivotX, dy: t.pivotY - car.pivotY }));
+  const car = sim.instances(Obj.car)[0];
+  return sim.instances(Obj.tire).map((t) => ({ dx: t.pivotX - car.pivotX, dy: t.pivotY - car.pivotY }));
 }
 
 describe("moving the car", () => {
   it("shifts the car and both wheels together, so the hinges have nothing to pull back", async () => {
     const { sim, scene } = await settledRace();
-    const car = sim.instances("Car")[0];
+    const car = sim.instances(Obj.car)[0];
     const before = wheelOffsets(sim);
     const from = { x: car.x, y: car.y };
     moveCarWithWheels(scene, 2500, -400);
@@ -39,7 +40,7 @@ describe("moving the car", () => {
     const { sim, scene } = await settledRace();
     const before = wheelOffsets(sim);
     putCarAndWheelsAt(scene, 6536, -650);
-    expect([sim.instances("Car")[0], ...sim.instances("Tire")].map((i) => [i.x, i.y])).toEqual([
+    expect([sim.instances(Obj.car)[0], ...sim.instances(Obj.tire)].map((i) => [i.x, i.y])).toEqual([
       [6536, -650],
       [6536, -650],
       [6536, -650],

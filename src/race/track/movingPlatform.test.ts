@@ -1,16 +1,20 @@
 import { describe, expect, it } from "vitest";
+import type { GameObject } from "../../app/gameNames";
 import type { Simulation } from "../../sim/index";
 import { raceUnderWay } from "../../sim/testRace";
 import { moveCarWithWheels } from "../kit/carPlacement";
 import type { RaceScene } from "../kit/names";
+import { Obj, Timer, Var } from "../kit/names";
+
+type Route = typeof Obj.upRouteButton | typeof Obj.forwardRouteButton;
 
 const FRAME_TRAVEL_PX = 100 / 60;
 const HOME = { x: 10416, y: -45 };
 /** The car standing level on the platform has its top-left corner this far above the platform's top. */
 const CAR_ON_DECK_PX = 168;
 
-const platform = (sim: Simulation) => sim.instances("HrkZemin")[0];
-const car = (sim: Simulation) => sim.instances("Car")[0];
+const platform = (sim: Simulation) => sim.instances(Obj.platform)[0];
+const car = (sim: Simulation) => sim.instances(Obj.car)[0];
 /** Frames the car gets to settle after being put on the platform (the platform may set off in the first). */
 const SETTLE_FRAMES = 20;
 const velocity = (sim: Simulation) => sim.body(platform(sim))?.linearVelocity;
@@ -24,7 +28,7 @@ function standOnPlatform(sim: Simulation, offsetPx = 0): void {
 }
 
 /** A touch of one frame on each of the given buttons, all in the same frame. */
-function press(sim: Simulation, ...buttons: string[]): void {
+function press(sim: Simulation, ...buttons: GameObject[]): void {
   for (const [i, b] of buttons.entries()) {
     // Only what the screen shows can be touched.
     const at = sim.screenPoint(sim.instances(b)[0]);
@@ -42,7 +46,7 @@ function press(sim: Simulation, ...buttons: string[]): void {
  * the platform's middle; by default on its left part, too far for the platform to set off yet and
  * with both buttons on the screen.
  */
-async function carOnPlatform(route?: "YukariGit" | "DogruGit", offsetPx = -350): Promise<Simulation> {
+async function carOnPlatform(route?: Route, offsetPx = -350): Promise<Simulation> {
   const sim = await raceUnderWay();
   standOnPlatform(sim, offsetPx);
   if (route) press(sim, route);
@@ -50,7 +54,7 @@ async function carOnPlatform(route?: "YukariGit" | "DogruGit", offsetPx = -350):
 }
 
 /** A route chosen, then the car on the platform's middle: the platform has set off. */
-async function riding(route: "YukariGit" | "DogruGit"): Promise<Simulation> {
+async function riding(route: Route): Promise<Simulation> {
   const sim = await carOnPlatform(route);
   standOnPlatform(sim);
   expect(velocity(sim)).not.toEqual({ x: 0, y: 0 });
@@ -68,26 +72,35 @@ function runUntil(sim: Simulation, done: () => boolean, maxS: number): number {
 
 describe("route buttons", () => {
   it.each([
-    ["up", ["YukariGit"], { yukari: 1, dogru: 0 }, ["YukariGit"]],
-    ["forward", ["DogruGit"], { yukari: 0, dogru: 1 }, ["DogruGit"]],
+    ["up", [Obj.upRouteButton], { yukari: 1, dogru: 0 }, [Obj.upRouteButton]],
+    ["forward", [Obj.forwardRouteButton], { yukari: 0, dogru: 1 }, [Obj.forwardRouteButton]],
     // The up button's event comes first and deletes the forward button before its event looks.
-    ["both in one frame", ["YukariGit", "DogruGit"], { yukari: 1, dogru: 0 }, ["YukariGit"]],
+    [
+      "both in one frame",
+      [Obj.upRouteButton, Obj.forwardRouteButton],
+      { yukari: 1, dogru: 0 },
+      [Obj.upRouteButton],
+    ],
   ])(
     "%s: chooses its route, lowers both barriers, removes the other button, shows the signs",
     async (_, buttons, vars, left) => {
       const sim = await carOnPlatform();
-      const [stopSign, barrier] = [sim.instances("engeller2")[0], sim.instances("engeller")[0]];
+      const [stopSign, barrier] = [sim.instances(Obj.leftBarrier)[0], sim.instances(Obj.rightBarrier)[0]];
       expect([
         stopSign.animation,
         stopSign.height,
         barrier.height,
-        sim.instances("Dikkat")[0].visible,
+        sim.instances(Obj.warningSign)[0].visible,
       ]).toEqual([0, 180, 63, false]);
       press(sim, ...buttons);
-      expect({ yukari: sim.variable("yukari"), dogru: sim.variable("dogru") }).toEqual(vars);
-      expect(["YukariGit", "DogruGit"].filter((b) => sim.instances(b).length > 0)).toEqual(left);
+      expect({ yukari: sim.variable(Var.upRoute), dogru: sim.variable(Var.forwardRoute) }).toEqual(vars);
+      expect([Obj.upRouteButton, Obj.forwardRouteButton].filter((b) => sim.instances(b).length > 0)).toEqual(
+        left,
+      );
       expect([stopSign.animation, stopSign.height, barrier.height]).toEqual([1, 50, 50]);
-      expect([sim.instances("Dikkat")[0].visible, sim.instances("Dikkat1")[0].visible]).toEqual([true, true]);
+      expect([sim.instances(Obj.warningSign)[0].visible, sim.instances(Obj.warningSign1)[0].visible]).toEqual(
+        [true, true],
+      );
       // The lowered left barrier reaches from 30 px above the platform's top (3 px above the
       // approach's end) to 20 px into the platform.
       expect([stopSign.x, stopSign.y, stopSign.y + stopSign.height]).toEqual([HOME.x, -75, -25]);
@@ -100,7 +113,7 @@ describe("route buttons", () => {
     const sim = await carOnPlatform(undefined, 0);
     sim.step(300);
     expect([platform(sim).x, platform(sim).y, velocity(sim)]).toEqual([HOME.x, HOME.y, { x: 0, y: 0 }]);
-    expect(sim.instances("engeller2")[0].animation).toBe(0);
+    expect(sim.instances(Obj.leftBarrier)[0].animation).toBe(0);
   });
 });
 
@@ -108,14 +121,14 @@ describe("platform start", () => {
   // The test reads the car's centre as placed at the frame's start: 200 px from the platform's
   // centre is near enough, a hair more is not (the car is put there in the air for that frame).
   it.each([
-    ["DogruGit", 0, 150, { x: 100, y: 0 }],
-    ["DogruGit", 120, -160, { x: 100, y: 0 }],
-    ["DogruGit", -120, -160.01, { x: 0, y: 0 }],
-    ["YukariGit", 0, -200, { x: 0, y: -100 }],
-    ["YukariGit", -160, -120, { x: 0, y: -100 }],
-    ["YukariGit", 200.01, 0, { x: 0, y: 0 }],
+    [Obj.forwardRouteButton, 0, 150, { x: 100, y: 0 }],
+    [Obj.forwardRouteButton, 120, -160, { x: 100, y: 0 }],
+    [Obj.forwardRouteButton, -120, -160.01, { x: 0, y: 0 }],
+    [Obj.upRouteButton, 0, -200, { x: 0, y: -100 }],
+    [Obj.upRouteButton, -160, -120, { x: 0, y: -100 }],
+    [Obj.upRouteButton, 200.01, 0, { x: 0, y: 0 }],
   ])("%s with the car's centre at (%d, %d) from the platform's: velocity %o", async (route, dx, dy, v) => {
-    const sim = await carOnPlatform(route as "YukariGit");
+    const sim = await carOnPlatform(route);
     const p = platform(sim);
     const c = car(sim);
     moveCarWithWheels(sim.scene as RaceScene, p.centreX + dx - c.centreX, p.centreY + dy - c.centreY);
@@ -124,7 +137,7 @@ describe("platform start", () => {
   });
 
   it("once started, rides on without the car", async () => {
-    const sim = await riding("DogruGit");
+    const sim = await riding(Obj.forwardRouteButton);
     expect(velocity(sim)).toEqual({ x: 100, y: 0 });
     // Once away from the start box, the car's place no longer matters: the ride goes on without it.
     runUntil(sim, () => platform(sim).x > HOME.x + 300, 10);
@@ -136,7 +149,7 @@ describe("platform start", () => {
 
 describe("the ride and its stops", () => {
   it("up route: rises to the top stop, turns right, stops with its right end at the upper route", async () => {
-    const sim = await riding("YukariGit");
+    const sim = await riding(Obj.upRouteButton);
     const liftS = runUntil(sim, () => velocity(sim)?.y === 0, 40);
     // The turn comes at the first overlap with the top box (bottom edge y -2924), within a frame.
     expect(platform(sim).y).toBeLessThanOrEqual(-2924);
@@ -150,13 +163,13 @@ describe("the ride and its stops", () => {
     expect(rideS).toBeCloseTo(41.3, 1);
     // The car rode along between the barriers, and the left barrier rides 30 px above the top.
     expect(car(sim).y).toBeCloseTo(platform(sim).y - CAR_ON_DECK_PX, -1);
-    expect(sim.instances("engeller2")[0].y).toBe(platform(sim).y - 30);
+    expect(sim.instances(Obj.leftBarrier)[0].y).toBe(platform(sim).y - 30);
     sim.step(120);
     expect(platform(sim).x + platform(sim).width).toBeCloseTo(rightEnd, 6);
   });
 
   it("forward route: moves right at its own level and stops at the forward route's ground", async () => {
-    const sim = await riding("DogruGit");
+    const sim = await riding(Obj.forwardRouteButton);
     const rideS = runUntil(sim, () => velocity(sim)?.x === 0, 70);
     const rightEnd = platform(sim).x + platform(sim).width;
     expect(rightEnd).toBeGreaterThanOrEqual(17413);
@@ -166,8 +179,8 @@ describe("the ride and its stops", () => {
     // The warning signs and the lift marker ride with it (it stands still now).
     sim.step(1);
     const p = platform(sim);
-    const at = (name: string) => [sim.instances(name)[0].x - p.x, sim.instances(name)[0].y - p.y];
-    expect([at("Dikkat"), at("Dikkat1"), at("asansorEngel")]).toEqual([
+    const at = (name: GameObject) => [sim.instances(name)[0].x - p.x, sim.instances(name)[0].y - p.y];
+    expect([at(Obj.warningSign), at(Obj.warningSign1), at(Obj.liftMarker)]).toEqual([
       [-50, -330],
       [1300, -330],
       [650, -100],
@@ -178,8 +191,8 @@ describe("the ride and its stops", () => {
 describe("barriers", () => {
   /** Puts the car's front wheel 2 px into the right barrier (or `gapPx` short of it). */
   function frontWheelAtBarrier(sim: Simulation, gapPx = -2): void {
-    const wheel = sim.instances("Tire")[1];
-    const barrier = sim.instances("engeller")[0];
+    const wheel = sim.instances(Obj.tire)[1];
+    const barrier = sim.instances(Obj.rightBarrier)[0];
     const barrierLeft = barrier.hitBox().minX;
     moveCarWithWheels(sim.scene as RaceScene, barrierLeft - gapPx - (wheel.x + wheel.width), 0);
   }
@@ -188,28 +201,28 @@ describe("barriers", () => {
     const sim = await carOnPlatform();
     frontWheelAtBarrier(sim);
     sim.step(1);
-    const [right, left] = [sim.instances("engeller")[0], sim.instances("engeller2")[0]];
-    expect([right.visible, left.visible, sim.variable("asansorde1"), sim.timer("yukariTime")]).toEqual([
-      false,
-      false,
-      1,
-      0,
-    ]);
+    const [right, left] = [sim.instances(Obj.rightBarrier)[0], sim.instances(Obj.leftBarrier)[0]];
+    expect([
+      right.visible,
+      left.visible,
+      sim.variable(Var.barrierTouched),
+      sim.timer(Timer.liftWait),
+    ]).toEqual([false, false, 1, 0]);
     // Back off (short of the middle) and wait: the wait is only tested while a wheel touches.
     frontWheelAtBarrier(sim, 100);
     sim.step(120);
-    expect([sim.instances("engeller").length, sim.instances("engeller2").length]).toEqual([1, 1]);
+    expect([sim.instances(Obj.rightBarrier).length, sim.instances(Obj.leftBarrier).length]).toEqual([1, 1]);
     frontWheelAtBarrier(sim);
     sim.step(1);
     expect([
-      sim.instances("engeller").length,
-      sim.instances("engeller2").length,
-      sim.variable("asansorde"),
+      sim.instances(Obj.rightBarrier).length,
+      sim.instances(Obj.leftBarrier).length,
+      sim.variable(Var.barrierPushed),
     ]).toEqual([0, 0, 1]);
   });
 
   it("pushed open on the ride: the warning signs are placed once more and then stay behind", async () => {
-    const sim = await riding("DogruGit");
+    const sim = await riding(Obj.forwardRouteButton);
     sim.step(60);
     frontWheelAtBarrier(sim);
     sim.step(1);
@@ -217,60 +230,60 @@ describe("barriers", () => {
     const heldS = runUntil(
       sim,
       () => {
-        if (sim.instances("engeller").length > 0) frontWheelAtBarrier(sim);
-        return sim.variable("asansorde") === 1;
+        if (sim.instances(Obj.rightBarrier).length > 0) frontWheelAtBarrier(sim);
+        return sim.variable(Var.barrierPushed) === 1;
       },
       3,
     );
     expect(heldS).toBeCloseTo(1.5, 1);
-    expect(sim.instances("engeller2").length).toBe(0);
-    const sign = sim.instances("Dikkat")[0];
+    expect(sim.instances(Obj.leftBarrier).length).toBe(0);
+    const sign = sim.instances(Obj.warningSign)[0];
     const pushedAtX = platform(sim).x;
     // Placed at the offset in the frame of the push, from the platform's place at that frame's start.
     expect(sign.x - pushedAtX).toBeCloseTo(-50 - FRAME_TRAVEL_PX, 6);
     const signX = sign.x;
     sim.step(60);
-    expect([sign.x, sim.instances("Dikkat1")[0].y]).toEqual([signX, HOME.y - 330]);
+    expect([sign.x, sim.instances(Obj.warningSign1)[0].y]).toEqual([signX, HOME.y - 330]);
     expect(platform(sim).x - pushedAtX).toBeCloseTo(100, 6);
   });
 
   it("after a wheel's touch, the car back on the platform's middle opens both barriers; the signs go on riding", async () => {
-    const sim = await carOnPlatform("DogruGit");
+    const sim = await carOnPlatform(Obj.forwardRouteButton);
     frontWheelAtBarrier(sim);
     sim.step(1);
-    expect(sim.instances("engeller").length).toBe(1);
+    expect(sim.instances(Obj.rightBarrier).length).toBe(1);
     standOnPlatform(sim);
     expect([
-      sim.instances("engeller").length,
-      sim.instances("engeller2").length,
-      sim.variable("asansorde"),
+      sim.instances(Obj.rightBarrier).length,
+      sim.instances(Obj.leftBarrier).length,
+      sim.variable(Var.barrierPushed),
     ]).toEqual([0, 0, 0]);
     sim.step(60);
     const fromX = platform(sim).x;
     sim.step(1);
-    expect(sim.instances("Dikkat")[0].x - fromX).toBeCloseTo(-50, 6);
+    expect(sim.instances(Obj.warningSign)[0].x - fromX).toBeCloseTo(-50, 6);
   });
 
   it("the middle alone does not open them: the car has stood there from the start", async () => {
-    const sim = await riding("YukariGit");
+    const sim = await riding(Obj.upRouteButton);
     sim.step(120);
-    expect([sim.instances("engeller").length, sim.instances("engeller2").length]).toEqual([1, 1]);
+    expect([sim.instances(Obj.rightBarrier).length, sim.instances(Obj.leftBarrier).length]).toEqual([1, 1]);
   });
 });
 
 describe("lift return", () => {
   // The car is put in the air for one frame; the rule reads its place as put.
   it.each([
-    ["YukariGit", 9000, -351, true],
-    ["YukariGit", 8601, -400, true],
-    ["YukariGit", 10419, -400, true],
-    ["YukariGit", 8600, -400, false],
-    ["YukariGit", 10420, -400, false],
-    ["YukariGit", 9000, -350, false],
+    [Obj.upRouteButton, 9000, -351, true],
+    [Obj.upRouteButton, 8601, -400, true],
+    [Obj.upRouteButton, 10419, -400, true],
+    [Obj.upRouteButton, 8600, -400, false],
+    [Obj.upRouteButton, 10420, -400, false],
+    [Obj.upRouteButton, 9000, -350, false],
     // The forward route has no lift return.
-    ["DogruGit", 9000, -400, false],
+    [Obj.forwardRouteButton, 9000, -400, false],
   ])("%s, car at (%d, %d): platform sent back %s", async (route, x, y, back) => {
-    const sim = await riding(route as "YukariGit");
+    const sim = await riding(route);
     sim.step(120);
     const before = { x: platform(sim).x, y: platform(sim).y };
     expect(before).not.toEqual(HOME);
@@ -282,13 +295,13 @@ describe("lift return", () => {
   });
 
   it("a car that drops off the rising platform's left end brings it back; it sets off again with the car on its middle", async () => {
-    const sim = await riding("YukariGit");
+    const sim = await riding(Obj.upRouteButton);
     sim.step(300);
     // Off the left end, high above the approach: the car falls onto the approach's last slab.
     moveCarWithWheels(sim.scene as RaceScene, 10000 - car(sim).x, -700 - car(sim).y);
     sim.step(90);
     expect([platform(sim).x, platform(sim).y, velocity(sim)]).toEqual([HOME.x, HOME.y, { x: 0, y: 0 }]);
-    expect(sim.variable("Can")).toBe(3);
+    expect(sim.variable(Var.lives)).toBe(3);
     standOnPlatform(sim);
     expect(velocity(sim)).toEqual({ x: 0, y: -100 });
   });

@@ -4,10 +4,13 @@
 import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { Catalogue, checkScene, parseFile, type Resource, resourcesOfScene } from "../../app/gameData";
+import type { GameObject } from "../../app/gameNames";
 import { Instance, SceneObject } from "../../platform/runtime/instance";
 import { type InstanceData, type SceneData, sceneSchema } from "../../platform/runtime/sceneData";
+import { SceneName } from "../../scenes/names";
 import { ASSETS_DIR, loadGameFromDisk } from "../../sim";
 import { raceScene, raceUnderWay } from "../../sim/testRace";
+import { Layer, Obj } from "../kit/names";
 
 const SCENE_FILE = "data/scenes/Game1.json";
 const trackExists = existsSync(`${ASSETS_DIR}data/track.json`);
@@ -18,7 +21,7 @@ const own = parseFile(SCENE_FILE, readFileSync(ASSETS_DIR + SCENE_FILE, "utf8"),
 async function loadRace(): Promise<{ scene: SceneData; catalogue: Catalogue }> {
   if (trackExists) {
     const game = await loadGameFromDisk();
-    return { scene: game.scenes.get("Game1")!, catalogue: game.catalogue };
+    return { scene: game.scenes.get(SceneName.race)!, catalogue: game.catalogue };
   }
   const resources = JSON.parse(readFileSync(`${ASSETS_DIR}data/catalogue.json`, "utf8"))
     .resources as Resource[];
@@ -30,18 +33,38 @@ async function loadRace(): Promise<{ scene: SceneData; catalogue: Catalogue }> {
 const { scene, catalogue } = await loadRace();
 const object = (name: string) => scene.objects.find((o) => o.name === name);
 
-const HUD = ["Debug", "Score", "torkbak", "Zaman", "can", "blgi", "can1", "can2", "can3", "can4", "puan"];
-const CONTROLS = ["ileri", "Geri", "BurnuKalk", "Videoizle", "GameOver", "YenidenOyna", "Exit"];
+const HUD = [
+  Obj.speedText,
+  Obj.scoreText,
+  Obj.torqueText,
+  Obj.clockText,
+  Obj.livesText,
+  Obj.infoText,
+  Obj.heart1,
+  Obj.heart2,
+  Obj.heart3,
+  Obj.heart4,
+  Obj.scorePopup,
+];
+const CONTROLS = [
+  Obj.gasPedal,
+  Obj.brakePedal,
+  Obj.boostPedal,
+  Obj.continueOffer,
+  Obj.gameOverPanel,
+  Obj.replayButton,
+  Obj.exitButton,
+];
 
 describe("race scene settings", () => {
   it("has the background, the three layers and the physics world the race is tuned for", () => {
     expect(scene).toMatchObject({
-      name: "Game1",
+      name: SceneName.race,
       backgroundColor: [30, 30, 30],
       layers: [
-        { name: "", visible: true },
-        { name: "Debug", visible: true },
-        { name: "Touch", visible: true },
+        { name: Layer.base, visible: true },
+        { name: Layer.debug, visible: true },
+        { name: Layer.touch, visible: true },
       ],
       physics: { gravityXMPerS2: 0, gravityYMPerS2: 9.8, pxPerMetre: 100 },
       stopSoundsAtStart: true,
@@ -52,15 +75,62 @@ describe("race scene settings", () => {
 
 describe("race scene objects", () => {
   const devam = [1, 2, 3, 4, 5, 6, 7].map((i) => `devam${i}`);
-  const triggers = ["ses_back", "altengel", "ortaengel", "ileriengel", "ilerigitEngel", "ustengel", ...devam];
+  const triggers = [
+    Obj.motorLoopTrigger,
+    Obj.lowerStop,
+    Obj.middleStop,
+    Obj.upperRideEnd,
+    Obj.forwardRideEnd,
+    Obj.upperStop,
+    ...devam,
+  ];
   const byKind = {
     sprite: [
-      ...["Car", "Tire", "tepe", "dik", "HrkZemin", "engeller", "engeller2", ...triggers, ...CONTROLS],
-      ...["can1", "can2", "can3", "can4", "puan", "Start", "arka", "Elmas", "son", "kazandin"],
-      ...["YukariGit", "DogruGit", "Dikkat", "Dikkat1", "Dikkat2", "kus", "bulut", "bulut1", "bulut2"],
+      ...[
+        Obj.car,
+        Obj.tire,
+        Obj.roofSensor,
+        Obj.tiltSensor,
+        Obj.platform,
+        Obj.rightBarrier,
+        Obj.leftBarrier,
+        ...triggers,
+        ...CONTROLS,
+      ],
+      ...[
+        Obj.heart1,
+        Obj.heart2,
+        Obj.heart3,
+        Obj.heart4,
+        Obj.scorePopup,
+        Obj.startButton,
+        Obj.background,
+        Obj.diamond,
+        Obj.finishLine,
+        Obj.winBanner,
+      ],
+      ...[
+        Obj.upRouteButton,
+        Obj.forwardRouteButton,
+        Obj.warningSign,
+        Obj.warningSign1,
+        Obj.warningSign2,
+        Obj.bird,
+        Obj.cloud,
+        Obj.cloud1,
+        Obj.cloud2,
+      ],
     ],
-    text: ["Debug", "Score", "torkbak", "Zaman", "can", "blgi", "GeriSay"],
-    tiledSprite: ["zemin", "asansorEngel"],
+    text: [
+      Obj.speedText,
+      Obj.scoreText,
+      Obj.torqueText,
+      Obj.clockText,
+      Obj.livesText,
+      Obj.infoText,
+      Obj.countdownText,
+    ],
+    tiledSprite: [Obj.ground, Obj.liftMarker],
   };
 
   it("defines every object the layout or the race logic names, once, with its kind", () => {
@@ -78,14 +148,14 @@ describe("race scene objects", () => {
         name,
       ).toEqual([["hitbox.png"]]);
     }
-    expect(object("asansorEngel")?.texture).toBe("hitbox.png");
+    expect(object(Obj.liftMarker)?.texture).toBe("hitbox.png");
   });
 
   it.each([
-    ["tepe", undefined, { x: 52.5, y: 41 }],
-    ["dik", { x: 26.5, y: -9 }, { x: 40, y: 26 }],
-    ["engeller", { x: 2.5, y: 68 }, undefined],
-    ["arka", { x: 1000, y: 490 }, undefined],
+    [Obj.roofSensor, undefined, { x: 52.5, y: 41 }],
+    [Obj.tiltSensor, { x: 26.5, y: -9 }, { x: 40, y: 26 }],
+    [Obj.rightBarrier, { x: 2.5, y: 68 }, undefined],
+    [Obj.background, { x: 1000, y: 490 }, undefined],
   ])("%s has its origin and centre points in image pixels", (name, origin, centre) => {
     expect(object(name)?.origin).toEqual(origin);
     expect(object(name)?.centre).toEqual(centre);
@@ -93,39 +163,39 @@ describe("race scene objects", () => {
 
   it("has no other custom origin or centre point", () => {
     const custom = scene.objects.filter((o) => o.origin || o.centre).map((o) => o.name);
-    expect(custom.sort()).toEqual(["arka", "dik", "engeller", "tepe"]);
+    expect(custom.sort()).toEqual([Obj.background, Obj.tiltSensor, Obj.rightBarrier, Obj.roofSensor]);
   });
 
   it.each([
-    ["ileri", ["gazpedalO60.png", "gazpedal2O60.png"]],
-    ["Geri", ["GeriO60.png", "Geri2O60.png"]],
-    ["BurnuKalk", ["TorkPedal3ab.png", "TorkPedal3a.png", "TorkPedal3.png"]],
-    ["engeller2", ["STOP_k.png", "engelset.png"]],
+    [Obj.gasPedal, ["gazpedalO60.png", "gazpedal2O60.png"]],
+    [Obj.brakePedal, ["GeriO60.png", "Geri2O60.png"]],
+    [Obj.boostPedal, ["TorkPedal3ab.png", "TorkPedal3a.png", "TorkPedal3.png"]],
+    [Obj.leftBarrier, ["STOP_k.png", "engelset.png"]],
   ])("%s has its animations in the order the logic picks them", (name, frames) => {
     expect(object(name)?.animations?.map((a) => a.frames)).toEqual(frames.map((f) => [f]));
   });
 
   it.each([
-    ["puan", ["a", "b", "c", "d", "c", "b"].map((f) => `PUAN\\Puan10${f}.png`)],
-    ["YukariGit", [1, 2, 3, 2].map((f) => `yukaari\\Yukarigit${f}.png`)],
-    ["DogruGit", [1, 2, 3, 2].map((f) => `ileri\\ilerigit${f}.png`)],
+    [Obj.scorePopup, ["a", "b", "c", "d", "c", "b"].map((f) => `PUAN\\Puan10${f}.png`)],
+    [Obj.upRouteButton, [1, 2, 3, 2].map((f) => `yukaari\\Yukarigit${f}.png`)],
+    [Obj.forwardRouteButton, [1, 2, 3, 2].map((f) => `ileri\\ilerigit${f}.png`)],
   ])("%s loops through its pictures, 0.3 s each", (name, frames) => {
     expect(object(name)?.animations).toEqual([{ frames, frameTimeS: 0.3, loop: true }]);
   });
 
   it("animates only the car and the wheels while hidden", () => {
-    expect(scene.objects.filter((o) => o.alwaysAnimate).map((o) => o.name)).toEqual(["Car", "Tire"]);
+    expect(scene.objects.filter((o) => o.alwaysAnimate).map((o) => o.name)).toEqual([Obj.car, Obj.tire]);
   });
 
   const UMBA = "Fontlar\\UmbaSlab-Bold.otf";
   it.each([
-    ["Debug", "Speed:", UMBA, 30, [11, 9, 251]],
-    ["Score", "Score:", UMBA, 30, [11, 9, 251]],
-    ["torkbak", "Torque : ", undefined, 30, [0, 0, 0]],
-    ["Zaman", "Time: 0", undefined, 30, [255, 255, 255]],
-    ["can", "can:", undefined, 30, [241, 13, 13]],
-    ["blgi", "Bilgi", undefined, 20, [0, 0, 0]],
-    ["GeriSay", "3", UMBA, 80, [208, 2, 27]],
+    [Obj.speedText, "Speed:", UMBA, 30, [11, 9, 251]],
+    [Obj.scoreText, "Score:", UMBA, 30, [11, 9, 251]],
+    [Obj.torqueText, "Torque : ", undefined, 30, [0, 0, 0]],
+    [Obj.clockText, "Time: 0", undefined, 30, [255, 255, 255]],
+    [Obj.livesText, "can:", undefined, 30, [241, 13, 13]],
+    [Obj.infoText, "Bilgi", undefined, 20, [0, 0, 0]],
+    [Obj.countdownText, "3", UMBA, 80, [208, 2, 27]],
   ])("text %s starts as %j", (name, string, font, sizePx, color) => {
     expect(object(name)?.text).toEqual({
       string,
@@ -144,9 +214,9 @@ describe("rigid bodies", () => {
   const moving = { density: 1, friction: 0.3, restitution: 0.1, linearDamping: 0.1, angularDamping: 0.1 };
   const carried = { type: "kinematic", shape: "box", ...moving, gravityScale: 0, fixedRotation: true };
   const cases = [
-    ["Car", { type: "dynamic", shape: "polygon", ...moving, gravityScale: 1.5, fixedRotation: false }],
+    [Obj.car, { type: "dynamic", shape: "polygon", ...moving, gravityScale: 1.5, fixedRotation: false }],
     [
-      "Tire",
+      Obj.tire,
       {
         type: "dynamic",
         shape: "circle",
@@ -157,10 +227,10 @@ describe("rigid bodies", () => {
         fixedRotation: false,
       },
     ],
-    ["zemin", { type: "static", shape: "box", ...moving, gravityScale: 1, fixedRotation: false }],
-    ["HrkZemin", carried],
-    ["engeller", carried],
-    ["engeller2", carried],
+    [Obj.ground, { type: "static", shape: "box", ...moving, gravityScale: 1, fixedRotation: false }],
+    [Obj.platform, carried],
+    [Obj.rightBarrier, carried],
+    [Obj.leftBarrier, carried],
   ] as const;
 
   it.each(cases)("%s has its body parameters", (name, body) => {
@@ -169,8 +239,8 @@ describe("rigid bodies", () => {
 
   it("gives no other object a body, and the lift trigger its platform behaviour", () => {
     expect(scene.objects.filter((o) => o.body).map((o) => o.name)).toEqual(cases.map(([n]) => n));
-    expect(scene.objects.filter((o) => o.platform).map((o) => o.name)).toEqual(["asansorEngel"]);
-    expect(object("asansorEngel")?.platform).toEqual({ ledgesGrabbable: true, grabOffsetPx: 0 });
+    expect(scene.objects.filter((o) => o.platform).map((o) => o.name)).toEqual([Obj.liftMarker]);
+    expect(object(Obj.liftMarker)?.platform).toEqual({ ledgesGrabbable: true, grabOffsetPx: 0 });
   });
 });
 
@@ -178,33 +248,33 @@ describe("placement of the vehicle, the controls and the read-outs", () => {
   // object, layer, x, y, width × height (undefined: the image's or the text's own size), z-order
   type Row = [string, string, number, number, number | undefined, number | undefined, number];
   const rows: Row[] = [
-    ["Car", "", 271, 167, 249, 108, 3],
-    ["Tire", "", 289, 255, 80, 80, 94],
-    ["Tire", "", 426, 255, 80, 80, 94],
-    ["tepe", "", 209, 250, 90, 39, 1],
-    ["dik", "", 302, 287, 393, 6, 37],
-    ["ses_back", "", 605, 381, 35, 50, 90],
-    ["Start", "", 223, 420, 200, 200, 57],
-    ["GeriSay", "", 149, 234, undefined, undefined, 43],
-    ["Geri", "Touch", -1, 400, 250, 300, 5],
-    ["BurnuKalk", "Touch", 670, 400, 250, 300, 38],
-    ["ileri", "Touch", 960, 370, 250, 300, 6],
-    ["Exit", "Touch", 20, 20, 50, 50, 89],
-    ["YenidenOyna", "Touch", 1122, 0, 80, 80, 65],
-    ["Videoizle", "Touch", -401, 747, 250, 250, 63],
-    ["GameOver", "Touch", -882, 686, undefined, undefined, 64],
-    ["Debug", "Debug", 100, 10, undefined, undefined, 4],
-    ["Score", "Debug", 100, 50, undefined, undefined, 35],
-    ["puan", "Debug", 541, 66, undefined, undefined, 20],
-    ["can1", "Debug", 450, 20, 50, 50, 0],
-    ["can2", "Debug", 500, 20, 50, 50, 0],
-    ["can3", "Debug", 550, 20, 50, 50, 0],
-    ["can4", "Debug", 600, 20, 50, 50, 0],
-    ["torkbak", "Debug", 308, -172, undefined, undefined, 31],
-    ["Zaman", "Debug", 572, -345, undefined, undefined, 42],
-    ["can", "Debug", 652, -175, undefined, undefined, 58],
-    ["blgi", "Debug", -1096, 374, undefined, undefined, 88],
-    ["arka", "", -277, -176, undefined, undefined, -1],
+    [Obj.car, Layer.base, 271, 167, 249, 108, 3],
+    [Obj.tire, Layer.base, 289, 255, 80, 80, 94],
+    [Obj.tire, Layer.base, 426, 255, 80, 80, 94],
+    [Obj.roofSensor, Layer.base, 209, 250, 90, 39, 1],
+    [Obj.tiltSensor, Layer.base, 302, 287, 393, 6, 37],
+    [Obj.motorLoopTrigger, Layer.base, 605, 381, 35, 50, 90],
+    [Obj.startButton, Layer.base, 223, 420, 200, 200, 57],
+    [Obj.countdownText, Layer.base, 149, 234, undefined, undefined, 43],
+    [Obj.brakePedal, Layer.touch, -1, 400, 250, 300, 5],
+    [Obj.boostPedal, Layer.touch, 670, 400, 250, 300, 38],
+    [Obj.gasPedal, Layer.touch, 960, 370, 250, 300, 6],
+    [Obj.exitButton, Layer.touch, 20, 20, 50, 50, 89],
+    [Obj.replayButton, Layer.touch, 1122, 0, 80, 80, 65],
+    [Obj.continueOffer, Layer.touch, -401, 747, 250, 250, 63],
+    [Obj.gameOverPanel, Layer.touch, -882, 686, undefined, undefined, 64],
+    [Obj.speedText, Layer.debug, 100, 10, undefined, undefined, 4],
+    [Obj.scoreText, Layer.debug, 100, 50, undefined, undefined, 35],
+    [Obj.scorePopup, Layer.debug, 541, 66, undefined, undefined, 20],
+    [Obj.heart1, Layer.debug, 450, 20, 50, 50, 0],
+    [Obj.heart2, Layer.debug, 500, 20, 50, 50, 0],
+    [Obj.heart3, Layer.debug, 550, 20, 50, 50, 0],
+    [Obj.heart4, Layer.debug, 600, 20, 50, 50, 0],
+    [Obj.torqueText, Layer.debug, 308, -172, undefined, undefined, 31],
+    [Obj.clockText, Layer.debug, 572, -345, undefined, undefined, 42],
+    [Obj.livesText, Layer.debug, 652, -175, undefined, undefined, 58],
+    [Obj.infoText, Layer.debug, -1096, 374, undefined, undefined, 88],
+    [Obj.background, Layer.base, -277, -176, undefined, undefined, -1],
   ];
   const expected = rows.map(
     ([object, layer, x, y, width, height, zOrder]): InstanceData => ({
@@ -217,7 +287,9 @@ describe("placement of the vehicle, the controls and the read-outs", () => {
       zOrder,
       animation: 0,
       // The controls of the right-hand corners stay there on a widened screen.
-      ...(["BurnuKalk", "ileri", "YenidenOyna"].includes(object) ? { anchor: "right" } : {}),
+      ...(([Obj.boostPedal, Obj.gasPedal, Obj.replayButton] as string[]).includes(object)
+        ? { anchor: "right" }
+        : {}),
     }),
   );
 
@@ -228,14 +300,18 @@ describe("placement of the vehicle, the controls and the read-outs", () => {
 
   it("keeps every read-out on the fixed Debug layer, every control on Touch, the rest in the world", () => {
     for (const [i, inst] of scene.instances.entries()) {
-      const layer = HUD.includes(inst.object) ? "Debug" : CONTROLS.includes(inst.object) ? "Touch" : "";
+      const layer = (HUD as string[]).includes(inst.object)
+        ? Layer.debug
+        : (CONTROLS as string[]).includes(inst.object)
+          ? Layer.touch
+          : Layer.base;
       expect(inst.layer, `instance ${i} (${inst.object})`).toBe(layer);
     }
   });
 
   it.skipIf(!trackExists)("places an instance of every object except the unplaced upper stop", () => {
     const placed = new Set(scene.instances.map((i) => i.object));
-    expect(scene.objects.filter((o) => !placed.has(o.name)).map((o) => o.name)).toEqual(["ustengel"]);
+    expect(scene.objects.filter((o) => !placed.has(o.name)).map((o) => o.name)).toEqual([Obj.upperStop]);
   });
 
   // The placed instances as the runtime builds them, to read their boxes and centre points.
@@ -255,8 +331,8 @@ describe("placement of the vehicle, the controls and the read-outs", () => {
       () => ({ width: 0, height: 0 }),
     );
   });
-  const car = built.find((i) => i.name === "Car")!;
-  const [rear, front] = built.filter((i) => i.name === "Tire");
+  const car = built.find((i) => i.name === Obj.car)!;
+  const [rear, front] = built.filter((i) => i.name === Obj.tire);
 
   it("joins the wheels at (329, 295) and (466, 295), rear wheel first", () => {
     expect([rear.pivotX, rear.pivotY]).toEqual([329, 295]);
@@ -278,17 +354,22 @@ describe("on a screen wider than the layout", () => {
     "at %i px the right-hand controls keep their distance to the right edge",
     async (w) => {
       const sim = await raceScene(w);
-      const x = (name: string) => sim.instances(name)[0].x;
+      const x = (name: GameObject) => sim.instances(name)[0].x;
       const extra = w - 1200;
-      expect([x("BurnuKalk"), x("ileri"), x("YenidenOyna")]).toEqual([
+      expect([x(Obj.boostPedal), x(Obj.gasPedal), x(Obj.replayButton)]).toEqual([
         670 + extra,
         960 + extra,
         1122 + extra,
       ]);
       // The left-hand controls, the parked panels and the read-outs stay where the layout has them.
-      expect([x("Geri"), x("Exit"), x("Videoizle"), x("GameOver"), x("Debug"), x("can1")]).toEqual([
-        -1, 20, -401, -882, 100, 450,
-      ]);
+      expect([
+        x(Obj.brakePedal),
+        x(Obj.exitButton),
+        x(Obj.continueOffer),
+        x(Obj.gameOverPanel),
+        x(Obj.speedText),
+        x(Obj.heart1),
+      ]).toEqual([-1, 20, -401, -882, 100, 450]);
     },
   );
 
@@ -296,20 +377,20 @@ describe("on a screen wider than the layout", () => {
     const sim = await raceUnderWay(1510);
     sim.pointerDown(1, 1510 - 60, 600);
     sim.step(1);
-    expect(sim.instances("ileri")[0].animation).toBe(1);
+    expect(sim.instances(Obj.gasPedal)[0].animation).toBe(1);
     sim.pointerUp(1);
     sim.step(1);
     sim.pointerDown(2, 1085, 520);
     sim.step(1);
-    expect(sim.instances("ileri")[0].animation).toBe(0);
-    expect(sim.scene.pointerOver(sim.instances("BurnuKalk")[0])).toBe(true);
+    expect(sim.instances(Obj.gasPedal)[0].animation).toBe(0);
+    expect(sim.scene.pointerOver(sim.instances(Obj.boostPedal)[0])).toBe(true);
   });
 
   it("brings the continue offer up beside the boost pedal where the pedal now is", async () => {
     const sim = await raceUnderWay(1510);
     sim.pointerDown(3, 980 + 125, 625);
     sim.step(1);
-    const offer = sim.instances("Videoizle")[0];
+    const offer = sim.instances(Obj.continueOffer)[0];
     // Its right edge on the pedal's left edge, as at the layout's width.
     expect([offer.x + offer.width, offer.y]).toEqual([980, 415]);
   });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { GameObject } from "../../app/gameNames";
 import type { Simulation } from "../../sim/index";
 import { raceUnderWay, recordTorques } from "../../sim/testRace";
+import { Obj, Sound, Timer, Var } from "../kit/names";
 
 const IDLE = 1 / 60;
 const GAS = 600 / 60;
@@ -9,13 +11,13 @@ const BOOST = 600 / 60 + 200;
 /** A race under way with the boost unlocked, frozen so only the logic moves the car and wheels. */
 async function unlockedAndFrozen(): Promise<Simulation> {
   const sim = await raceUnderWay();
-  sim.setVariable("Video", 1);
+  sim.setVariable(Var.videoCredited, 1);
   sim.scene.physics.timeScale = 0;
   return sim;
 }
 
 function pressBoost(sim: Simulation, finger = 1): void {
-  sim.touch(finger, sim.instances("BurnuKalk")[0]);
+  sim.touch(finger, sim.instances(Obj.boostPedal)[0]);
 }
 
 /** Each wheel's torques beyond the idle torque in the last frame. */
@@ -27,23 +29,23 @@ describe("boost pedal", () => {
   it("does nothing while locked: no boost torque, nose lift or sound; the key still works the gas", async () => {
     const sim = await raceUnderWay();
     sim.scene.physics.timeScale = 0;
-    const car = sim.instances("Car")[0];
+    const car = sim.instances(Obj.car)[0];
     const angle0 = car.angle;
     const torques = recordTorques(sim);
     sim.keyDown("a");
     pressBoost(sim);
     sim.step(6);
-    expect(sim.instances("BurnuKalk")[0].animation).toBe(0);
+    expect(sim.instances(Obj.boostPedal)[0].animation).toBe(0);
     expect(torques[0].filter((t) => t > GAS + 1e-9)).toEqual([]);
     expect(torques[0].filter((t) => Math.abs(t - GAS) < 1e-12).length).toBe(6);
     expect(car.angle).toBe(angle0);
-    expect(sim.variable("zipliyor")).toBe(0);
+    expect(sim.variable(Var.noseLiftStep)).toBe(0);
     expect(sim.sounds.some((s) => s.channel === 5)).toBe(false);
   });
 
   it("held for twelve frames from a fresh timer: nudges in 2, 3, 4, 7, 8, 9 and 12, the sound once", async () => {
     const sim = await unlockedAndFrozen();
-    const car = sim.instances("Car")[0];
+    const car = sim.instances(Obj.car)[0];
     sim.body(car)?.setAngularVelocity(30);
     const torques = recordTorques(sim);
     const start = sim.frame;
@@ -60,8 +62,8 @@ describe("boost pedal", () => {
       rows.push([
         f,
         nudged,
-        sim.timer("zipla1") === undefined ? undefined : 1,
-        Number(sim.variable("zipliyor")),
+        sim.timer(Timer.noseLift) === undefined ? undefined : 1,
+        Number(sim.variable(Var.noseLiftStep)),
         sim.body(car)?.angularVelocity ?? NaN,
       ]);
       angle = car.angle;
@@ -85,25 +87,25 @@ describe("boost pedal", () => {
     ]);
     const boost = sim.sounds.filter((s) => s.channel === 5);
     expect(boost.map((s) => s.frame - start)).toEqual([1]);
-    expect(boost[0]).toMatchObject({ resource: "ses\\moto\\gaz4.mp3", loop: false, volume: 100, pitch: 1 });
-    expect(sim.instances("BurnuKalk")[0].animation).toBe(2);
+    expect(boost[0]).toMatchObject({ resource: Sound.boost, loop: false, volume: 100, pitch: 1 });
+    expect(sim.instances(Obj.boostPedal)[0].animation).toBe(2);
   });
 
   it("a new press continues the cycle where the last one stopped, and plays the sound again", async () => {
     const sim = await unlockedAndFrozen();
-    const car = sim.instances("Car")[0];
+    const car = sim.instances(Obj.car)[0];
     pressBoost(sim);
     sim.step(3); // create, 1, 2
     sim.pointerUp(1);
     sim.step(20);
-    expect([sim.variable("zipliyor"), sim.instances("BurnuKalk")[0].animation]).toEqual([2, 1]);
+    expect([sim.variable(Var.noseLiftStep), sim.instances(Obj.boostPedal)[0].animation]).toEqual([2, 1]);
     const angle = car.angle;
     pressBoost(sim);
     sim.step(1);
-    expect(sim.variable("zipliyor")).toBe(3);
+    expect(sim.variable(Var.noseLiftStep)).toBe(3);
     expect(angle - car.angle).toBeCloseTo(1, 9);
     sim.step(1);
-    expect([sim.variable("zipliyor"), sim.timer("zipla1")]).toEqual([0, undefined]);
+    expect([sim.variable(Var.noseLiftStep), sim.timer(Timer.noseLift)]).toEqual([0, undefined]);
     expect(sim.sounds.filter((s) => s.channel === 5).length).toBe(2);
   });
 
@@ -113,7 +115,7 @@ describe("boost pedal", () => {
     [-75, -60],
   ])("a nudge from %d degrees ends the frame at %d", async (from, to) => {
     const sim = await unlockedAndFrozen();
-    const car = sim.instances("Car")[0];
+    const car = sim.instances(Obj.car)[0];
     pressBoost(sim);
     sim.step(1); // creates the timer
     sim.place(car, { angle: from });
@@ -123,7 +125,7 @@ describe("boost pedal", () => {
 
   it("alone caps the wheels at 1200 before kicking a resting one; the pressed look needs the pointer on it", async () => {
     const sim = await unlockedAndFrozen();
-    const tires = sim.instances("Tire");
+    const tires = sim.instances(Obj.tire);
     pressBoost(sim);
     sim.body(tires[0])?.setAngularVelocity(1300);
     sim.body(tires[1])?.setAngularVelocity(0);
@@ -135,13 +137,13 @@ describe("boost pedal", () => {
     // Slid off while still held: no boost, and the pedal looks released at once.
     sim.pointerMove(1, 600, 100);
     sim.step(1);
-    expect(sim.instances("BurnuKalk")[0].animation).toBe(1);
+    expect(sim.instances(Obj.boostPedal)[0].animation).toBe(1);
   });
 
   it("the key a with a pointer held elsewhere works both pedals: both torques, the gas cap, both sounds", async () => {
     const sim = await unlockedAndFrozen();
-    const tires = sim.instances("Tire");
-    const car = sim.instances("Car")[0];
+    const tires = sim.instances(Obj.tire);
+    const car = sim.instances(Obj.car)[0];
     const torques = recordTorques(sim);
     const start = sim.frame;
     sim.keyDown("a");
@@ -158,20 +160,22 @@ describe("boost pedal", () => {
       [1, 4],
       [1, 5],
     ]);
-    expect([sim.instances("ileri")[0].animation, sim.instances("BurnuKalk")[0].animation]).toEqual([0, 1]);
+    expect([sim.instances(Obj.gasPedal)[0].animation, sim.instances(Obj.boostPedal)[0].animation]).toEqual([
+      0, 1,
+    ]);
   });
 
   it("drives the car further than the gas alone in the same time", async () => {
-    const travelled = async (pedal: string, video: number) => {
+    const travelled = async (pedal: GameObject, video: number) => {
       const sim = await raceUnderWay();
-      sim.setVariable("Video", video);
-      const car = sim.instances("Car")[0];
+      sim.setVariable(Var.videoCredited, video);
+      const car = sim.instances(Obj.car)[0];
       const x0 = car.x;
       sim.touch(1, sim.instances(pedal)[0]);
       sim.step(60);
       return car.x - x0;
     };
-    const gas = await travelled("ileri", 0);
-    expect(await travelled("BurnuKalk", 1)).toBeGreaterThan(gas + 100);
+    const gas = await travelled(Obj.gasPedal, 0);
+    expect(await travelled(Obj.boostPedal, 1)).toBeGreaterThan(gas + 100);
   });
 });

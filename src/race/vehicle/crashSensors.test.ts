@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { GameObject } from "../../app/gameNames";
 import type { Simulation } from "../../sim/index";
 import { raceScene, raceUnderWay, touchStart } from "../../sim/testRace";
+import { Obj, Var } from "../kit/names";
 
 // The start slab's top edge, and the moving platform's place in the layout.
 const GROUND_TOP_Y = 435;
@@ -43,7 +45,7 @@ interface FrameLog {
  * and logs what the frame's rules did to it.
  */
 function hold(sim: Simulation, frames: number, poseAt: (at: number) => Pose): FrameLog[] {
-  const car = sim.instances("Car")[0];
+  const car = sim.instances(Obj.car)[0];
   const log: FrameLog[] = [];
   for (let at = 0; at < frames; at++) {
     const pose = poseAt(at);
@@ -54,9 +56,9 @@ function hold(sim: Simulation, frames: number, poseAt: (at: number) => Pose): Fr
       // The frozen world hands the car back through metres: round off that noise.
       liftPx: Math.round((pose.y - car.y) * 1e6) / 1e6,
       angle: car.angle,
-      tiltCounts: Number(sim.variable("DikZaman")),
-      roofCounts: Number(sim.variable("tepetaklak")),
-      lives: Number(sim.variable("Can")),
+      tiltCounts: Number(sim.variable(Var.tiltCounts)),
+      roofCounts: Number(sim.variable(Var.roofCounts)),
+      lives: Number(sim.variable(Var.lives)),
     });
   }
   return log;
@@ -71,11 +73,11 @@ describe("the sensors follow the car", () => {
     "at %s°: offsets in screen axes, the car's angle, the roof sensor turning about the car's centre",
     async (angle) => {
       const sim = await frozenRace();
-      const car = sim.instances("Car")[0];
+      const car = sim.instances(Obj.car)[0];
       sim.place(car, { x: 1000, y: -500, angle });
       sim.step(1);
-      const tepe = sim.instances("tepe")[0];
-      const dik = sim.instances("dik")[0];
+      const tepe = sim.instances(Obj.roofSensor)[0];
+      const dik = sim.instances(Obj.tiltSensor)[0];
       expect([tepe.x, tepe.y, tepe.angle]).toEqual([1045, -535, angle]);
       expect([dik.x, dik.y, dik.angle]).toEqual([1000, -480, angle]);
       // The roof sensor's centre point lies within a pixel of the car's, so at every angle it
@@ -89,9 +91,9 @@ describe("the sensors follow the car", () => {
     sim.step(90);
     touchStart(sim);
     sim.step(120);
-    expect(sim.variable("gerisay")).toBeGreaterThan(0);
-    const at = (name: string) => [sim.instances(name)[0].x, sim.instances(name)[0].y];
-    expect([at("tepe"), at("dik")]).toEqual([
+    expect(sim.variable(Var.countdown)).toBeGreaterThan(0);
+    const at = (name: GameObject) => [sim.instances(name)[0].x, sim.instances(name)[0].y];
+    expect([at(Obj.roofSensor), at(Obj.tiltSensor)]).toEqual([
       [209, 250],
       [302, 287],
     ]);
@@ -115,14 +117,14 @@ describe("roof sensor on the ground", () => {
 
   it("takes the last life: the game is over in the frame of the uprighting", async () => {
     const sim = await frozenRace();
-    sim.setVariable("Can", 1);
+    sim.setVariable(Var.lives, 1);
     const log = hold(sim, 183, () => ON_ROOF);
     expect(log[181].lives).toBe(1);
-    expect([log[182].lives, sim.variable("Start"), sim.instances("GameOver")[0].visible]).toEqual([
-      0,
-      0,
-      true,
-    ]);
+    expect([
+      log[182].lives,
+      sim.variable(Var.raceRunning),
+      sim.instances(Obj.gameOverPanel)[0].visible,
+    ]).toEqual([0, 0, true]);
   });
 
   it("a contact broken for one frame starts the three counts again", async () => {
@@ -138,16 +140,16 @@ describe("roof sensor on the ground", () => {
 
   it("turns a car that falls onto its roof back onto its wheels, for one life", async () => {
     const sim = await raceUnderWay();
-    const [car, rear, front] = [sim.instances("Car")[0], ...sim.instances("Tire")];
+    const [car, rear, front] = [sim.instances(Obj.car)[0], ...sim.instances(Obj.tire)];
     // Upside down just above the start slab, the wheels on their hinges above the body.
     sim.place(car, { x: 500, y: ON_ROOF.y - 30, angle: 180 });
     sim.place(rear, { x: car.pivotX + 66.5 - 40, y: car.pivotY - 74 - 40 });
     sim.place(front, { x: car.pivotX - 70.5 - 40, y: car.pivotY - 74 - 40 });
     sim.step(300);
-    expect(sim.variable("Can")).toBe(2);
+    expect(sim.variable(Var.lives)).toBe(2);
     expect(Math.abs(car.angle)).toBeLessThan(5);
     expect(sim.body(car)?.angularVelocity ?? 0).toBeCloseTo(0, 0);
-    expect(sim.variable("tepetaklak")).toBe(0);
+    expect(sim.variable(Var.roofCounts)).toBe(0);
   });
 });
 
@@ -158,7 +160,7 @@ describe("roof sensor on the moving platform", () => {
     const aside: Pose = { x: PLATFORM.x + 500, y: PLATFORM.y - 600, angle: 0 };
     // Two counts, half a second away, then back until the third count.
     const log = hold(sim, 200, (at) => (at < 125 || at >= 155 ? onPlatformRoof : aside));
-    expect(sim.variable("tepetaklak2")).toBe(3);
+    expect(sim.variable(Var.roofCountsOnPlatform)).toBe(3);
     expect(liftsAt(log)).toEqual([[182, 100]]);
     expect(log[181].lives).toBe(3);
     expect(log[182]).toMatchObject({ lives: 2, angle: 0, roofCounts: 0 });
@@ -168,7 +170,7 @@ describe("roof sensor on the moving platform", () => {
 describe("tilt sensor", () => {
   it("on the ground: counts a second apart, a free uprighting at the third, then three counts more", async () => {
     const sim = await frozenRace();
-    const car = sim.instances("Car")[0];
+    const car = sim.instances(Obj.car)[0];
     const log = hold(sim, 370, (at) => {
       if (at === 180) sim.body(car)?.setAngularVelocity(-90);
       return TILT_BAR_DOWN;
@@ -194,8 +196,8 @@ describe("tilt sensor", () => {
 
   it("on the moving platform: sets the car level and lifts it in every frame of the contact, free", async () => {
     const sim = await frozenRace();
-    const car = sim.instances("Car")[0];
-    const platform = sim.instances("HrkZemin")[0];
+    const car = sim.instances(Obj.car)[0];
+    const platform = sim.instances(Obj.platform)[0];
     const startY = PLATFORM.y - 25;
     sim.place(car, { x: PLATFORM.x + 500, y: startY, angle: 30 });
     // The platform rises with the car, so the bar touches it in three frames running.
@@ -206,7 +208,7 @@ describe("tilt sensor", () => {
       expect([car.angle, sim.body(car)?.angularVelocity]).toEqual([0, 0]);
       sim.place(platform, { y: PLATFORM.y - 100 * i });
     }
-    expect([sim.variable("Can"), sim.variable("DikZaman")]).toEqual([3, 0]);
+    expect([sim.variable(Var.lives), sim.variable(Var.tiltCounts)]).toEqual([3, 0]);
   });
 });
 

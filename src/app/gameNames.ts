@@ -1,0 +1,23 @@
+// Every name of the game's scenes in one set of types, for what reaches into a running game from
+// outside its logic: the headless game and the page's test hook. A misspelt object, variable,
+// timer or scene then fails to compile instead of reading 0 or finding no instance; the tables
+// (src/race/kit/names.ts, src/scenes/names.ts) give the readable keys.
+import type { RaceNames } from "../race/kit/names";
+import type { LoadingNames, SceneName, TitleNames } from "../scenes/names";
+
+type Any<K extends keyof RaceNames> = RaceNames[K] | TitleNames[K] | LoadingNames[K];
+
+export type GameObject = Any<"object">;
+export type GameVariable = Any<"variable">;
+export type GameTimer = Any<"timer">;
+export type GameLayer = Any<"layer">;
+export type GameSound = Any<"sound">;
+export type GameScene = (typeof SceneName)[keyof typeof SceneName];
+
+export interface GameNames {
+  object: GameObject;
+  variable: GameVariable;
+  timer: GameTimer;
+  sound: GameSound;
+  layer: GameLayer;
+}
