@@ -5,6 +5,7 @@
 //   npx tsx tools/allocProfile.ts            the 40 largest sources
 //   npx tsx tools/allocProfile.ts 80         more of them
 import { Session } from "node:inspector/promises";
+import { SceneName } from "../src/scenes/names";
 import { createSimulation } from "../src/sim/index";
 import { driveRace } from "./bot/driver";
 import { STRETCHES, stretchByName } from "./bot/stretches";
@@ -23,9 +24,12 @@ async function main(): Promise<void> {
   session.connect();
   // One warm-up race so the profile sees optimised code, as the benchmark does.
   const stopAtXPx = STRETCHES[stretchByName("Post flat")].firstSlabXPx;
-  await driveRace(await createSimulation({ scene: "Game1", logAds: false }), { maxSeconds: 120, stopAtXPx });
+  await driveRace(await createSimulation({ scene: SceneName.race, logAds: false }), {
+    maxSeconds: 120,
+    stopAtXPx,
+  });
 
-  const sim = await createSimulation({ scene: "Game1", logAds: false });
+  const sim = await createSimulation({ scene: SceneName.race, logAds: false });
   let raceFrames = 0;
   let sampling = false;
   await driveRace(sim, {

@@ -6,28 +6,30 @@
 // and fails.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
+import { Obj, Var } from "../src/race/kit/names";
+import { SceneName } from "../src/scenes/names";
 
 const ROOT = new URL("..", import.meta.url).pathname;
 
 /** The game's own names: objects, scenes and variables that only the game folders may speak of. */
 const GAME_NAMES = [
-  "Game1",
-  "AnaMenu",
-  "Tire",
-  "zemin",
-  "HrkZemin",
-  "Elmas",
-  "BurnuKalk",
-  "Torkdegeri",
-  "maxTork",
-  "gerisay",
-  "kursor",
-  "devam1",
-  "ses_back",
-  "Videoizle",
-  "kazandin",
-  "engeller",
-  "asansorEngel",
+  SceneName.race,
+  SceneName.title,
+  Obj.tire,
+  Obj.ground,
+  Obj.platform,
+  Obj.diamond,
+  Obj.boostPedal,
+  Var.driveTorque,
+  Var.maxTorque,
+  Var.countdown,
+  Var.pointerHeld,
+  Obj.checkpoint1,
+  Obj.motorLoopTrigger,
+  Obj.continueOffer,
+  Obj.winBanner,
+  Obj.rightBarrier,
+  Obj.liftMarker,
 ];
 
 const BROWSER_ONLY = [

@@ -13,6 +13,7 @@
 //   npm run drive -- --json               the report as one JSON object on the last line
 //   npm run drive -- --link               the won race as a share link's text, on the last line
 import { encodeRun } from "../src/progress/runCodec";
+import { SceneName } from "../src/scenes/names";
 import { createSimulation, type Simulation } from "../src/sim/index";
 import { type BoostNeed, driveRace, type RaceResult, type Route } from "./bot/driver";
 import { recordedRace } from "./bot/recordRun";
@@ -84,7 +85,7 @@ async function race(
   alone: boolean,
   made?: Simulation,
 ): Promise<RaceResult> {
-  const sim = made ?? (await createSimulation({ scene: "Game1" }));
+  const sim = made ?? (await createSimulation({ scene: SceneName.race }));
   if (fromStretch !== undefined) console.log(`-- from ${STRETCHES[fromStretch].name}`);
   const next = fromStretch !== undefined ? STRETCHES[fromStretch + 1] : undefined;
   return driveRace(sim, {

@@ -10,6 +10,7 @@
 // moving body (its sweep, velocities and pending force), which the scene's hash reads only through
 // the instances' rounded-to-pixels view.
 import type { planck } from "../src/platform/physics/planck";
+import { SceneName } from "../src/scenes/names";
 import { createSimulation, type Simulation } from "../src/sim/index";
 import { driveRace, type Route } from "./bot/driver";
 import { stretchByName } from "./bot/stretches";
@@ -64,7 +65,7 @@ function rawBodiesHash(sim: Simulation): string {
 
 async function main(): Promise<void> {
   for (const d of DRIVES) {
-    const sim = await createSimulation({ scene: "Game1", logAds: false });
+    const sim = await createSimulation({ scene: SceneName.race, logAds: false });
     let frame = 0;
     await driveRace(sim, {
       maxSeconds: d.maxSeconds,

@@ -8,6 +8,7 @@
 //                                    prints its route, race time and whether it wins; exits 0 when
 //                                    it wins, 1 with one line of reason when it does not
 import { readFileSync } from "node:fs";
+import type { GameScene } from "../src/app/gameNames";
 import { dataVersion } from "../src/progress/dataVersion";
 import { checkRun } from "../src/progress/runCheck";
 import { decodeRun } from "../src/progress/runCodec";
@@ -74,7 +75,8 @@ let hashes: [number, string][];
 const startedMs = performance.now();
 try {
   const sim = await createSimulation({
-    scene: recording.scene,
+    // A scene the game's data lacks is refused by name when the simulation starts it.
+    scene: recording.scene as GameScene,
     screenWidthPx: recording.screenWidthPx,
     ads: new ReplayAds(recording.rewards, () => frame),
   });

@@ -10,6 +10,8 @@
 // are emptied between races: they grow by design and are not the game's state.
 import { moveCarWithWheels } from "../src/race/kit/carPlacement";
 import type { RaceScene } from "../src/race/kit/names";
+import { Obj } from "../src/race/kit/names";
+import { SceneName } from "../src/scenes/names";
 import { createSimulation, type Simulation } from "../src/sim/index";
 import { FINISH_ROAD_Y } from "../src/sim/testRace";
 import { playOneRace, type SoakGame, wayOutFor } from "./soak/races";
@@ -45,7 +47,7 @@ function soakGame(sim: Simulation): SoakGame {
       return inst ? sim.screenPoint(inst) : undefined;
     },
     carToFinish: () => {
-      const car = sim.instances("Car")[0];
+      const car = sim.instances(Obj.car)[0];
       const bottomY = FINISH_ROAD_Y - 60;
       moveCarWithWheels(sim.scene as RaceScene, FINISH_LINE_X - 400 - car.x, bottomY - car.height - car.y);
     },
@@ -84,7 +86,7 @@ for (let race = 0; race < RACES; race++) {
   let raceScene: object | undefined;
   const watchScene = () => {
     // Looked at once the start-up has run (it joins the wheels on the race's first frame).
-    if (sim.sceneName === "Game1" && sim.frame >= 1 && !raceScene) {
+    if (sim.sceneName === SceneName.race && sim.frame >= 1 && !raceScene) {
       raceScene = sim.scene;
       const w = sim.scene.physics.planckWorld;
       worlds.add(`${w.getBodyCount()} bodies, ${w.getJointCount()} joints`);

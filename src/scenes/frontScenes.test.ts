@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createSimulation } from "../sim/index";
-import { LoadingObj, LoadingTimer, SceneName } from "./names";
+import { LoadingObj, SceneName } from "./names";
 
 describe("title scene", () => {
   it("hands over to Load after two seconds, not before", async () => {
@@ -46,7 +46,7 @@ describe("loading scene", () => {
     sim.step(1);
     expect(sim.sceneName).toBe(SceneName.loading);
     sim.step(1);
-    const loadCalls = sim.ads.calls.filter((c) => c.op.startsWith(LoadingTimer.goButtonDelay));
+    const loadCalls = sim.ads.calls.filter((c) => c.op.startsWith("load"));
     // Load, then the race's own interstitial, then Load again.
     expect(loadCalls.map((c) => c.op)).toEqual([
       "loadRewardedVideo",

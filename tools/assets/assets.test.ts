@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { Sound } from "../../src/race/kit/names";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 interface Entry {
@@ -95,8 +96,8 @@ describe("asset catalogue", () => {
       const samples = frames * (mpeg1 ? 1152 : 576) - (delays >> 12) - (delays & 0xfff);
       return samples / rate;
     };
-    expect(decodedSeconds("ses\\game-background-music.mp3")).toBeCloseTo(12, 6);
-    expect(decodedSeconds("ses\\moto\\MotorBack6.mp3")).toBeCloseTo(2, 6);
+    expect(decodedSeconds(Sound.music)).toBeCloseTo(12, 6);
+    expect(decodedSeconds(Sound.motorLoop)).toBeCloseTo(2, 6);
   });
 
   it("keeps the sounds a modest download", () => {

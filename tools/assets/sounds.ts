@@ -1,3 +1,4 @@
+import { Sound as SoundName } from "../../src/race/kit/names";
 import { encodeMp3 } from "./mp3.ts";
 import { rng } from "./svg.ts";
 
@@ -480,12 +481,12 @@ function chime(): Float32Array {
 
 export function sounds(): { name: string; mp3: () => Buffer; render: () => Float32Array }[] {
   const list: Sound[] = [
-    { name: "ses\\game-background-music.mp3", render: music, kbps: 64 },
-    { name: "ses\\moto\\MotorBack6.mp3", render: motorIdle, kbps: 64 },
-    { name: "ses\\moto\\mars.mp3", render: fanfare, kbps: 64 },
-    { name: "ses\\moto\\gaz.mp3", render: rev, kbps: 64 },
-    { name: "ses\\moto\\gaz4.mp3", render: boost, kbps: 64 },
-    { name: "ses\\elmas3.mp3", render: chime, kbps: 64 },
+    { name: SoundName.music, render: music, kbps: 64 },
+    { name: SoundName.motorLoop, render: motorIdle, kbps: 64 },
+    { name: SoundName.startMarch, render: fanfare, kbps: 64 },
+    { name: SoundName.gas, render: rev, kbps: 64 },
+    { name: SoundName.boost, render: boost, kbps: 64 },
+    { name: SoundName.diamondChime, render: chime, kbps: 64 },
   ];
   return list.map((s) => ({
     name: s.name,

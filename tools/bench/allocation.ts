@@ -2,6 +2,7 @@
 // (tools/allocationBudget.ts): how many bytes a steady race frame allocates, measured around each
 // frame with process.memoryUsage().heapUsed (see the top of tools/bench.ts for the method).
 import { constants, PerformanceObserver } from "node:perf_hooks";
+import { SceneName } from "../../src/scenes/names";
 import { createSimulation, type Simulation } from "../../src/sim/index";
 import { driveRace, type Phase } from "../bot/driver";
 
@@ -20,7 +21,7 @@ export async function drive(
   stepFrame: (sim: Simulation, phase: Phase) => void,
   onStart?: (sim: Simulation) => void,
 ) {
-  const sim = await createSimulation({ scene: "Game1", logAds: false });
+  const sim = await createSimulation({ scene: SceneName.race, logAds: false });
   onStart?.(sim);
   return driveRace(sim, { maxSeconds: MAX_SECONDS, stepFrame });
 }

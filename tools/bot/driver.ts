@@ -3,7 +3,11 @@
 // on a phone would. It keeps the book of the stretches (when each was reached and passed, how far
 // the car got in it) and ends the race when the car is done: at the finish, stuck, fallen, upside
 // down, or out of time.
+
+import type { GameObject } from "../../src/app/gameNames";
+import { Obj, Var } from "../../src/race/kit/names";
 import { FALL_RULES, inBand } from "../../src/race/kit/trackFacts";
+import { SceneName } from "../../src/scenes/names";
 import type { Simulation } from "../../src/sim/index";
 import { HingeWatch } from "./hinges";
 import { FALL_ACCEL_PX_PER_S2 } from "./lookahead";
@@ -139,7 +143,10 @@ export type Route = "up" | "forward";
 /** What the boost pedal is wanted for: the nose lift over a deep drop, or a climb the gas cannot take. */
 export type BoostNeed = "drop" | "climb";
 
-export const ROUTE_BUTTON: Readonly<Record<Route, string>> = { up: "YukariGit", forward: "DogruGit" };
+export const ROUTE_BUTTON: Readonly<Record<Route, GameObject>> = {
+  up: Obj.upRouteButton,
+  forward: Obj.forwardRouteButton,
+};
 
 export interface DriveOptions {
   /** The platform section's route (up when not given). */
@@ -174,13 +181,13 @@ class Fingers {
   constructor(private readonly sim: Simulation) {}
 
   set(p: Pedals): void {
-    if (p.gas !== this.held.gas) this.press(GAS_FINGER, "ileri", p.gas);
-    if (p.brake !== this.held.brake) this.press(BRAKE_FINGER, "Geri", p.brake);
-    if (!!p.boost !== !!this.held.boost) this.press(BOOST_FINGER, "BurnuKalk", !!p.boost);
+    if (p.gas !== this.held.gas) this.press(GAS_FINGER, Obj.gasPedal, p.gas);
+    if (p.brake !== this.held.brake) this.press(BRAKE_FINGER, Obj.brakePedal, p.brake);
+    if (!!p.boost !== !!this.held.boost) this.press(BOOST_FINGER, Obj.boostPedal, !!p.boost);
     this.held = { ...p, boost: !!p.boost };
   }
 
-  private press(finger: number, pedal: string, down: boolean): void {
+  private press(finger: number, pedal: GameObject, down: boolean): void {
     const inst = this.sim.instances(pedal)[0];
     if (down && inst) this.sim.touch(finger, inst);
     else this.sim.pointerUp(finger);
@@ -190,7 +197,7 @@ class Fingers {
 /** Puts the car level and at rest above a stretch's first slab, wheels just clear of the road. */
 export function placeCarAt(sim: Simulation, stretch: Stretch): void {
   const slab = sim
-    .instances("zemin")
+    .instances(Obj.ground)
     .reduce<ReturnType<Simulation["instances"]>[number] | undefined>(
       (best, s) =>
         !best || Math.abs(s.x - stretch.firstSlabXPx) < Math.abs(best.x - stretch.firstSlabXPx) ? s : best,
@@ -209,8 +216,8 @@ export function placeCarAt(sim: Simulation, stretch: Stretch): void {
       if (x >= p.x0 && x <= p.x1) return p.y0 + ((x - p.x0) / (p.x1 - p.x0)) * (p.y1 - p.y0);
     return outline[0].y0;
   };
-  const car = sim.instances("Car")[0];
-  const tires = sim.instances("Tire");
+  const car = sim.instances(Obj.car)[0];
+  const tires = sim.instances(Obj.tire);
   // The wheels sit where the joints hold them; keep those offsets, measured on the level car.
   const a = (-normaliseDeg(car.angle) * Math.PI) / 180;
   const offsets = tires.map((t) => {
@@ -256,17 +263,17 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
 
   // The start button, for one frame; then the countdown runs out by itself.
   phase = "countdown";
-  sim.touch(START_FINGER, sim.instances("Start")[0]);
+  sim.touch(START_FINGER, sim.instances(Obj.startButton)[0]);
   step(sim);
   sim.pointerUp(START_FINGER);
-  if (sim.variable("Start") !== 1) throw new Error("the start button did not take the touch");
-  while (Number(sim.variable("gerisay")) > 0 && !sim.stopped) step(sim);
+  if (sim.variable(Var.raceRunning) !== 1) throw new Error("the start button did not take the touch");
+  while (Number(sim.variable(Var.countdown)) > 0 && !sim.stopped) step(sim);
 
   phase = "race";
   const road = roadOf(sim);
   const eyes = new Eyes(sim, road);
   const fingers = new Fingers(sim);
-  const finish = sim.instances("son")[0];
+  const finish = sim.instances(Obj.finishLine)[0];
   const finishXPx = finish ? finish.x : Number.POSITIVE_INFINITY;
   const platform = new PlatformWatch(sim);
 
@@ -291,8 +298,8 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
   const lifeLosses: RaceResult["lifeLosses"] = [];
   const livesLostIn: number[] = stretches.map(() => 0);
   const diamondsIn: number[] = stretches.map(() => 0);
-  let diamondsLeft = sim.instances("Elmas").length;
-  let lives = Number(sim.variable("Can"));
+  let diamondsLeft = sim.instances(Obj.diamond).length;
+  let lives = Number(sim.variable(Var.lives));
   const videoFor = options.videoFor ?? ["drop", "climb"];
   let videos = 0;
   let videoAt: RaceResult["videoAt"];
@@ -342,13 +349,13 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
     // Once the platform has set off, the ground of its section moves: look at it afresh.
     if (platform.hasSetOff && inPlatformSection(x) && frames % ROAD_REFRESH_FRAMES === 0) eyes.refresh();
     const seen: Observation = { ...eyes.see(timeS), platform: platform.see(eyes) };
-    const livesNow = Number(sim.variable("Can"));
+    const livesNow = Number(sim.variable(Var.lives));
     if (livesNow < lives) {
       lifeLosses.push({ timeS: round1(timeS), xPx: Math.round(x), stretch: stretches[bookIndex].name });
       livesLostIn[bookIndex] += lives - livesNow;
     }
     lives = livesNow;
-    const diamondsNow = sim.instances("Elmas").length;
+    const diamondsNow = sim.instances(Obj.diamond).length;
     diamondsIn[bookIndex] += diamondsLeft - diamondsNow;
     diamondsLeft = diamondsNow;
     // The lift carries the car up for half a minute without headway: riding is not being stuck.
@@ -382,7 +389,7 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
         break;
       }
     }
-    if (sim.stopped || sim.sceneName !== "Game1") {
+    if (sim.stopped || sim.sceneName !== SceneName.race) {
       why = "stuck";
       detail = `the race scene ended (${sim.sceneName})`;
       break;
@@ -392,7 +399,7 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
       detail = `${options.maxSeconds} s of race time`;
       break;
     }
-    if (Number(sim.variable("Can")) <= 0 && sim.variable("Start") !== 1) {
+    if (Number(sim.variable(Var.lives)) <= 0 && sim.variable(Var.raceRunning) !== 1) {
       why = "game over";
       detail = `the lives ran out at x ${Math.round(x)}`;
       break;
@@ -438,7 +445,7 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
 
     // The boost pedal, when the bot first needs it: hold the locked pedal for the video offer,
     // and touch the offer to watch the video; the race credits it a frame later.
-    const credited = sim.variable("Video") === 1;
+    const credited = sim.variable(Var.videoCredited) === 1;
     if (credited) videoWatchedFrame = undefined;
     else if (videoWatchedFrame !== undefined && frames - videoWatchedFrame > VIDEO_CREDIT_FRAMES)
       videoWatchedFrame = undefined;
@@ -497,7 +504,7 @@ export async function driveRace(sim: Simulation, options: DriveOptions): Promise
   });
   return {
     furthestX: Math.round(Math.max(furthestX, endX)),
-    lives: Number(sim.variable("Can")),
+    lives: Number(sim.variable(Var.lives)),
     livesLost: lifeLosses.length,
     lifeLosses,
     diamonds: diamondsIn.reduce((a, b) => a + b, 0),
@@ -533,11 +540,11 @@ function boostNeed(seen: Observation, wanted: readonly BoostNeed[]): BoostNeed |
  */
 function watchVideo(sim: Simulation, step: (s: Simulation) => void): void {
   sim.ads.watchNextVideo("reward");
-  const pedal = sim.instances("BurnuKalk")[0];
+  const pedal = sim.instances(Obj.boostPedal)[0];
   if (pedal) sim.touch(BOOST_FINGER, pedal);
   step(sim);
   sim.pointerUp(BOOST_FINGER);
-  const offer = sim.instances("Videoizle")[0];
+  const offer = sim.instances(Obj.continueOffer)[0];
   if (offer) sim.touch(BUTTON_FINGER, offer);
   step(sim);
   sim.pointerUp(BUTTON_FINGER);
@@ -557,7 +564,7 @@ function round1(x: number): number {
  * (a game over freezes it too, but with no life left).
  */
 function raceWon(sim: Simulation): boolean {
-  return sim.timeScale === 0 && sim.variable("Start") === 0 && Number(sim.variable("Can")) > 0;
+  return sim.timeScale === 0 && sim.variable(Var.raceRunning) === 0 && Number(sim.variable(Var.lives)) > 0;
 }
 
 function hasFallen(eyes: Eyes, xPx: number, yPx: number): boolean {
@@ -615,13 +622,13 @@ class PlatformWatch {
   private lastSeen: PlatformSeen | undefined;
 
   constructor(private readonly sim: Simulation) {
-    const p = sim.instances("HrkZemin")[0];
+    const p = sim.instances(Obj.platform)[0];
     this.start = p ? { x: p.x, y: p.y } : undefined;
   }
 
   see(eyes: Eyes): PlatformSeen | undefined {
     this.lastSeen = undefined;
-    const p = this.sim.instances("HrkZemin")[0];
+    const p = this.sim.instances(Obj.platform)[0];
     if (!p || !this.start) return undefined;
     const v = this.sim.body(p)?.linearVelocity ?? { x: 0, y: 0 };
     const moving = Math.abs(v.x) > 1 || Math.abs(v.y) > 1;

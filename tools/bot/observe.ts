@@ -1,5 +1,7 @@
 // What the bot reads from the running game, through the headless game's public calls only: the
 // car's and the wheels' places, angles and speeds, and the ground the scene is built of.
+
+import { Obj, Var } from "../../src/race/kit/names";
 import type { Simulation } from "../../src/sim/index";
 import { FALL_ACCEL_PX_PER_S2, LipAdvisor, nextLip } from "./lookahead";
 import type { Observation } from "./policy";
@@ -21,7 +23,7 @@ export const GAS_CLIMB_LIMIT_DEG = 36;
 export const CLIMB_LOOK_AHEAD_PX = 5000;
 const CLIMB_LOOK_STEP_PX = 50;
 /** Everything solid the car can stand on or run into. */
-const SOLID_OBJECTS = ["zemin", "HrkZemin", "engeller", "engeller2"];
+const SOLID_OBJECTS = [Obj.ground, Obj.platform, Obj.rightBarrier, Obj.leftBarrier];
 
 /** An angle brought into (−180, 180]. */
 export function normaliseDeg(angleDeg: number): number {
@@ -72,11 +74,11 @@ export class Eyes {
   }
 
   get car() {
-    return this.sim.instances("Car")[0];
+    return this.sim.instances(Obj.car)[0];
   }
 
   get tires() {
-    return this.sim.instances("Tire");
+    return this.sim.instances(Obj.tire);
   }
 
   wheelOnGround(index: number): boolean {
@@ -132,7 +134,7 @@ export class Eyes {
       dropAheadPx: lip?.dropPx,
       dropDistancePx: lip ? lip.xPx - car.pivotX : undefined,
       steepClimbAhead: wheelsOnGround > 0 && this.steepClimbAhead(car.pivotX),
-      boostUnlocked: this.sim.variable("Video") === 1,
+      boostUnlocked: this.sim.variable(Var.videoCredited) === 1,
       landingGroundDeg:
         airborne && rear ? this.landingGroundDeg(rear.pivotX, rear.pivotY + WHEEL_RADIUS_PX, v) : undefined,
       xPx: car.pivotX,

@@ -6,6 +6,7 @@
 // nothing thrown, every number finite, the scene one of the list, and the rules' own invariants.
 // Because it drives the public API only, it covers every rule that has been built.
 import fc from "fast-check";
+import type { GameScene } from "../../src/app/gameNames";
 import type { VideoOutcome } from "../../src/platform/ads/fakeAds";
 import { frameTimeS } from "../../src/platform/frameTime";
 import type { Instance } from "../../src/platform/runtime/instance";
@@ -434,7 +435,7 @@ export async function fuzz(options: FuzzOptions): Promise<FuzzResult> {
   // The totals count the generated runs; shrinking re-runs after a failure are left out.
   let counting = true;
   const property = fc.property(
-    fc.constantFrom(SceneName.race, game.firstScene),
+    fc.constantFrom(SceneName.race, game.firstScene as GameScene),
     fc.commands(commands, { maxCommands: Math.max(10, Math.ceil(options.framesPerRun / 3)), size: "max" }),
     (scene, cmds) => {
       const runTotals = emptyTotals();

@@ -6,6 +6,7 @@
 //   npx tsx tools/track/build.ts --joins    also list every join of the road
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { Obj } from "../../src/race/kit/names";
 import { joinOffset, roadOf, topRoadAt } from "../../src/race/track/slabGeometry";
 import { buildChain, round2, type SlabPlan } from "./chain";
 import {
@@ -47,7 +48,7 @@ export function buildTrack(): BuiltTrack {
   const { slabs, fitted } = buildChain(plans);
   const ground: TrackInstance[] = [
     ...slabs.map((s) => ({
-      object: "zemin",
+      object: Obj.ground,
       x: s.x,
       y: s.y,
       angle: s.angleDeg,
@@ -58,7 +59,7 @@ export function buildTrack(): BuiltTrack {
     })),
     ...STRETCHES.flatMap((s) =>
       (s.extras ?? []).map((e) => ({
-        object: "zemin",
+        object: Obj.ground,
         x: e.x,
         y: e.y,
         angle: e.a,
@@ -77,12 +78,12 @@ export function buildTrack(): BuiltTrack {
     const roadY = topRoadAt(road, d.x);
     if (roadY === undefined) throw new Error(`diamond at x ${d.x}: no road there`);
     const y = d.y ?? Math.round(roadY - (d.abovePx ?? 0));
-    return { object: "Elmas", x: d.x, y, zOrder: DIAMOND_Z };
+    return { object: Obj.diamond, x: d.x, y, zOrder: DIAMOND_Z };
   };
   const items: Item[] = [
     ...OPENING_DIAMONDS.map(onRoad),
     ...airDiamonds(),
-    { object: "Elmas", ...BURIED_DIAMOND, zOrder: DIAMOND_Z },
+    { object: Obj.diamond, ...BURIED_DIAMOND, zOrder: DIAMOND_Z },
     ...ROAD_DIAMONDS.map(onRoad),
     ...MARKERS,
     ...PLATFORM_SECTION,

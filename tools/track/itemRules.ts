@@ -1,6 +1,8 @@
 // The items on the track: the diamonds in their groups (the opening, the lift, the platform's two
 // routes, along the road), the checkpoint markers' heights, the decoration, how the platform fits
 // the road at both ends of its ride, the finish, the posts and the blocks.
+
+import { Obj } from "../../src/race/kit/names";
 import {
   type Point,
   roadAbove,
@@ -48,7 +50,7 @@ export function checkDiamonds(ctx: Ctx) {
 /** Every diamond at image size, level, at z-order 25, out of the ground and in one group. */
 function diamondGroups({ c, driving }: Ctx): DiamondGroups {
   const groups: DiamondGroups = { opening: [], lift: [], upper: [], forward: [], rest: [] };
-  for (const d of itemsOf(c, "Elmas")) {
+  for (const d of itemsOf(c, Obj.diamond)) {
     const { x, y } = d.inst;
     if (d.inst.width !== undefined || d.inst.height !== undefined)
       c.fail("diamonds", "a diamond not at image size", d.index);
@@ -219,13 +221,13 @@ function checkRoadDiamonds(ctx: Ctx, rest: Item[]) {
 }
 
 const MARKER_HEIGHTS: [string, number][] = [
-  ["devam1", 108],
-  ["devam2", 78],
-  ["devam3", 115],
-  ["devam4", 75],
-  ["devam5", 58],
-  ["devam6", 84],
-  ["devam7", 110],
+  [Obj.checkpoint1, 108],
+  [Obj.checkpoint2, 78],
+  [Obj.checkpoint3, 115],
+  [Obj.checkpoint4, 75],
+  [Obj.checkpoint5, 58],
+  [Obj.checkpoint6, 84],
+  [Obj.checkpoint7, 110],
 ];
 
 export function checkMarkers({ c, road }: Ctx) {
@@ -238,7 +240,7 @@ export function checkMarkers({ c, road }: Ctx) {
         `${name} stands ${h === undefined ? "over no road" : round1(h)} px above the road, not ${want}`,
         m.index,
       );
-      if (name === "devam2") {
+      if (name === Obj.checkpoint2) {
         const above = roadAbove(road, m.inst.x, m.inst.y);
         c.expect(
           "markers",
@@ -253,7 +255,7 @@ export function checkMarkers({ c, road }: Ctx) {
 
 /** The decoration's own numbers: the warning sign's height over the first climb, the birds' sky. */
 export function checkDecoration({ c, road }: Ctx) {
-  for (const sign of itemsOf(c, "Dikkat2")) {
+  for (const sign of itemsOf(c, Obj.warningSign2)) {
     const h = heightAboveRoad(road, sign.inst);
     c.expect(
       "decoration",
@@ -262,7 +264,7 @@ export function checkDecoration({ c, road }: Ctx) {
       sign.index,
     );
   }
-  const birds = itemsOf(c, "kus");
+  const birds = itemsOf(c, Obj.bird);
   for (const b of birds) {
     const ok =
       b.inst.width === undefined &&
@@ -338,8 +340,8 @@ export function checkPlatformFit({ c, driving }: Ctx) {
 }
 
 export function checkFinish({ c, road }: Ctx) {
-  const son = itemsOf(c, "son")[0];
-  const banner = itemsOf(c, "kazandin")[0];
+  const son = itemsOf(c, Obj.finishLine)[0];
+  const banner = itemsOf(c, Obj.winBanner)[0];
   if (!son || !banner) return;
   const roadY = roadBelow(road, son.inst.x, son.inst.y) ?? Number.NaN;
   c.expect(
@@ -370,7 +372,7 @@ export function checkFinish({ c, road }: Ctx) {
 }
 
 export function checkPostsAndBlocks({ c, road }: Ctx) {
-  const posts = itemsOf(c, "zemin").filter(({ inst }) => isPost(inst));
+  const posts = itemsOf(c, Obj.ground).filter(({ inst }) => isPost(inst));
   const xs = posts.map(({ inst }) => inst.x).sort((a, b) => a - b);
   c.expect("posts", xs.join() === "9441,9491,9584,9811,10003", `posts at x ${xs.join(", ")}`);
   for (const { inst, index } of posts) {
@@ -390,7 +392,7 @@ export function checkPostsAndBlocks({ c, road }: Ctx) {
     [120809, 66],
   ];
   for (const [x, want] of blocks) {
-    const b = itemsOf(c, "zemin").find(({ inst }) => inst.x === x && isUpright(inst));
+    const b = itemsOf(c, Obj.ground).find(({ inst }) => inst.x === x && isUpright(inst));
     if (!b) continue;
     const corners = Object.values(slabCorners(boxOf(b.inst)));
     const top = Math.min(...corners.map((p) => p.y));

@@ -1,3 +1,4 @@
+import { Obj } from "../../src/race/kit/names";
 // Everything on the track that is not ground: diamonds, checkpoint markers, the moving-platform
 // section, the finish and the decoration. Diamonds along the road are given by x and height above
 // the road; the builder reads the road to place them.
@@ -111,7 +112,7 @@ function forwardRouteDiamonds(): { x: number; y: number }[] {
 
 export function airDiamonds(): Item[] {
   return [...liftDiamonds(), ...upperRouteDiamonds(), ...forwardRouteDiamonds()].map((p) => ({
-    object: "Elmas",
+    object: Obj.diamond,
     ...p,
     zOrder: DIAMOND_Z,
   }));
@@ -120,34 +121,34 @@ export function airDiamonds(): Item[] {
 export { DIAMOND_Z };
 
 export const MARKERS: Item[] = [
-  { object: "devam1", x: 6536, y: -150, zOrder: 76 },
-  { object: "devam2", x: 18920, y: 174, zOrder: 78 },
-  { object: "devam3", x: 35441, y: 620, zOrder: 80 },
-  { object: "devam4", x: 45561, y: 665, zOrder: 81 },
-  { object: "devam5", x: 52894, y: 692, zOrder: 82 },
-  { object: "devam6", x: 66876, y: -732, zOrder: 83 },
-  { object: "devam7", x: 118753, y: -1544, zOrder: 84 },
+  { object: Obj.checkpoint1, x: 6536, y: -150, zOrder: 76 },
+  { object: Obj.checkpoint2, x: 18920, y: 174, zOrder: 78 },
+  { object: Obj.checkpoint3, x: 35441, y: 620, zOrder: 80 },
+  { object: Obj.checkpoint4, x: 45561, y: 665, zOrder: 81 },
+  { object: Obj.checkpoint5, x: 52894, y: 692, zOrder: 82 },
+  { object: Obj.checkpoint6, x: 66876, y: -732, zOrder: 83 },
+  { object: Obj.checkpoint7, x: 118753, y: -1544, zOrder: 84 },
 ];
 
 export const PLATFORM_SECTION: Item[] = [
-  { object: "HrkZemin", x: 10416, y: -45, width: 1290, height: 40, zOrder: 66 },
-  { object: "engeller", x: 11669, y: -45, width: 40, height: 63, zOrder: 65 },
-  { object: "engeller2", x: 10415, y: -222, width: 80, height: 180, zOrder: 95 },
-  { object: "asansorEngel", x: 10702, y: -162, width: 60, height: 114, zOrder: 96 },
-  { object: "altengel", x: 10957, y: -57, width: 249, height: 93, zOrder: 68 },
-  { object: "ortaengel", x: 10550, y: -3000, width: 340, height: 76, zOrder: 70 },
-  { object: "ortaengel", x: 10550, y: -3000, width: 340, height: 76, zOrder: 70 },
-  { object: "ileriengel", x: 15837, y: -2953, width: 205, height: 156, zOrder: 17 },
-  { object: "ilerigitEngel", x: 17413, y: -92, width: 119, height: 136, zOrder: 99 },
-  { object: "YukariGit", x: 10200, y: -400, width: 120, height: 120, zOrder: 97 },
-  { object: "DogruGit", x: 10700, y: -400, width: 120, height: 120, zOrder: 98 },
-  { object: "Dikkat", x: 12018, y: -687, width: 100, height: 100, zOrder: 26 },
-  { object: "Dikkat1", x: 10489, y: -478, width: 100, height: 100, zOrder: 92 },
+  { object: Obj.platform, x: 10416, y: -45, width: 1290, height: 40, zOrder: 66 },
+  { object: Obj.rightBarrier, x: 11669, y: -45, width: 40, height: 63, zOrder: 65 },
+  { object: Obj.leftBarrier, x: 10415, y: -222, width: 80, height: 180, zOrder: 95 },
+  { object: Obj.liftMarker, x: 10702, y: -162, width: 60, height: 114, zOrder: 96 },
+  { object: Obj.lowerStop, x: 10957, y: -57, width: 249, height: 93, zOrder: 68 },
+  { object: Obj.middleStop, x: 10550, y: -3000, width: 340, height: 76, zOrder: 70 },
+  { object: Obj.middleStop, x: 10550, y: -3000, width: 340, height: 76, zOrder: 70 },
+  { object: Obj.upperRideEnd, x: 15837, y: -2953, width: 205, height: 156, zOrder: 17 },
+  { object: Obj.forwardRideEnd, x: 17413, y: -92, width: 119, height: 136, zOrder: 99 },
+  { object: Obj.upRouteButton, x: 10200, y: -400, width: 120, height: 120, zOrder: 97 },
+  { object: Obj.forwardRouteButton, x: 10700, y: -400, width: 120, height: 120, zOrder: 98 },
+  { object: Obj.warningSign, x: 12018, y: -687, width: 100, height: 100, zOrder: 26 },
+  { object: Obj.warningSign1, x: 10489, y: -478, width: 100, height: 100, zOrder: 92 },
 ];
 
 export const FINISH: Item[] = [
-  { object: "son", x: 153070, y: -5359, width: 400, height: 128, zOrder: 85 },
-  { object: "kazandin", x: 153099, y: -5647, width: 323, height: 300, zOrder: 80 },
+  { object: Obj.finishLine, x: 153070, y: -5359, width: 400, height: 128, zOrder: 85 },
+  { object: Obj.winBanner, x: 153099, y: -5647, width: 323, height: 300, zOrder: 80 },
 ];
 
 // Birds in the sky of the platform section, seen from the lift and the upper route.
@@ -172,12 +173,12 @@ const BIRDS: [number, number][] = [
 ];
 
 export const DECORATION: Item[] = [
-  { object: "Dikkat2", x: 7647, y: -600, width: 100, height: 100, zOrder: 93 },
-  ...BIRDS.map(([x, y]) => ({ object: "kus", x, y, zOrder: 0 })),
-  { object: "bulut", x: 10801, y: -3194, width: 302, height: 147, zOrder: 0 },
-  { object: "bulut", x: 12335, y: -3412, zOrder: 0 },
-  { object: "bulut1", x: 12035, y: -3511, width: 162, height: 118, zOrder: 0 },
-  { object: "bulut1", x: 10777, y: -3620, zOrder: 0 },
-  { object: "bulut1", x: 11456, y: -3588, zOrder: 0 },
-  { object: "bulut2", x: 11698, y: -3236, width: 195, height: 125, zOrder: 91 },
+  { object: Obj.warningSign2, x: 7647, y: -600, width: 100, height: 100, zOrder: 93 },
+  ...BIRDS.map(([x, y]) => ({ object: Obj.bird, x, y, zOrder: 0 })),
+  { object: Obj.cloud, x: 10801, y: -3194, width: 302, height: 147, zOrder: 0 },
+  { object: Obj.cloud, x: 12335, y: -3412, zOrder: 0 },
+  { object: Obj.cloud1, x: 12035, y: -3511, width: 162, height: 118, zOrder: 0 },
+  { object: Obj.cloud1, x: 10777, y: -3620, zOrder: 0 },
+  { object: Obj.cloud1, x: 11456, y: -3588, zOrder: 0 },
+  { object: Obj.cloud2, x: 11698, y: -3236, width: 195, height: 125, zOrder: 91 },
 ];

@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
 import * as v from "valibot";
 import { instanceFileSchema } from "../../src/platform/runtime/sceneData";
+import { Obj } from "../../src/race/kit/names";
 import { FALL_RULES, STRETCHES } from "../../src/race/kit/trackFacts";
 import { slabCorners } from "../../src/race/track/slabGeometry";
 import { TRACK_FILE } from "./build";
@@ -69,7 +70,7 @@ function profileSvg(): string {
 
   // Slabs: their bodies, then the road on top.
   for (const inst of instances) {
-    if (inst.object !== "zemin") continue;
+    if (inst.object !== Obj.ground) continue;
     const c = slabCorners({
       x: inst.x,
       y: inst.y,
@@ -111,7 +112,7 @@ function profileSvg(): string {
 
   // Diamonds and checkpoints.
   for (const inst of instances) {
-    if (inst.object === "Elmas") {
+    if (inst.object === Obj.diamond) {
       parts.push(`<circle cx="${f(px(inst.x + 25))}" cy="${f(py(inst.y + 25))}" r="3.2" fill="#0ea5b7"/>`);
     } else if (/^devam\d$/.test(inst.object)) {
       const x = px(inst.x);
@@ -120,7 +121,7 @@ function profileSvg(): string {
       parts.push(
         `<text x="${f(x)}" y="${f(y - 12)}" font-size="15" text-anchor="middle" fill="#15803d">${inst.object}</text>`,
       );
-    } else if (inst.object === "son") {
+    } else if (inst.object === Obj.finishLine) {
       parts.push(
         `<text x="${f(px(inst.x))}" y="${f(py(inst.y) - 14)}" font-size="17" text-anchor="end" fill="#111">finish</text>`,
       );

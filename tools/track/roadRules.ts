@@ -1,6 +1,8 @@
 // The road's continuity: where each slab joins the one before, where the road breaks and how
 // sharply it turns at a join, how far it reaches, and where a car can leave it and fall, which
 // must be inside one of the race's fall bands.
+
+import { Obj } from "../../src/race/kit/names";
 import { FALL_RULES, inBand } from "../../src/race/kit/trackFacts";
 import {
   joinOffset,
@@ -76,7 +78,7 @@ export function checkJoins({ c, driving }: Ctx) {
 }
 
 export function checkExtent({ c, driving, stretches }: Ctx) {
-  const all = itemsOf(c, "zemin");
+  const all = itemsOf(c, Obj.ground);
   const leftmost = Math.min(...all.map(({ inst }) => inst.x));
   const rightmost = Math.max(...all.map(({ inst }) => inst.x));
   c.expect("extent", leftmost === 15, `the ground starts at x ${leftmost}, not 15`);

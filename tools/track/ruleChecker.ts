@@ -1,6 +1,8 @@
 // What the track checks share: the instances as the track file holds them, the list of broken
 // rules they fill in (each naming the instance to blame, by its index in layout order), the road's
 // slabs, and the small measures every check uses.
+
+import { Obj } from "../../src/race/kit/names";
 import {
   type Point,
   type RoadSegment,
@@ -47,7 +49,7 @@ export function boxOf(i: TrackInstance): SlabBox {
 export function drivingSlabs(instances: readonly TrackInstance[]): Slab[] {
   return instances
     .map((inst, index) => ({ inst, index }))
-    .filter(({ inst }) => inst.object === "zemin" && !isPost(inst) && !isUpright(inst))
+    .filter(({ inst }) => inst.object === Obj.ground && !isPost(inst) && !isUpright(inst))
     .map(({ inst, index }) => ({ index, box: boxOf(inst), zOrder: inst.zOrder ?? 0 }))
     .sort((a, b) => a.box.x - b.box.x || a.index - b.index);
 }

@@ -1,5 +1,7 @@
 // The shape of each stretch of the road: its runs of slabs by angle, the widths and heights the
 // level design fixed, its crests, and the jumps and drops between stretches.
+
+import { Obj } from "../../src/race/kit/names";
 import { STRETCHES } from "../../src/race/kit/trackFacts";
 import { roadOf, roadYAt } from "../../src/race/track/slabGeometry";
 import { JOIN } from "./roadRules";
@@ -8,7 +10,7 @@ import { type Checker, type Ctx, itemsOf, round1, type Slab, tl, tr } from "./ru
 /** Groups the driving slabs by stretch, checking each stretch's slab count and first slab. */
 export function groupStretches(c: Checker, driving: Slab[]): Map<string, Slab[]> {
   const map = new Map<string, Slab[]>();
-  const all = itemsOf(c, "zemin");
+  const all = itemsOf(c, Obj.ground);
   STRETCHES.forEach((s, k) => {
     const hi = STRETCHES[k + 1]?.firstX ?? Number.POSITIVE_INFINITY;
     const inside = all.filter(({ inst }) => inst.x >= s.firstX && inst.x < hi);

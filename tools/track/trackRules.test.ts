@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import * as v from "valibot";
 import { describe, expect, it } from "vitest";
 import { instanceFileSchema } from "../../src/platform/runtime/sceneData";
+import { Obj } from "../../src/race/kit/names";
 import { slabCorners, storedFromTopLeft } from "../../src/race/track/slabGeometry";
 import { roadGaps } from "./roadRules";
 import { drivingSlabs, type TrackInstance } from "./ruleChecker";
@@ -59,7 +60,7 @@ describe("the track rules catch", () => {
       fault: "a missing diamond",
       edit: (t: TrackInstance[]) =>
         t.splice(
-          t.findIndex((i) => i.object === "Elmas" && i.x === 43300),
+          t.findIndex((i) => i.object === Obj.diamond && i.x === 43300),
           1,
         ),
       rule: "objects",
@@ -68,7 +69,7 @@ describe("the track rules catch", () => {
     {
       fault: "a moved checkpoint marker",
       edit: (t: TrackInstance[]) => {
-        t.find((i) => i.object === "devam4")!.y -= 20;
+        t.find((i) => i.object === Obj.checkpoint4)!.y -= 20;
       },
       rule: "markers",
       message: /devam4 stands 95 px above the road, not 75/,

@@ -4,6 +4,8 @@
 // runs it on every build and a test runs it on the committed track file. This file holds what is on
 // the track (counts, the given instances, sizes, angles, draw orders); the road's joins and fall
 // bands, the stretches' shapes and the items are checked in the modules beside it.
+
+import { Obj } from "../../src/race/kit/names";
 import { CHECKPOINTS } from "../../src/race/kit/trackFacts";
 import { roadOf } from "../../src/race/track/slabGeometry";
 import {
@@ -77,40 +79,40 @@ interface Given {
 
 const GIVEN: Given[] = [
   // Slabs the race logic and the stretches rest on.
-  { object: "zemin", x: 15, y: 435, w: 733, h: 490, angle: 0, z: 18 },
-  { object: "zemin", x: 41, y: 385, w: 41, h: 90, angle: -90, z: 18 },
-  { object: "zemin", x: 994, y: 600, w: 898, angle: 5 },
-  { object: "zemin", x: 4350, y: -6, w: 4087, h: 490, angle: -12, z: 18 },
-  { object: "zemin", x: 8630, y: -79, w: 829, h: 490, angle: 1, z: 18 },
-  { object: "zemin", x: 9441, y: -85, w: 28, h: 125, angle: 0, z: 17 },
-  { object: "zemin", x: 9706, y: -72, w: 707, h: 490, angle: 0, z: 18 },
-  { object: "zemin", x: 15844, y: -2938, w: 310, h: 490, angle: 0, z: 18 },
-  { object: "zemin", x: 15920, y: -2542, w: 3868, h: 490, angle: 12, z: 18 },
-  { object: "zemin", x: 17338, y: 291, w: 3513, h: 490, angle: 11, z: 18 },
-  { object: "zemin", x: 20768, y: 629, w: 1273, angle: 0 },
-  { object: "zemin", x: 28952, y: -222, w: 1271, angle: 0 },
-  { object: "zemin", x: 32786, y: -1394, w: 1339, h: 490, angle: -10, z: 22 },
-  { object: "zemin", x: 33944, y: 872, w: 6886, h: 490, angle: 4, z: 18 },
-  { object: "zemin", x: 46368, y: 740, w: 561, angle: 0 },
-  { object: "zemin", x: 46709, y: 844, w: 5372, angle: -22 },
-  { object: "zemin", x: 51869, y: 750, w: 2371, angle: 0 },
-  { object: "zemin", x: 55363, y: 783, w: 3907, angle: 0 },
-  { object: "zemin", x: 65351, y: -648, w: 2862, angle: 0 },
-  { object: "zemin", x: 68028, y: 473, w: 2202, angle: 18 },
-  { object: "zemin", x: 70054, y: 1835, w: 4021, angle: 5 },
-  { object: "zemin", x: 74940, y: 1695, w: 218, angle: 0 },
-  { object: "zemin", x: 83650, y: 1969, w: 3183 },
-  { object: "zemin", x: 86423, y: 440, w: 8218, angle: -22 },
-  { object: "zemin", x: 94249, y: -1084, w: 6473, angle: 0 },
-  { object: "zemin", x: 100718, y: -1074, w: 2039, angle: 1 },
-  { object: "zemin", x: 102707, y: -1068, w: 15338, angle: 0 },
-  { object: "zemin", x: 117728, y: -1899, w: 4154, h: 490, angle: -25, z: 21 },
-  { object: "zemin", x: 120800, y: 824, w: 1298, h: 490, angle: 0, z: 22 },
-  { object: "zemin", x: 120809, y: 747, w: 69, h: 90, angle: 90, z: 22 },
-  { object: "zemin", x: 126696, y: -900, w: 16447, h: 490, angle: 0, z: 22 },
-  { object: "zemin", x: 147060, y: -3937, w: 2150, h: 890, angle: -50, z: 22 },
-  { object: "zemin", x: 150049, y: -5301, w: 3494, h: 890, angle: 0, z: 22 },
-  { object: "zemin", x: 153170, y: -5602, w: 628, h: 124, angle: 90, z: 41 },
+  { object: Obj.ground, x: 15, y: 435, w: 733, h: 490, angle: 0, z: 18 },
+  { object: Obj.ground, x: 41, y: 385, w: 41, h: 90, angle: -90, z: 18 },
+  { object: Obj.ground, x: 994, y: 600, w: 898, angle: 5 },
+  { object: Obj.ground, x: 4350, y: -6, w: 4087, h: 490, angle: -12, z: 18 },
+  { object: Obj.ground, x: 8630, y: -79, w: 829, h: 490, angle: 1, z: 18 },
+  { object: Obj.ground, x: 9441, y: -85, w: 28, h: 125, angle: 0, z: 17 },
+  { object: Obj.ground, x: 9706, y: -72, w: 707, h: 490, angle: 0, z: 18 },
+  { object: Obj.ground, x: 15844, y: -2938, w: 310, h: 490, angle: 0, z: 18 },
+  { object: Obj.ground, x: 15920, y: -2542, w: 3868, h: 490, angle: 12, z: 18 },
+  { object: Obj.ground, x: 17338, y: 291, w: 3513, h: 490, angle: 11, z: 18 },
+  { object: Obj.ground, x: 20768, y: 629, w: 1273, angle: 0 },
+  { object: Obj.ground, x: 28952, y: -222, w: 1271, angle: 0 },
+  { object: Obj.ground, x: 32786, y: -1394, w: 1339, h: 490, angle: -10, z: 22 },
+  { object: Obj.ground, x: 33944, y: 872, w: 6886, h: 490, angle: 4, z: 18 },
+  { object: Obj.ground, x: 46368, y: 740, w: 561, angle: 0 },
+  { object: Obj.ground, x: 46709, y: 844, w: 5372, angle: -22 },
+  { object: Obj.ground, x: 51869, y: 750, w: 2371, angle: 0 },
+  { object: Obj.ground, x: 55363, y: 783, w: 3907, angle: 0 },
+  { object: Obj.ground, x: 65351, y: -648, w: 2862, angle: 0 },
+  { object: Obj.ground, x: 68028, y: 473, w: 2202, angle: 18 },
+  { object: Obj.ground, x: 70054, y: 1835, w: 4021, angle: 5 },
+  { object: Obj.ground, x: 74940, y: 1695, w: 218, angle: 0 },
+  { object: Obj.ground, x: 83650, y: 1969, w: 3183 },
+  { object: Obj.ground, x: 86423, y: 440, w: 8218, angle: -22 },
+  { object: Obj.ground, x: 94249, y: -1084, w: 6473, angle: 0 },
+  { object: Obj.ground, x: 100718, y: -1074, w: 2039, angle: 1 },
+  { object: Obj.ground, x: 102707, y: -1068, w: 15338, angle: 0 },
+  { object: Obj.ground, x: 117728, y: -1899, w: 4154, h: 490, angle: -25, z: 21 },
+  { object: Obj.ground, x: 120800, y: 824, w: 1298, h: 490, angle: 0, z: 22 },
+  { object: Obj.ground, x: 120809, y: 747, w: 69, h: 90, angle: 90, z: 22 },
+  { object: Obj.ground, x: 126696, y: -900, w: 16447, h: 490, angle: 0, z: 22 },
+  { object: Obj.ground, x: 147060, y: -3937, w: 2150, h: 890, angle: -50, z: 22 },
+  { object: Obj.ground, x: 150049, y: -5301, w: 3494, h: 890, angle: 0, z: 22 },
+  { object: Obj.ground, x: 153170, y: -5602, w: 628, h: 124, angle: 90, z: 41 },
   // Diamonds named by position.
   ...[
     [2123, 490],
@@ -118,7 +120,7 @@ const GIVEN: Given[] = [
     [24537, 1337],
     [36140, 647],
     [116701, -1207],
-  ].map(([x, y]) => ({ object: "Elmas", x, y, w: null, angle: 0, z: 25 })),
+  ].map(([x, y]) => ({ object: Obj.diamond, x, y, w: null, angle: 0, z: 25 })),
   // Checkpoint markers, where the race's fall rules put a fallen car back.
   ...[...CHECKPOINTS].map(([object, { x, y }], i) => ({
     object,
@@ -129,28 +131,28 @@ const GIVEN: Given[] = [
     z: CHECKPOINT_Z_ORDERS[i],
   })),
   // The moving-platform section.
-  { object: "HrkZemin", x: 10416, y: -45, w: 1290, h: 40, angle: 0, z: 66 },
-  { object: "engeller", x: 11669, y: -45, w: 40, h: 63, angle: 0, z: 65 },
-  { object: "engeller2", x: 10415, y: -222, w: 80, h: 180, angle: 0, z: 95 },
-  { object: "asansorEngel", x: 10702, y: -162, w: 60, h: 114, angle: 0, z: 96 },
-  { object: "altengel", x: 10957, y: -57, w: 249, h: 93, angle: 0, z: 68 },
-  { object: "ortaengel", x: 10550, y: -3000, w: 340, h: 76, angle: 0, z: 70 },
-  { object: "ileriengel", x: 15837, y: -2953, w: 205, h: 156, angle: 0, z: 17 },
-  { object: "ilerigitEngel", x: 17413, y: -92, w: 119, h: 136, angle: 0, z: 99 },
-  { object: "YukariGit", x: 10200, y: -400, w: 120, h: 120, angle: 0, z: 97 },
-  { object: "DogruGit", x: 10700, y: -400, w: 120, h: 120, angle: 0, z: 98 },
-  { object: "Dikkat", x: 12018, y: -687, w: 100, h: 100, angle: 0, z: 26 },
-  { object: "Dikkat1", x: 10489, y: -478, w: 100, h: 100, angle: 0, z: 92 },
+  { object: Obj.platform, x: 10416, y: -45, w: 1290, h: 40, angle: 0, z: 66 },
+  { object: Obj.rightBarrier, x: 11669, y: -45, w: 40, h: 63, angle: 0, z: 65 },
+  { object: Obj.leftBarrier, x: 10415, y: -222, w: 80, h: 180, angle: 0, z: 95 },
+  { object: Obj.liftMarker, x: 10702, y: -162, w: 60, h: 114, angle: 0, z: 96 },
+  { object: Obj.lowerStop, x: 10957, y: -57, w: 249, h: 93, angle: 0, z: 68 },
+  { object: Obj.middleStop, x: 10550, y: -3000, w: 340, h: 76, angle: 0, z: 70 },
+  { object: Obj.upperRideEnd, x: 15837, y: -2953, w: 205, h: 156, angle: 0, z: 17 },
+  { object: Obj.forwardRideEnd, x: 17413, y: -92, w: 119, h: 136, angle: 0, z: 99 },
+  { object: Obj.upRouteButton, x: 10200, y: -400, w: 120, h: 120, angle: 0, z: 97 },
+  { object: Obj.forwardRouteButton, x: 10700, y: -400, w: 120, h: 120, angle: 0, z: 98 },
+  { object: Obj.warningSign, x: 12018, y: -687, w: 100, h: 100, angle: 0, z: 26 },
+  { object: Obj.warningSign1, x: 10489, y: -478, w: 100, h: 100, angle: 0, z: 92 },
   // Finish and decoration.
-  { object: "son", x: 153070, y: -5359, w: 400, h: 128, angle: 0, z: 85 },
-  { object: "kazandin", x: 153099, y: -5647, w: 323, h: 300, angle: 0, z: 80 },
-  { object: "Dikkat2", x: 7647, y: -600, w: 100, h: 100, angle: 0, z: 93 },
-  { object: "bulut", x: 10801, y: -3194, w: 302, h: 147, angle: 0, z: 0 },
-  { object: "bulut", x: 12335, y: -3412, w: null, angle: 0, z: 0 },
-  { object: "bulut1", x: 12035, y: -3511, w: 162, h: 118, angle: 0, z: 0 },
-  { object: "bulut1", x: 10777, y: -3620, w: null, angle: 0, z: 0 },
-  { object: "bulut1", x: 11456, y: -3588, w: null, angle: 0, z: 0 },
-  { object: "bulut2", x: 11698, y: -3236, w: 195, h: 125, angle: 0, z: 91 },
+  { object: Obj.finishLine, x: 153070, y: -5359, w: 400, h: 128, angle: 0, z: 85 },
+  { object: Obj.winBanner, x: 153099, y: -5647, w: 323, h: 300, angle: 0, z: 80 },
+  { object: Obj.warningSign2, x: 7647, y: -600, w: 100, h: 100, angle: 0, z: 93 },
+  { object: Obj.cloud, x: 10801, y: -3194, w: 302, h: 147, angle: 0, z: 0 },
+  { object: Obj.cloud, x: 12335, y: -3412, w: null, angle: 0, z: 0 },
+  { object: Obj.cloud1, x: 12035, y: -3511, w: 162, h: 118, angle: 0, z: 0 },
+  { object: Obj.cloud1, x: 10777, y: -3620, w: null, angle: 0, z: 0 },
+  { object: Obj.cloud1, x: 11456, y: -3588, w: null, angle: 0, z: 0 },
+  { object: Obj.cloud2, x: 11698, y: -3236, w: 195, h: 125, angle: 0, z: 91 },
 ];
 
 export function validateTrack(instances: readonly TrackInstance[]): Violation[] {
@@ -219,7 +221,7 @@ function checkGiven(c: Checker) {
 }
 
 function checkSizes(c: Checker) {
-  const slabs = itemsOf(c, "zemin");
+  const slabs = itemsOf(c, Obj.ground);
   const widths = slabs.map(({ inst }) => inst.width ?? 0).sort((a, b) => a - b);
   slabs.forEach(({ inst, index }) => {
     c.expect(
@@ -279,10 +281,10 @@ function checkAngles(c: Checker, driving: Slab[]) {
   );
   const level = angles.filter((a) => a === 0).length;
   c.expect("angles", level === 28, `${level} level driving slabs, not 28`);
-  for (const { inst, index } of itemsOf(c, "zemin")) {
+  for (const { inst, index } of itemsOf(c, Obj.ground)) {
     if (isPost(inst)) c.expect("angles", (inst.angle ?? 0) === 0, "a post that is not level", index);
   }
-  const upright = itemsOf(c, "zemin")
+  const upright = itemsOf(c, Obj.ground)
     .filter(({ inst }) => isUpright(inst))
     .map(({ inst }) => inst.angle ?? 0)
     .sort((a, b) => a - b);
@@ -295,7 +297,7 @@ function checkAngles(c: Checker, driving: Slab[]) {
 
 function checkZOrders(c: Checker) {
   const counts = new Map<number, number>();
-  for (const { inst } of itemsOf(c, "zemin"))
+  for (const { inst } of itemsOf(c, Obj.ground))
     counts.set(inst.zOrder ?? 0, (counts.get(inst.zOrder ?? 0) ?? 0) + 1);
   const expected = new Map([
     [18, 103],
@@ -311,7 +313,7 @@ function checkZOrders(c: Checker) {
     const want = expected.get(z) ?? 0;
     c.expect("z-orders", got === want, `${got} slabs at z-order ${z}, not ${want}`);
   }
-  for (const { inst, index } of itemsOf(c, "zemin")) {
+  for (const { inst, index } of itemsOf(c, Obj.ground)) {
     if (isPost(inst)) c.expect("z-orders", inst.zOrder === 17, "a post not at z-order 17", index);
   }
 }
