@@ -4,6 +4,7 @@
 // which the start button comes back beside the frozen car and one touch resumes the race.
 // Screenshots of the panel, the offer, the video and the resumed race land in e2e/out/.
 import type { Page } from "@playwright/test";
+import { SceneName } from "../src/scenes/names";
 import { bringUpOffer, expect, OFFER_POINT, raceState, screenshot, test, waitForScene } from "./harness";
 
 const GAS = { x: 1085, y: 520 };
@@ -18,8 +19,8 @@ const VIDEO_LOADED_MS = 2500;
 function startButtonOnScreen(page: Page) {
   return page.evaluate(() => {
     const g = window.__game!;
-    const car = g.instances("Car")[0];
-    const start = g.instances("Start")[0];
+    const car = g.instances(g.names.Obj.car)[0];
+    const start = g.instances(g.names.Obj.startButton)[0];
     return {
       x: start.x + start.width / 2 - (car.x + car.width / 2) + g.screenWidthPx / 2,
       y: start.y + start.height / 2 - (car.y + car.height / 2) + g.screenHeightPx / 2,
@@ -35,7 +36,7 @@ function startButtonOnScreen(page: Page) {
 function startButtonBack(page: Page) {
   return page.waitForFunction(
     () => {
-      const start = window.__game!.instances("Start")[0];
+      const start = window.__game!.instances(window.__game!.names.Obj.startButton)[0];
       return start.visible && start.y !== 1000;
     },
     undefined,
@@ -45,7 +46,8 @@ function startButtonBack(page: Page) {
 
 /** Frames run while the car stands still: the world is frozen. */
 async function frozen(page: Page): Promise<boolean> {
-  const look = () => page.evaluate(() => [window.__game!.frame, window.__game!.instances("Car")[0].y]);
+  const look = () =>
+    page.evaluate(() => [window.__game!.frame, window.__game!.instances(window.__game!.names.Obj.car)[0].y]);
   const [f0, y0] = await look();
   await page.waitForFunction((f) => window.__game!.frame > f + 10, f0);
   const [, y1] = await look();
@@ -58,21 +60,31 @@ test.describe("continue offer", () => {
     problems,
   }) => {
     await page.goto(`/?test=1&scene=Game1`);
-    await waitForScene(page, "Game1");
+    await waitForScene(page, SceneName.race);
     await page.waitForFunction(() => window.__game!.frame > 60);
     const start = await startButtonOnScreen(page);
     await page.mouse.click(start.x, start.y);
-    await page.waitForFunction(() => window.__game!.variable("gerisay") === 0, undefined, { timeout: 10000 });
+    await page.waitForFunction(
+      () => window.__game!.variable(window.__game!.names.Var.countdown) === 0,
+      undefined,
+      { timeout: 10000 },
+    );
 
     // Drive well away from the start, then run out of lives.
     await page.mouse.move(GAS.x, GAS.y);
     await page.mouse.down();
-    await page.waitForFunction(() => window.__game!.instances("Car")[0].x > 1600, undefined, {
-      timeout: 15000,
-    });
+    await page.waitForFunction(
+      () => window.__game!.instances(window.__game!.names.Obj.car)[0].x > 1600,
+      undefined,
+      {
+        timeout: 15000,
+      },
+    );
     await page.mouse.up();
-    await page.evaluate(() => window.__game!.setVariable("Can", 0));
-    await page.waitForFunction(() => window.__game!.instances("GameOver")[0].y === 100);
+    await page.evaluate(() => window.__game!.setVariable(window.__game!.names.Var.lives, 0));
+    await page.waitForFunction(
+      () => window.__game!.instances(window.__game!.names.Obj.gameOverPanel)[0].y === 100,
+    );
     const left = await startButtonOnScreen(page);
     expect(!left.visible && left.x < -100, `the start button is hidden far behind (${left.x})`).toBeTruthy();
     expect(await frozen(page)).toBeTruthy();
@@ -83,7 +95,9 @@ test.describe("continue offer", () => {
     await bringUpOffer(page);
     await screenshot(page, "continue-offer");
     await page.mouse.click(OFFER_POINT.x, OFFER_POINT.y);
-    await page.waitForFunction(() => window.__game!.instances("Videoizle")[0].y === -1000);
+    await page.waitForFunction(
+      () => window.__game!.instances(window.__game!.names.Obj.continueOffer)[0].y === -1000,
+    );
     await page.waitForTimeout(300);
     expect(await page.locator("[data-ad]").count()).toBe(0);
     expect(await raceState(page)).toEqual({ lives: 0, video: 0, running: 0 });
@@ -108,9 +122,13 @@ test.describe("continue offer", () => {
     // does not restart that clock: brought up now, it would leave about when it is touched. So it
     // is left to go first; shown after that, it has its whole time again.
     await bringUpOffer(page);
-    await page.waitForFunction(() => window.__game!.instances("Videoizle")[0].y === -1000, undefined, {
-      timeout: 15000,
-    });
+    await page.waitForFunction(
+      () => window.__game!.instances(window.__game!.names.Obj.continueOffer)[0].y === -1000,
+      undefined,
+      {
+        timeout: 15000,
+      },
+    );
     await bringUpOffer(page);
     await page.waitForTimeout(VIDEO_LOADED_MS);
     await page.mouse.click(OFFER_POINT.x, OFFER_POINT.y);
@@ -129,16 +147,24 @@ test.describe("continue offer", () => {
     expect(await raceState(page)).toEqual({ lives: 0, video: 0, running: 0 });
 
     await page.mouse.click(button.x, button.y);
-    await page.waitForFunction(() => window.__game!.variable("Video") === 1, undefined, { timeout: 3000 });
+    await page.waitForFunction(
+      () => window.__game!.variable(window.__game!.names.Var.videoCredited) === 1,
+      undefined,
+      { timeout: 3000 },
+    );
     expect(await raceState(page)).toEqual({ lives: 1, video: 1, running: 1 });
-    expect(await page.evaluate(() => window.__game!.instances("GameOver")[0].y)).toBe(-1000);
+    expect(
+      await page.evaluate(() => window.__game!.instances(window.__game!.names.Obj.gameOverPanel)[0].y),
+    ).toBe(-1000);
     expect(!(await frozen(page)), "the world runs again").toBeTruthy();
     await page.mouse.move(GAS.x, GAS.y);
     await page.mouse.down();
     await page.waitForTimeout(500);
     await page.mouse.up();
     // The boost pedal shows unlocked (animation 1, released) once a video is credited.
-    expect(await page.evaluate(() => window.__game!.instances("BurnuKalk")[0].animation)).toBe(1);
+    expect(
+      await page.evaluate(() => window.__game!.instances(window.__game!.names.Obj.boostPedal)[0].animation),
+    ).toBe(1);
     const resumed = await screenshot(page, "continue-resumed");
     expect(resumed.colours > 300).toBeTruthy();
     expect(problems).toEqual([]);

@@ -2,6 +2,8 @@
 // sensors and the trigger boxes are drawn over the race; the key "h" hides and shows them. A car
 // on its roof shows its roof sensor down on the ground, filled while it touches, until the
 // uprighting turns the car back. Screenshots land in e2e/out/ for looking at.
+
+import { SceneName } from "../src/scenes/names";
 import { countPixels, expect, type PictureCheck, screenshot, test, waitForScene } from "./harness";
 
 // The debug view's colours: the car body's cyan and the sensors' magenta.
@@ -24,19 +26,19 @@ function sensorPixels(pic: PictureCheck, rect = around(-300, -150, 600, 300)): n
 
 test("the debug view draws the hit boxes and sensors, level and on the roof", async ({ page, problems }) => {
   await page.goto(`/?manual=1&scene=Game1&debug=1`);
-  await waitForScene(page, "Game1");
+  await waitForScene(page, SceneName.race);
   await page.locator("#splash").waitFor({ state: "hidden", timeout: 2000 });
   // Start the race and let the countdown run out; the start button lies at (323, 520) then.
   await page.evaluate(() => {
     const g = window.__game!;
     g.step(90);
-    const car = g.instances("Car")[0];
+    const car = g.instances(g.names.Obj.car)[0];
     g.pointerDown(1, 323 - car.x - 124.5 + 600, 520 - car.y - 54 + 340);
     g.step(1);
     g.pointerUp(1);
     g.step(200);
   });
-  expect(await page.evaluate(() => window.__game!.variable("gerisay"))).toBe(0);
+  expect(await page.evaluate(() => window.__game!.variable(window.__game!.names.Var.countdown))).toBe(0);
 
   const level = await screenshot(page, "debug-car-level");
   expect(
@@ -56,11 +58,11 @@ test("the debug view draws the hit boxes and sensors, level and on the roof", as
   // fall onto its roof.
   await page.evaluate(() => {
     const g = window.__game!;
-    g.place("Car", 0, { x: 500, y: 297, angle: 180 });
-    const car = g.instances("Car")[0];
+    g.place(g.names.Obj.car, 0, { x: 500, y: 297, angle: 180 });
+    const car = g.instances(g.names.Obj.car)[0];
     const pivot = { x: car.x + 124.5, y: car.y + 54 };
-    g.place("Tire", 0, { x: pivot.x + 66.5 - 40, y: pivot.y - 74 - 40 });
-    g.place("Tire", 1, { x: pivot.x - 70.5 - 40, y: pivot.y - 74 - 40 });
+    g.place(g.names.Obj.tire, 0, { x: pivot.x + 66.5 - 40, y: pivot.y - 74 - 40 });
+    g.place(g.names.Obj.tire, 1, { x: pivot.x - 70.5 - 40, y: pivot.y - 74 - 40 });
     g.step(40);
   });
   const onRoof = await screenshot(page, "debug-car-on-roof");
@@ -69,13 +71,13 @@ test("the debug view draws the hit boxes and sensors, level and on the roof", as
     underRoof > 2000,
     `the roof sensor, filled, on the ground under the roof: ${underRoof} px`,
   ).toBeTruthy();
-  expect(await page.evaluate(() => window.__game!.variable("Can"))).toBe(3);
+  expect(await page.evaluate(() => window.__game!.variable(window.__game!.names.Var.lives))).toBe(3);
 
   // Three counts a second apart set it upright, for one life.
   await page.evaluate(() => window.__game!.step(200));
   const righted = await page.evaluate(() => ({
-    lives: window.__game!.variable("Can"),
-    angle: window.__game!.instances("Car")[0].angle,
+    lives: window.__game!.variable(window.__game!.names.Var.lives),
+    angle: window.__game!.instances(window.__game!.names.Obj.car)[0].angle,
   }));
   expect(righted.lives).toBe(2);
   expect(Math.abs(righted.angle) < 5, `the car's angle after the uprighting: ${righted.angle}`).toBeTruthy();

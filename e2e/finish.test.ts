@@ -4,16 +4,18 @@
 // stops the game, lets go of the sound and the input, and leaves a plain screen that starts the
 // game again. Screenshots land in e2e/out/.
 import type { Page } from "@playwright/test";
+import { Obj } from "../src/race/kit/names";
+import { SceneName } from "../src/scenes/names";
 import { expect, onScreen, screenshot, test, until, waitForScene } from "./harness";
 
 /** The race started by a click on the start button, and under way. */
 async function raceUnderWay(page: Page): Promise<void> {
   await page.goto(`/?test=1&scene=Game1`);
-  await waitForScene(page, "Game1");
+  await waitForScene(page, SceneName.race);
   await page.waitForTimeout(1500);
-  const start = await onScreen(page, "Start");
+  const start = await onScreen(page, Obj.startButton);
   await page.mouse.click(start.x, start.y);
-  await until(page, () => window.__game!.variable("gerisay") === 0, 6000);
+  await until(page, () => window.__game!.variable(window.__game!.names.Var.countdown) === 0, 6000);
 }
 
 /** The gas pedal's middle on the Touch layer: (960, 370), 250 × 300. */
@@ -30,30 +32,30 @@ test.describe("the end of a race", () => {
     // On the level finish plateau (road at y -5301), 400 px before the finish line, wheels along.
     await page.evaluate(() => {
       const g = window.__game!;
-      const car = g.instances("Car")[0];
+      const car = g.instances(g.names.Obj.car)[0];
       const dx = 152670 - car.x;
       const dy = -5301 - 60 - car.height - car.y;
-      g.place("Car", 0, { x: car.x + dx, y: car.y + dy });
-      g.instances("Tire").forEach((t, i) => {
-        g.place("Tire", i, { x: t.x + dx, y: t.y + dy });
+      g.place(g.names.Obj.car, 0, { x: car.x + dx, y: car.y + dy });
+      g.instances(g.names.Obj.tire).forEach((t, i) => {
+        g.place(g.names.Obj.tire, i, { x: t.x + dx, y: t.y + dy });
       });
     });
     await page.mouse.move(GAS.x, GAS.y);
     await page.mouse.down();
-    await until(page, () => window.__game!.variable("Start") === 0, 5000);
+    await until(page, () => window.__game!.variable(window.__game!.names.Var.raceRunning) === 0, 5000);
     await page.mouse.up();
-    const frozenAt = await page.evaluate(() => window.__game!.instances("Car")[0].x);
+    const frozenAt = await page.evaluate(() => window.__game!.instances(window.__game!.names.Obj.car)[0].x);
     await page.waitForTimeout(300);
     const state = await page.evaluate(() => ({
-      carX: window.__game!.instances("Car")[0].x,
-      banner: window.__game!.instances("kazandin")[0].visible,
-      finish: window.__game!.variable("Son"),
+      carX: window.__game!.instances(window.__game!.names.Obj.car)[0].x,
+      banner: window.__game!.instances(window.__game!.names.Obj.winBanner)[0].visible,
+      finish: window.__game!.variable(window.__game!.names.Var.finishReached),
     }));
     expect(state).toEqual({ carX: frozenAt, banner: true, finish: 0 });
     const won = await screenshot(page, "win-banner");
     expect(won.colours > 300, `the won race has ${won.colours} colours`).toBeTruthy();
 
-    const banner = await onScreen(page, "kazandin");
+    const banner = await onScreen(page, Obj.winBanner);
     expect(
       banner.x > 0 && banner.x < 1200 && banner.y > 0 && banner.y < 680,
       `banner at ${banner.x}, ${banner.y}`,
@@ -62,7 +64,7 @@ test.describe("the end of a race", () => {
     const ad = page.getByRole("dialog", { name: "Test advertisement" });
     await ad.waitFor({ timeout: 3000 });
     await screenshot(page, "win-interstitial");
-    expect(await page.evaluate(() => window.__game!.sceneName)).toBe("Load");
+    expect(await page.evaluate(() => window.__game!.sceneName)).toBe(SceneName.loading);
     await ad.getByRole("button", { name: "Close" }).click({ timeout: 6000 });
     await ad.waitFor({ state: "detached", timeout: 3000 });
     await until(page, () => window.__game!.frame > 30, 3000);
@@ -116,7 +118,7 @@ test.describe("the end of a race", () => {
     await screenshot(page, "exit-stopped");
     await page.getByRole("button", { name: "Play again" }).click();
     // The reload keeps the page's address, so the game starts again on the race scene.
-    await waitForScene(page, "Game1");
+    await waitForScene(page, SceneName.race);
     expect(await page.evaluate(() => window.__game!.stopped)).toBe(false);
     expect(problems).toEqual([]);
   });

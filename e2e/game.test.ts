@@ -5,6 +5,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import { Obj, Var } from "../src/race/kit/names";
+import { SceneName } from "../src/scenes/names";
 import { createSimulation } from "../src/sim/index";
 import { countPixels, driveInPage, expect, OUT, screenshot, test, waitForScene } from "./harness";
 import { play, raceScript } from "./replay";
@@ -15,10 +17,14 @@ const isRed = (r: number, g: number, b: number) => r > 190 && g < 70 && b < 70;
 const GO = { x: 936, y: 400 };
 
 async function goButtonDown(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__game?.instances("goo")[0]?.y === 300, undefined, {
-    timeout: 8000,
-    polling: 50,
-  });
+  await page.waitForFunction(
+    () => window.__game?.instances(window.__game!.names.LoadingObj.goButton)[0]?.y === 300,
+    undefined,
+    {
+      timeout: 8000,
+      polling: 50,
+    },
+  );
 }
 
 test.describe("start-up", () => {
@@ -54,7 +60,7 @@ test.describe("start-up", () => {
     expect(await page.evaluate(() => window.__game?.ready)).toBe(false);
     release();
 
-    await waitForScene(page, "AnaMenu");
+    await waitForScene(page, SceneName.title);
     await page.locator("#splash").waitFor({ state: "hidden", timeout: 2000 });
     const title = await screenshot(page, "title");
     expect(title.colours, "colours of the title").toBeGreaterThan(300);
@@ -64,7 +70,7 @@ test.describe("start-up", () => {
     expect(redInTitle, "red pixels of the title text").toBeGreaterThan(2000);
     expect(redAbove, "red pixels above the title text's position").toBeLessThan(50);
 
-    await waitForScene(page, "Load", 5000);
+    await waitForScene(page, SceneName.loading, 5000);
     await page.waitForTimeout(100);
     const loading = await screenshot(page, "loading");
     expect(loading.colours, "colours of the loading scene").toBeGreaterThan(300);
@@ -87,14 +93,14 @@ test.describe("start-up", () => {
       problems,
     }) => {
       await page.goto("/?test=1");
-      await waitForScene(page, "Load", 10000);
+      await waitForScene(page, SceneName.loading, 10000);
       await page.touchscreen.tap(GO.x, GO.y);
       await page.touchscreen.tap(GO.x, 100);
       await page.waitForTimeout(200);
-      expect(await page.evaluate(() => window.__game?.sceneName)).toBe("Load");
+      expect(await page.evaluate(() => window.__game?.sceneName)).toBe(SceneName.loading);
       await goButtonDown(page);
       await page.touchscreen.tap(GO.x, GO.y);
-      await waitForScene(page, "Game1", 2000);
+      await waitForScene(page, SceneName.race, 2000);
       await page.waitForTimeout(500);
       const race = await screenshot(page, "race-start");
       expect(race.colours, "colours of the race").toBeGreaterThan(300);
@@ -110,7 +116,7 @@ test.describe("start-up", () => {
       problems,
     }) => {
       await page.goto("/?test=1");
-      await waitForScene(page, "AnaMenu", 10000);
+      await waitForScene(page, SceneName.title, 10000);
       expect(await page.locator("#rotate").isVisible(), "portrait shows the turn overlay").toBe(true);
       // Started upright, the width is adapted to the phone's landscape shape (844 × 390).
       expect(await page.evaluate(() => window.__game?.screenWidthPx)).toBe(Math.round((680 * 844) / 390));
@@ -185,7 +191,7 @@ test.describe("screen and input", () => {
     problems,
   }) => {
     await page.goto("/?manual=1&scene=Load");
-    await waitForScene(page, "Load");
+    await waitForScene(page, SceneName.loading);
     expect(await page.evaluate(() => window.__game?.screenWidthPx)).toBe(1600);
     // Taller than the game's shape: bars above and below, the logical width stays.
     await page.setViewportSize({ width: 800, height: 680 });
@@ -208,7 +214,7 @@ test.describe("screen and input", () => {
     // Where the button would be if the bars or the scale were forgotten.
     await page.mouse.move(GO.x * scale, GO.y * scale);
     await page.evaluate(() => window.__game?.step(2));
-    expect(await page.evaluate(() => window.__game?.sceneName)).toBe("Load");
+    expect(await page.evaluate(() => window.__game?.sceneName)).toBe(SceneName.loading);
 
     // Without the focus the game takes no input.
     await page.evaluate(() => {
@@ -218,7 +224,7 @@ test.describe("screen and input", () => {
     await page.mouse.down();
     await page.mouse.up();
     await page.evaluate(() => window.__game?.step(2));
-    expect(await page.evaluate(() => window.__game?.sceneName)).toBe("Load");
+    expect(await page.evaluate(() => window.__game?.sceneName)).toBe(SceneName.loading);
 
     await page.evaluate(() => {
       Reflect.deleteProperty(document, "hasFocus");
@@ -228,16 +234,16 @@ test.describe("screen and input", () => {
     await page.evaluate(() => window.__game?.step(1));
     await page.mouse.up();
     await page.evaluate(() => window.__game?.step(1));
-    expect(await page.evaluate(() => window.__game?.sceneName)).toBe("Game1");
+    expect(await page.evaluate(() => window.__game?.sceneName)).toBe(SceneName.race);
     expect(problems).toEqual([]);
   });
 });
 
 /** Where the start button is on the screen once the car has come to rest (it scrolls with the car). */
 async function startButtonOnScreen(screenWidthPx: number, afterFrames: number) {
-  const probe = await createSimulation({ scene: "Game1", screenWidthPx });
+  const probe = await createSimulation({ scene: SceneName.race, screenWidthPx });
   probe.step(afterFrames);
-  const start = probe.instances("Start")[0];
+  const start = probe.instances(Obj.startButton)[0];
   const camera = probe.scene.layer("");
   return {
     x: start.centreX - camera.cameraX + screenWidthPx / 2,
@@ -253,7 +259,7 @@ test.describe("touch", () => {
     problems,
   }) => {
     await page.goto("/?manual=1&scene=Game1");
-    await waitForScene(page, "Game1");
+    await waitForScene(page, SceneName.race);
     const startScreen = await startButtonOnScreen(1200, 29);
     await page.evaluate((p) => {
       const g = window.__game!;
@@ -276,9 +282,9 @@ test.describe("touch", () => {
         .then(() => page.evaluate(() => new Promise((done) => setTimeout(done, 50))));
     const look = () =>
       page.evaluate(() => ({
-        gas: window.__game!.instances("ileri")[0].animation,
-        brake: window.__game!.instances("Geri")[0].animation,
-        held: window.__game!.variable("kursor"),
+        gas: window.__game!.instances(window.__game!.names.Obj.gasPedal)[0].animation,
+        brake: window.__game!.instances(window.__game!.names.Obj.brakePedal)[0].animation,
+        held: window.__game!.variable(window.__game!.names.Var.pointerHeld),
       }));
 
     // Gas and brake pedals on the Touch layer: (960, 370) and (-1, 400), 250 × 300 each.
@@ -302,7 +308,7 @@ test.describe("touch", () => {
     expect(await look()).toEqual({ gas: 0, brake: 0, held: 0 });
 
     // Holding the gas pedal with a finger drives the car to the right.
-    const carX = () => page.evaluate(() => window.__game!.instances("Car")[0].x);
+    const carX = () => page.evaluate(() => window.__game!.instances(window.__game!.names.Obj.car)[0].x);
     const before = await carX();
     await touch("touchStart", [{ x: 1085, y: 520, id: 4 }]);
     await page.evaluate(() => window.__game!.step(60));
@@ -322,12 +328,12 @@ test.describe("the race in the browser", () => {
     problems,
   }) => {
     await page.goto("/?manual=1&scene=Game1");
-    await waitForScene(page, "Game1");
+    await waitForScene(page, SceneName.race);
     const screenWidthPx = await page.evaluate(() => window.__game!.screenWidthPx);
 
     const script = raceScript(await startButtonOnScreen(screenWidthPx, 29), screenWidthPx);
 
-    const sim = await createSimulation({ scene: "Game1", screenWidthPx });
+    const sim = await createSimulation({ scene: SceneName.race, screenWidthPx });
     const expected = play(sim, script);
     const actual: string[] = await page.evaluate(
       `(${play.toString()})(window.__game, ${JSON.stringify(script)})`,
@@ -338,8 +344,8 @@ test.describe("the race in the browser", () => {
       `first difference after ${actual[firstDifference]} vs ${expected[firstDifference]}`,
     ).toBe(-1);
     // The script really drove: the countdown ended and the car moved on from the start.
-    expect(sim.variable("Start")).toBe(1);
-    expect(sim.instances("Car")[0].x, "where the car got to").toBeGreaterThan(600);
+    expect(sim.variable(Var.raceRunning)).toBe(1);
+    expect(sim.instances(Obj.car)[0].x, "where the car got to").toBeGreaterThan(600);
 
     const stats = await page.evaluate(() => window.__game!.drawStats());
     expect(stats.culled, "instances culled").toBeGreaterThan(100);
@@ -354,17 +360,17 @@ test.describe("the race in the browser", () => {
     problems,
   }) => {
     await page.goto("/?manual=1&scene=Game1");
-    await waitForScene(page, "Game1");
+    await waitForScene(page, SceneName.race);
     await driveInPage(page, 0);
     const taken = await page.evaluate(() => {
       const g = window.__game!;
       const builds = () => g.drawStats().drawListBuilds[""];
       const rebuilt: number[] = [];
       for (let i = 0; i < 400 && rebuilt.length < 2; i++) {
-        const diamonds = g.instances("Elmas").length;
+        const diamonds = g.instances(g.names.Obj.diamond).length;
         const before = builds();
         g.step(1);
-        if (g.instances("Elmas").length < diamonds) rebuilt.push(builds() - before);
+        if (g.instances(g.names.Obj.diamond).length < diamonds) rebuilt.push(builds() - before);
       }
       return rebuilt;
     });
@@ -392,7 +398,7 @@ test.describe("the race in the browser", () => {
       };
     });
     await page.goto("/?manual=1&scene=Game1");
-    await waitForScene(page, "Game1");
+    await waitForScene(page, SceneName.race);
     await driveInPage(page, 300);
     const sources: string[] = await page.evaluate(
       () => (window as unknown as { shaderSources: string[] }).shaderSources,

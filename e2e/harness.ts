@@ -6,6 +6,9 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { test as base, type Page } from "@playwright/test";
 import UPNG from "upng-js";
+import type { GameObject } from "../src/app/gameNames";
+import { Obj } from "../src/race/kit/names";
+import { SceneName } from "../src/scenes/names";
 import { createSimulation } from "../src/sim/index";
 
 export { expect } from "@playwright/test";
@@ -18,11 +21,11 @@ export const OUT = fileURLToPath(new URL("out/", import.meta.url));
  * on the start slab (29 frames), as the headless game works it out for the same screen width.
  */
 export async function pedalsOnScreen(screenWidthPx?: number) {
-  const probe = await createSimulation({ scene: "Game1", screenWidthPx });
+  const probe = await createSimulation({ scene: SceneName.race, screenWidthPx });
   probe.step(29);
   return {
-    start: probe.screenPoint(probe.instances("Start")[0]),
-    gas: probe.screenPoint(probe.instances("ileri")[0]),
+    start: probe.screenPoint(probe.instances(Obj.startButton)[0]),
+    gas: probe.screenPoint(probe.instances(Obj.gasPedal)[0]),
   };
 }
 
@@ -113,10 +116,10 @@ export function countPixels(
 }
 
 /** Where an instance's middle shows on screen, for an object on the base layer (camera on the car). */
-export function onScreen(page: Page, name: string): Promise<{ x: number; y: number }> {
+export function onScreen(page: Page, name: GameObject): Promise<{ x: number; y: number }> {
   return page.evaluate((n) => {
     const g = window.__game!;
-    const car = g.instances("Car")[0];
+    const car = g.instances(g.names.Obj.car)[0];
     const it = g.instances(n)[0];
     return {
       x: it.x + it.width / 2 - (car.x + car.width / 2) + g.screenWidthPx / 2,
@@ -142,15 +145,23 @@ export async function bringUpOffer(page: Page): Promise<void> {
   await page.mouse.down();
   await page.waitForTimeout(150);
   await page.mouse.up();
-  await page.waitForFunction(() => window.__game!.instances("Videoizle")[0].x === 420, undefined, {
-    timeout: 2000,
-  });
+  await page.waitForFunction(
+    () => window.__game!.instances(window.__game!.names.Obj.continueOffer)[0].x === 420,
+    undefined,
+    {
+      timeout: 2000,
+    },
+  );
 }
 
 /** Lives, whether a video was credited, and the race flag. */
 export function raceState(page: Page) {
   return page.evaluate(() => {
     const g = window.__game!;
-    return { lives: g.variable("Can"), video: g.variable("Video"), running: g.variable("Start") };
+    return {
+      lives: g.variable(g.names.Var.lives),
+      video: g.variable(g.names.Var.videoCredited),
+      running: g.variable(g.names.Var.raceRunning),
+    };
   });
 }

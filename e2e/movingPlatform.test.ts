@@ -3,20 +3,22 @@
 // put on the platform's middle sets the lift off, and the car rides it up between its barriers.
 // A screenshot of the ride lands in e2e/out/.
 import type { Page } from "@playwright/test";
+import { Obj } from "../src/race/kit/names";
+import { SceneName } from "../src/scenes/names";
 import { expect, onScreen, screenshot, test, until, waitForScene } from "./harness";
 
 /** Stands the car and its wheels on the platform, the car's centre `offsetPx` right of its middle. */
 function standOnPlatform(page: Page, offsetPx: number): Promise<void> {
   return page.evaluate((offset) => {
     const g = window.__game!;
-    const p = g.instances("HrkZemin")[0];
-    const car = g.instances("Car")[0];
+    const p = g.instances(g.names.Obj.platform)[0];
+    const car = g.instances(g.names.Obj.car)[0];
     // A car standing level on the platform has its top 168 px above the platform's top.
     const dx = p.x + p.width / 2 + offset - (car.x + car.width / 2);
     const dy = p.y - 168 - car.y;
-    g.place("Car", 0, { x: car.x + dx, y: car.y + dy, angle: 0 });
-    g.instances("Tire").forEach((t, i) => {
-      g.place("Tire", i, { x: t.x + dx, y: t.y + dy, angle: 0 });
+    g.place(g.names.Obj.car, 0, { x: car.x + dx, y: car.y + dy, angle: 0 });
+    g.instances(g.names.Obj.tire).forEach((t, i) => {
+      g.place(g.names.Obj.tire, i, { x: t.x + dx, y: t.y + dy, angle: 0 });
     });
   }, offsetPx);
 }
@@ -27,44 +29,47 @@ test.describe("moving platform", () => {
     problems,
   }) => {
     await page.goto(`/?test=1&scene=Game1`);
-    await waitForScene(page, "Game1");
+    await waitForScene(page, SceneName.race);
     await until(page, () => window.__game!.frame > 60, 5000);
-    const start = await onScreen(page, "Start");
+    const start = await onScreen(page, Obj.startButton);
     await page.mouse.click(start.x, start.y);
-    await until(page, () => window.__game!.variable("gerisay") === 0, 6000);
+    await until(page, () => window.__game!.variable(window.__game!.names.Var.countdown) === 0, 6000);
 
     // On the platform's left part, too far from its middle for it to set off; both buttons show.
     await standOnPlatform(page, -350);
     await page.waitForTimeout(300);
-    const up = await onScreen(page, "YukariGit");
+    const up = await onScreen(page, Obj.upRouteButton);
     expect(
       up.x > 0 && up.x < 1200 && up.y > 0 && up.y < 680,
       `the up button at ${up.x}, ${up.y}`,
     ).toBeTruthy();
     await page.mouse.click(up.x, up.y);
-    await until(page, () => window.__game!.variable("yukari") === 1, 2000);
+    await until(page, () => window.__game!.variable(window.__game!.names.Var.upRoute) === 1, 2000);
     const chosen = await page.evaluate(() => {
       const g = window.__game!;
-      const p = g.instances("HrkZemin")[0];
+      const p = g.instances(g.names.Obj.platform)[0];
       return {
-        forwardButtons: g.instances("DogruGit").length,
-        stopSign: g.instances("engeller2")[0].animation,
-        signs: [g.instances("Dikkat")[0].visible, g.instances("Dikkat1")[0].visible],
+        forwardButtons: g.instances(g.names.Obj.forwardRouteButton).length,
+        stopSign: g.instances(g.names.Obj.leftBarrier)[0].animation,
+        signs: [
+          g.instances(g.names.Obj.warningSign)[0].visible,
+          g.instances(g.names.Obj.warningSign1)[0].visible,
+        ],
         platform: [p.x, p.y],
       };
     });
     expect(chosen).toEqual({ forwardButtons: 0, stopSign: 1, signs: [true, true], platform: [10416, -45] });
 
     await standOnPlatform(page, 0);
-    await until(page, () => window.__game!.instances("HrkZemin")[0].y < -600, 10000);
+    await until(page, () => window.__game!.instances(window.__game!.names.Obj.platform)[0].y < -600, 10000);
     const ride = await page.evaluate(() => {
       const g = window.__game!;
-      const p = g.instances("HrkZemin")[0];
-      const car = g.instances("Car")[0];
-      const sign = g.instances("Dikkat1")[0];
+      const p = g.instances(g.names.Obj.platform)[0];
+      const car = g.instances(g.names.Obj.car)[0];
+      const sign = g.instances(g.names.Obj.warningSign1)[0];
       return {
         carAbovePlatformPx: p.y - car.y,
-        barriers: g.instances("engeller").length + g.instances("engeller2").length,
+        barriers: g.instances(g.names.Obj.rightBarrier).length + g.instances(g.names.Obj.leftBarrier).length,
         signFromPlatform: [sign.x - p.x, sign.y - p.y],
       };
     });

@@ -1,5 +1,7 @@
 // Offline play: the first visit leaves every file of the game with its service worker; with the
 // network gone, a reload still loads the game from there and plays it.
+
+import { SceneName } from "../src/scenes/names";
 import { expect, test, waitForScene } from "./harness";
 
 test.use({ hasTouch: true });
@@ -10,7 +12,7 @@ test("loaded once, the game loads and plays again without the network", async ({
   problems,
 }) => {
   await page.goto("/?test=1");
-  await waitForScene(page, "AnaMenu");
+  await waitForScene(page, SceneName.title);
   // The worker is active once it has cached every file of the game. `ready` gives the worker as
   // soon as it begins to activate; its state then moves on to "activated" (awaited, or a loaded
   // machine fails the check while activation still runs).
@@ -37,14 +39,18 @@ test("loaded once, the game loads and plays again without the network", async ({
     if (!r.fromServiceWorker() && r.url().startsWith("http")) fromNetwork.push(r.url());
   });
   await page.reload();
-  await waitForScene(page, "AnaMenu");
-  await waitForScene(page, "Load", 8000);
+  await waitForScene(page, SceneName.title);
+  await waitForScene(page, SceneName.loading, 8000);
   // The go button comes down; a touch on it starts the race, and the race runs.
-  await page.waitForFunction(() => window.__game?.instances("goo")[0]?.y === 300, undefined, {
-    timeout: 8000,
-  });
+  await page.waitForFunction(
+    () => window.__game?.instances(window.__game!.names.LoadingObj.goButton)[0]?.y === 300,
+    undefined,
+    {
+      timeout: 8000,
+    },
+  );
   await page.touchscreen.tap(936, 400);
-  await waitForScene(page, "Game1", 3000);
+  await waitForScene(page, SceneName.race, 3000);
   const frame = await page.evaluate(() => window.__game!.frame);
   await page.waitForFunction((f) => window.__game!.frame > f + 10, frame, { timeout: 5000 });
   expect(fromNetwork).toEqual([]);

@@ -2,6 +2,8 @@
 // sits at the right edge and the boost pedal clear of the car and the start button; held upright
 // behind the rotate overlay the game does not run; and one animation-frame loop drives it all.
 // Screenshots land in e2e/out/ for looking at.
+
+import { SceneName } from "../src/scenes/names";
 import { countPixels, expect, screenshot, test, waitForScene } from "./harness";
 
 const PHONE = { hasTouch: true, isMobile: true, deviceScaleFactor: 3 };
@@ -28,7 +30,7 @@ for (const [w, h] of [
       problems,
     }) => {
       await page.goto("/?manual=1&scene=Game1");
-      await waitForScene(page, "Game1");
+      await waitForScene(page, SceneName.race);
       // The car settles on the start slab; the splash fades out.
       await page.evaluate(() => window.__game!.step(90));
       await page.waitForSelector("#splash.hidden", { state: "attached" });
@@ -36,7 +38,13 @@ for (const [w, h] of [
       // centres on the car.
       const seen = await page.evaluate(() => {
         const g = window.__game!;
-        const names = ["Car", "Start", "ileri", "BurnuKalk", "YenidenOyna"];
+        const names = [
+          g.names.Obj.car,
+          g.names.Obj.startButton,
+          g.names.Obj.gasPedal,
+          g.names.Obj.boostPedal,
+          g.names.Obj.replayButton,
+        ];
         return { width: g.screenWidthPx, height: g.screenHeightPx, at: names.map((n) => g.instances(n)[0]) };
       });
       const [car, start, gas, boost, replay] = seen.at;
@@ -85,7 +93,7 @@ test.describe("held upright", () => {
 
   test("the game waits behind the rotate overlay, and goes on once turned", async ({ page, problems }) => {
     await page.goto("/?test=1");
-    await waitForScene(page, "AnaMenu");
+    await waitForScene(page, SceneName.title);
     const frameAt = () => page.evaluate(() => window.__game!.frame);
     const before = await frameAt();
     await page.waitForTimeout(1000);
@@ -110,7 +118,7 @@ test("one animation-frame loop: a request per frame, none of the renderer's own"
     };
   });
   await page.goto("/?test=1&scene=Game1");
-  await waitForScene(page, "Game1");
+  await waitForScene(page, SceneName.race);
   const look = () =>
     page.evaluate(() => ({
       requests: (window as unknown as { __frameRequests: number }).__frameRequests,

@@ -11,6 +11,8 @@ import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
+import { Obj } from "../src/race/kit/names";
+import { SceneName } from "../src/scenes/names";
 import {
   bringUpOffer,
   expect,
@@ -130,11 +132,11 @@ const network$ = (page: Page) =>
   page.evaluate(() => (window as unknown as { __adPlacementFake?: FakeNetwork }).__adPlacementFake ?? null);
 
 async function startRace(page: Page): Promise<void> {
-  await waitForScene(page, "Game1");
+  await waitForScene(page, SceneName.race);
   await page.waitForFunction(() => window.__game!.frame > 60);
-  const start = await onScreen(page, "Start");
+  const start = await onScreen(page, Obj.startButton);
   await page.mouse.click(start.x, start.y);
-  await page.waitForFunction(() => window.__game!.variable("Start") === 1);
+  await page.waitForFunction(() => window.__game!.variable(window.__game!.names.Var.raceRunning) === 1);
   // A mouse resting where the game-over panel comes would touch it, and leave the race.
   await page.mouse.move(AWAY.x, AWAY.y);
 }
@@ -171,8 +173,10 @@ test.describe("builds", () => {
 test.describe("the ad placement adapter in the browser", () => {
   /** Loses the race's lives, watches the offered video and resumes the frozen race with it. */
   async function watchVideoAfterGameOver(page: Page): Promise<void> {
-    await page.evaluate(() => window.__game!.setVariable("Can", 0));
-    await page.waitForFunction(() => window.__game!.instances("GameOver")[0].y === 100);
+    await page.evaluate(() => window.__game!.setVariable(window.__game!.names.Var.lives, 0));
+    await page.waitForFunction(
+      () => window.__game!.instances(window.__game!.names.Obj.gameOverPanel)[0].y === 100,
+    );
     await bringUpOffer(page);
     await page.waitForFunction(
       () =>
@@ -190,12 +194,20 @@ test.describe("the ad placement adapter in the browser", () => {
     await ad.waitFor({ state: "detached", timeout: 5000 });
 
     // The start button comes back beside the frozen car; touching it credits the video.
-    await page.waitForFunction(() => window.__game!.instances("Start")[0].y < 1000, undefined, {
-      timeout: 3000,
-    });
+    await page.waitForFunction(
+      () => window.__game!.instances(window.__game!.names.Obj.startButton)[0].y < 1000,
+      undefined,
+      {
+        timeout: 3000,
+      },
+    );
     expect(await raceState(page)).toEqual({ lives: 0, video: 0, running: 0 });
     await startRace(page);
-    await page.waitForFunction(() => window.__game!.variable("Video") === 1, undefined, { timeout: 3000 });
+    await page.waitForFunction(
+      () => window.__game!.variable(window.__game!.names.Var.videoCredited) === 1,
+      undefined,
+      { timeout: 3000 },
+    );
     expect(await raceState(page)).toEqual({ lives: 1, video: 1, running: 1 });
   }
 
@@ -207,10 +219,13 @@ test.describe("the ad placement adapter in the browser", () => {
     expect(net?.configs).toEqual([{ preloadAdBreaks: "on", sound: "on" }]);
 
     await watchVideoAfterGameOver(page);
-    expect(await page.evaluate(() => window.__game!.instances("GameOver")[0].y)).toBe(-1000);
-    expect(await page.evaluate(() => window.__game!.variable("reward")), "the reward was taken").toBe(
-      "false",
-    );
+    expect(
+      await page.evaluate(() => window.__game!.instances(window.__game!.names.Obj.gameOverPanel)[0].y),
+    ).toBe(-1000);
+    expect(
+      await page.evaluate(() => window.__game!.variable(window.__game!.names.Var.rewardPending)),
+      "the reward was taken",
+    ).toBe("false");
     expect(await paused(page)).toBe(false);
     expect((await network$(page))?.breaks.map((b) => [b.type, b.name, b.status])).toEqual([
       ["reward", "test-rewarded-video", "viewed"],
@@ -237,11 +252,15 @@ test.describe("the ad placement adapter in the browser", () => {
     expect(await paused(page)).toBe(false);
     expect(await page.locator("#message").isVisible()).toBe(false);
     expect(await page.evaluate(() => window.__game!.error)).toBeUndefined();
-    const x0 = await page.evaluate(() => window.__game!.instances("Car")[0].x);
+    const x0 = await page.evaluate(() => window.__game!.instances(window.__game!.names.Obj.car)[0].x);
     // The gas pedal, on the layer that does not scroll.
     await page.mouse.move(GAS.x, GAS.y);
     await page.mouse.down();
-    await page.waitForFunction((x0) => window.__game!.instances("Car")[0].x > x0 + 50, x0, { timeout: 8000 });
+    await page.waitForFunction(
+      (x0) => window.__game!.instances(window.__game!.names.Obj.car)[0].x > x0 + 50,
+      x0,
+      { timeout: 8000 },
+    );
     await page.mouse.up();
     const notes = (await page.evaluate(() => window.__game!.recording().notes ?? [])).map(([, t]) => t);
     expect(notes.join("\n")).toMatch(/placementFake\.js: .*own fault/);
@@ -264,7 +283,7 @@ test.describe("the ad placement adapter in the browser", () => {
     problems,
   }) => {
     await page.goto(`${game.url}?test=1&scene=Game1`);
-    await waitForScene(page, "Game1");
+    await waitForScene(page, SceneName.race);
     await page.waitForFunction(() => window.__game!.frame > 30);
     await page.mouse.click(REPLAY.x, REPLAY.y);
     const ad = page.locator('[data-fake-ad="next"]');
@@ -272,7 +291,7 @@ test.describe("the ad placement adapter in the browser", () => {
     expect(await paused(page), "no frame runs under the advertisement").toBe(true);
     await screenshot(page, "placement-interstitial");
     await ad.waitFor({ state: "detached", timeout: 5000 });
-    await waitForScene(page, "Load");
+    await waitForScene(page, SceneName.loading);
     expect(await paused(page)).toBe(false);
     const net = await network$(page);
     expect(net?.breaks.find((b) => b.type === "next")).toEqual({
@@ -290,15 +309,19 @@ test.describe("the ad placement adapter in the browser", () => {
     await page.route(scriptUrl, (route) => route.abort("blockedbyclient"));
     await page.goto(`${game.url}?test=1&scene=Game1`);
     await startRace(page);
-    await page.evaluate(() => window.__game!.setVariable("Can", 0));
-    await page.waitForFunction(() => window.__game!.instances("GameOver")[0].y === 100);
+    await page.evaluate(() => window.__game!.setVariable(window.__game!.names.Var.lives, 0));
+    await page.waitForFunction(
+      () => window.__game!.instances(window.__game!.names.Obj.gameOverPanel)[0].y === 100,
+    );
     await bringUpOffer(page);
     await page.mouse.click(OFFER_POINT.x, OFFER_POINT.y);
-    await page.waitForFunction(() => window.__game!.instances("Videoizle")[0].y === -1000);
+    await page.waitForFunction(
+      () => window.__game!.instances(window.__game!.names.Obj.continueOffer)[0].y === -1000,
+    );
     expect(await paused(page)).toBe(false);
     expect(await raceState(page)).toEqual({ lives: 0, video: 0, running: 0 });
     await page.mouse.click(REPLAY.x, REPLAY.y);
-    await waitForScene(page, "Load");
+    await waitForScene(page, SceneName.loading);
     expect(await paused(page)).toBe(false);
     expect(await page.locator("[data-fake-ad]").count()).toBe(0);
     expect(problems.filter((p) => !/ERR_BLOCKED_BY_CLIENT|Failed to load resource/.test(p))).toEqual([]);

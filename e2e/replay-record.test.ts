@@ -7,6 +7,9 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
+import type { GameObject } from "../src/app/gameNames";
+import { Obj } from "../src/race/kit/names";
+import { SceneName } from "../src/scenes/names";
 import { expect, OUT, test, waitForScene } from "./harness";
 
 const ROOT = fileURLToPath(new URL("../", import.meta.url));
@@ -27,7 +30,7 @@ async function touchScreen(page: Page) {
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
 }
 
-const pointOf = (page: Page, name: string) =>
+const pointOf = (page: Page, name: GameObject) =>
   page.evaluate((n) => {
     const p = window.__game?.screenPoint(n, 0);
     if (!p) throw new Error(`no ${n} on screen`);
@@ -44,20 +47,24 @@ test.describe("recordings", () => {
     problems,
   }) => {
     await page.goto("/?test=1&scene=Game1&record=1");
-    await waitForScene(page, "Game1");
+    await waitForScene(page, SceneName.race);
     const touch = await touchScreen(page);
     await realTime(page, 1000);
-    const start = await pointOf(page, "Start");
+    const start = await pointOf(page, Obj.startButton);
     await touch("touchStart", [{ ...start, id: 1 }]);
     await realTime(page, 100);
     await touch("touchEnd", []);
-    await page.waitForFunction(() => Number(window.__game?.variable("gerisay")) <= 0, undefined, {
-      timeout: 10_000,
-      polling: 50,
-    });
+    await page.waitForFunction(
+      () => Number(window.__game?.variable(window.__game!.names.Var.countdown)) <= 0,
+      undefined,
+      {
+        timeout: 10_000,
+        polling: 50,
+      },
+    );
     // Gas with one finger, a second finger on the brake for a while, then the gas alone again.
-    const gas = await pointOf(page, "ileri");
-    const brake = await pointOf(page, "Geri");
+    const gas = await pointOf(page, Obj.gasPedal);
+    const brake = await pointOf(page, Obj.brakePedal);
     await touch("touchStart", [{ ...gas, id: 2 }]);
     await realTime(page, 1500);
     await touch("touchMove", [{ x: gas.x + 15, y: gas.y - 20, id: 2 }]);
@@ -72,7 +79,7 @@ test.describe("recordings", () => {
     await realTime(page, 300);
 
     const recording = await page.evaluate(() => window.__game!.recording());
-    const carX = await page.evaluate(() => window.__game!.instances("Car")[0].x);
+    const carX = await page.evaluate(() => window.__game!.instances(window.__game!.names.Obj.car)[0].x);
     expect(carX, "the drive took the car on").toBeGreaterThan(600);
     expect(recording.events.length).toBeGreaterThanOrEqual(6);
     const text = JSON.stringify(recording);
@@ -95,7 +102,7 @@ test.describe("recordings", () => {
     page,
   }) => {
     await page.goto("/?manual=1&scene=Game1");
-    await waitForScene(page, "Game1");
+    await waitForScene(page, SceneName.race);
     await page.evaluate(() => {
       window.__game!.step(90);
       window.__game!.throwInGame("a fault of the game");
@@ -118,7 +125,7 @@ test.describe("bad data on the page", () => {
       what: "a car of negative width",
       route: "**/data/scenes/Game1.json",
       change: (json: { instances: { object: string; width?: number }[] }) => {
-        const car = json.instances.find((i) => i.object === "Car");
+        const car = json.instances.find((i) => i.object === Obj.car);
         if (car) car.width = -249;
       },
       expect:

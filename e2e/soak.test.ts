@@ -3,6 +3,9 @@
 // banner (tools/soak/races.ts, the same steps as `npm run soak`), and shows that nothing piles up:
 // the heap after a full collection stays flat and the renderer holds as many display objects after
 // every race as after the first.
+
+import type { GameObject, GameVariable } from "../src/app/gameNames";
+import { SceneName } from "../src/scenes/names";
 import { FINISH_ROAD_Y } from "../src/sim/testRace";
 import { playOneRace, wayOutFor } from "../tools/soak/races";
 import { expect, test, waitForScene } from "./harness";
@@ -18,7 +21,7 @@ test.describe("soak", () => {
   }) => {
     test.setTimeout(240_000);
     await page.goto("/?manual=1");
-    await waitForScene(page, "AnaMenu");
+    await waitForScene(page, SceneName.title);
     const cdp = await page.context().newCDPSession(page);
     const heapMB = async () => {
       await cdp.send("HeapProfiler.collectGarbage");
@@ -35,6 +38,7 @@ test.describe("soak", () => {
         ({ way, lineX, roadY }) => {
           const g = window.__game!;
           const game = {
+            names: g.names,
             get sceneName() {
               return g.sceneName;
             },
@@ -44,16 +48,16 @@ test.describe("soak", () => {
             step: (n: number, e: number) => g.step(n, e),
             pointerDown: (id: number, x: number, y: number) => g.pointerDown(id, x, y),
             pointerUp: (id: number) => g.pointerUp(id),
-            variable: (name: string) => g.variable(name),
-            setVariable: (name: string, value: number) => g.setVariable(name, value),
-            screenPointOf: (name: string) => g.screenPoint(name, 0),
+            variable: (name: GameVariable) => g.variable(name),
+            setVariable: (name: GameVariable, value: number) => g.setVariable(name, value),
+            screenPointOf: (name: GameObject) => g.screenPoint(name, 0),
             carToFinish: () => {
-              const car = g.instances("Car")[0];
+              const car = g.instances(g.names.Obj.car)[0];
               const dx = lineX - 400 - car.x;
               const dy = roadY - 60 - car.height - car.y;
-              g.place("Car", 0, { x: car.x + dx, y: car.y + dy });
-              g.instances("Tire").forEach((t, i) => {
-                g.place("Tire", i, { x: t.x + dx, y: t.y + dy });
+              g.place(g.names.Obj.car, 0, { x: car.x + dx, y: car.y + dy });
+              g.instances(g.names.Obj.tire).forEach((t, i) => {
+                g.place(g.names.Obj.tire, i, { x: t.x + dx, y: t.y + dy });
               });
             },
           };
@@ -67,7 +71,7 @@ test.describe("soak", () => {
       );
 
     await page.evaluate(() => window.__game!.step(125));
-    expect(await page.evaluate(() => window.__game!.sceneName)).toBe("Load");
+    expect(await page.evaluate(() => window.__game!.sceneName)).toBe(SceneName.loading);
     const startedMs = Date.now();
     const objects: number[] = [];
     const heap: number[] = [];

@@ -2,6 +2,8 @@
 // when the scene is built, and every picture the scene can show is uploaded then too, so driving
 // uploads nothing to the GPU however the screen changes: an upload mid-race costs a slow phone a
 // frame. A resize draws the glyphs again at the new resolution, and the texts go on showing.
+
+import { SceneName } from "../src/scenes/names";
 import { countPixels, expect, pedalsOnScreen, screenshot, test, waitForScene } from "./harness";
 
 /** The blue of the speed and score read-outs, along the top of the screen. */
@@ -34,7 +36,7 @@ test("read-outs change while driving with no texture upload, and show again afte
     }
   });
   await page.goto("/?manual=1&scene=Game1");
-  await waitForScene(page, "Game1");
+  await waitForScene(page, SceneName.race);
   const { start, gas } = await pedalsOnScreen();
 
   const drive = await page.evaluate(
@@ -54,7 +56,7 @@ test("read-outs change while driving with no texture upload, and show again afte
         built,
         during: uploads.slice(built),
         redrawn: g.drawStats().textsRedrawn,
-        score: g.instances("Score")[0]?.text,
+        score: g.instances(g.names.Obj.scoreText)[0]?.text,
       };
     },
     { start, gas },

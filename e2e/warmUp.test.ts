@@ -4,6 +4,8 @@
 // phone's GPU does: there the warm-up runs, and runs between the race's frames.
 
 import { WARM_UP_OVER_MARK } from "../src/page/idleWarmUps";
+import { Var } from "../src/race/kit/names";
+import { SceneName } from "../src/scenes/names";
 import { createSimulation } from "../src/sim/index";
 import { findChromium } from "../tools/chromium";
 import { expect, pedalsOnScreen, screenshot, test, waitForScene } from "./harness";
@@ -24,9 +26,9 @@ test("the warm-ups run to their end between a race's frames and change nothing o
   problems,
 }) => {
   await page.goto("/?manual=1&scene=Game1");
-  await waitForScene(page, "Game1");
+  await waitForScene(page, SceneName.race);
   const { start, gas } = await pedalsOnScreen();
-  const sim = await createSimulation({ scene: "Game1" });
+  const sim = await createSimulation({ scene: SceneName.race });
   // The same race in Node and in the page: settle, start, count down, 600 frames of gas. The page
   // runs it ten frames at a time with a pause between, in which the warm-ups get their idle time.
   const script: { frames: number; down?: { id: number; x: number; y: number }; up?: number }[] = [
@@ -53,7 +55,7 @@ test("the warm-ups run to their end between a race's frames and change nothing o
   await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, WARM_UP_OVER_MARK, {
     timeout: 20000,
   });
-  expect(Number(sim.variable("score")), "diamonds taken").toBeGreaterThan(0);
+  expect(Number(sim.variable(Var.score)), "diamonds taken").toBeGreaterThan(0);
   expect(await page.evaluate(() => window.__game!.stateHash())).toBe(sim.stateHash());
   expect(problems).toEqual([]);
 });
@@ -63,7 +65,7 @@ test("the scratch race's renderer, drawing with the page's in the idle time, lea
   problems,
 }) => {
   await page.goto("/?manual=1&scene=Game1");
-  await waitForScene(page, "Game1");
+  await waitForScene(page, SceneName.race);
   // The page's own, read while the scratch race has only begun (it runs for a second or more).
   const pageObjects = await page.evaluate(() => window.__game!.displayObjects());
   // The loading screen fades out over the first frame.
@@ -92,7 +94,7 @@ test("a window resized again and again while the scratch race's renderer draws: 
     if (m.type() === "warning" && !m.text().includes("GL Driver Message")) warnings.push(m.text());
   });
   await page.goto("/?manual=1&scene=Game1");
-  await waitForScene(page, "Game1");
+  await waitForScene(page, SceneName.race);
   // Each new size draws the glyphs again at a new resolution; the twin's texts are laid out anew.
   const sizes = [
     { width: 844, height: 390 },

@@ -2,6 +2,9 @@
 // z-orders the later instance of the layout does, however the instances came into view. The track's
 // slabs share one z-order and overlap at their joins, and they come into view one after another as
 // the car drives, so a renderer that orders them by when they were first drawn gets joins wrong.
+
+import { Obj } from "../src/race/kit/names";
+import { SceneName } from "../src/scenes/names";
 import { createSimulation } from "../src/sim/index";
 import { expect, test, waitForScene } from "./harness";
 
@@ -22,12 +25,12 @@ test("slabs that come into view while driving stay in layout order among equal z
   problems,
 }) => {
   await page.goto("/?manual=1&scene=Game1");
-  await waitForScene(page, "Game1");
+  await waitForScene(page, SceneName.race);
 
   // Where the start button shows once the car has settled.
-  const probe = await createSimulation({ scene: "Game1" });
+  const probe = await createSimulation({ scene: SceneName.race });
   probe.step(29);
-  const startScreen = probe.screenPoint(probe.instances("Start")[0]);
+  const startScreen = probe.screenPoint(probe.instances(Obj.startButton)[0]);
 
   const looks: { frame: number; carX: number; order: Drawn[] }[] = await page.evaluate((p) => {
     const g = window.__game!;
@@ -41,7 +44,7 @@ test("slabs that come into view while driving stay in layout order among equal z
     const out = [];
     for (let i = 0; i < 90; i++) {
       g.step(10);
-      out.push({ frame: g.frame, carX: g.instances("Car")[0].x, order: g.drawOrder("") });
+      out.push({ frame: g.frame, carX: g.instances(g.names.Obj.car)[0].x, order: g.drawOrder("") });
     }
     return out;
   }, startScreen);
@@ -50,6 +53,8 @@ test("slabs that come into view while driving stay in layout order among equal z
   const bad = looks.map((l) => ({ frame: l.frame, wrong: firstOutOfOrder(l.order) })).find((c) => c.wrong);
   expect(bad, bad && `frame ${bad.frame}: ${JSON.stringify(bad.wrong)} drawn in this order`).toBeUndefined();
   // The Touch layer too: the pedals and buttons never come and go, but sort the same way.
-  expect(firstOutOfOrder(await page.evaluate(() => window.__game!.drawOrder("Touch")))).toBeUndefined();
+  expect(
+    firstOutOfOrder(await page.evaluate(() => window.__game!.drawOrder(window.__game!.names.Layer.touch))),
+  ).toBeUndefined();
   expect(problems).toEqual([]);
 });

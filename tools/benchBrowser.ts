@@ -40,6 +40,8 @@ import { type Browser, chromium } from "@playwright/test";
 import { SourceMapConsumer } from "source-map-js";
 import { preview } from "vite";
 import { WARM_UP_OVER_MARK } from "../src/page/idleWarmUps";
+import { Obj } from "../src/race/kit/names";
+import { SceneName } from "../src/scenes/names";
 import { createSimulation } from "../src/sim/index";
 import { findChromium } from "./chromium";
 import { waitForScene } from "./gamePage";
@@ -369,10 +371,10 @@ function medianFigures(runs: RateFigures[]): RateFigures & { runs?: RateFigures[
 
 /** Where the start button and the gas pedal are on the screen of the given logical width. */
 async function controls(screenWidthPx: number, afterFrames: number) {
-  const probe = await createSimulation({ scene: "Game1", screenWidthPx });
+  const probe = await createSimulation({ scene: SceneName.race, screenWidthPx });
   probe.step(afterFrames);
-  const start = probe.screenPoint(probe.instances("Start")[0]);
-  const gas = probe.screenPoint(probe.instances("ileri")[0]);
+  const start = probe.screenPoint(probe.instances(Obj.startButton)[0]);
+  const gas = probe.screenPoint(probe.instances(Obj.gasPedal)[0]);
   return { start, gas };
 }
 
@@ -386,7 +388,7 @@ async function startDriving(browser: Browser, url: string, rate: number, o: Opti
   const page = await context.newPage();
   // ?test=1 installs the page's test hook, through which the drive is given its input.
   await page.goto(`${url}?test=1&scene=Game1`);
-  await waitForScene(page, "Game1", 60000);
+  await waitForScene(page, SceneName.race, 60000);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   const screenWidthPx = await page.evaluate(() => window.__game!.screenWidthPx);
@@ -394,11 +396,19 @@ async function startDriving(browser: Browser, url: string, rate: number, o: Opti
   await page.waitForFunction(() => window.__game!.frame > 60, undefined, { timeout: 60000 });
   const { start, gas } = await controls(screenWidthPx, 60);
   await page.evaluate((p) => window.__game!.pointerDown(1, p.x, p.y), start);
-  await page.waitForFunction(() => window.__game!.variable("Start") === 1, undefined, { timeout: 60000 });
+  await page.waitForFunction(
+    () => window.__game!.variable(window.__game!.names.Var.raceRunning) === 1,
+    undefined,
+    { timeout: 60000 },
+  );
   await page.evaluate(() => window.__game!.pointerUp(1));
-  await page.waitForFunction(() => Number(window.__game!.variable("gerisay")) <= 0, undefined, {
-    timeout: 60000,
-  });
+  await page.waitForFunction(
+    () => Number(window.__game!.variable(window.__game!.names.Var.countdown)) <= 0,
+    undefined,
+    {
+      timeout: 60000,
+    },
+  );
   await page.evaluate((p) => window.__game!.pointerDown(2, p.x, p.y), gas);
   // Driving before the timing (a second unless told), for the JIT and the textures of the track ahead.
   await page.waitForTimeout(o.warmUpS * 1000);
@@ -438,7 +448,7 @@ async function drive(
     WARM_UP_OVER_MARK,
   );
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  const carX = await page.evaluate(() => window.__game!.instances("Car")[0]?.x ?? 0);
+  const carX = await page.evaluate(() => window.__game!.instances(window.__game!.names.Obj.car)[0]?.x ?? 0);
   await context.close();
   return {
     ...frameFigures(trace.traceEvents),
@@ -587,7 +597,7 @@ async function precacheBytes(browser: Browser, url: string, o: Options): Promise
   const context = await browser.newContext({ viewport: o.viewport });
   const page = await context.newPage();
   await page.goto(`${url}?test=1`);
-  await waitForScene(page, "AnaMenu", 60000);
+  await waitForScene(page, SceneName.title, 60000);
   const bytes = await page.evaluate(async () => {
     // A build without a service worker has no offline copy.
     const ready = await Promise.race([

@@ -8,6 +8,7 @@
 //
 // The headless game's own records (the sound log and the advertising call log, which tests read)
 // are emptied between races: they grow by design and are not the game's state.
+import { GAME_NAME_TABLES } from "../src/app/gameNames";
 import { moveCarWithWheels } from "../src/race/kit/carPlacement";
 import type { RaceScene } from "../src/race/kit/names";
 import { Obj } from "../src/race/kit/names";
@@ -31,6 +32,7 @@ const FINISH_LINE_X = 153070;
 
 function soakGame(sim: Simulation): SoakGame {
   return {
+    names: GAME_NAME_TABLES,
     get sceneName() {
       return sim.sceneName;
     },

@@ -1,6 +1,7 @@
 // window.__game: a small handle on the running game for the browser tests and for replays.
 //
 //   __game.ready                 true once the first scene has started; __game.error says why not
+//   __game.names                 the names tables (Obj, Var, Timer, SceneName, …) for code run in the page
 //   __game.sceneName, .frame     the running scene and the frames it has run (the first is 1)
 //   __game.stopped               the game was asked to stop (the exit button)
 //   __game.screenWidthPx/HeightPx  the logical screen (the width as adapted at start-up)
@@ -32,7 +33,13 @@
 // ?manual=1 the frame loop never runs, so a script of input and frame times gives the same run as
 // the same script through createSimulation in Node; ?scene=Game1 starts on that scene.
 
-import type { GameLayer, GameObject, GameScene, GameVariable } from "../app/gameNames";
+import {
+  GAME_NAME_TABLES,
+  type GameLayer,
+  type GameObject,
+  type GameScene,
+  type GameVariable,
+} from "../app/gameNames";
 import type { Recording } from "../app/recording";
 import type { AdsService } from "../platform/ads/ads";
 import { FakeAds } from "../platform/ads/fakeAds";
@@ -62,6 +69,8 @@ export interface GameHook {
   ready: boolean;
   error: string | undefined;
   manual: boolean;
+  /** The names tables, so that a test's code run in the page names objects by their keys. */
+  readonly names: typeof GAME_NAME_TABLES;
   readonly sceneName: GameScene | "";
   readonly frame: number;
   readonly stopped: boolean;
@@ -125,6 +134,7 @@ export function installHook(manual: boolean): GameHook {
     ready: false,
     error: undefined,
     manual,
+    names: GAME_NAME_TABLES,
     sceneName: "",
     frame: 0,
     stopped: false,

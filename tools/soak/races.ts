@@ -1,10 +1,9 @@
-import type { GameObject, GameScene, GameVariable } from "../../src/app/gameNames";
-import { Obj, Var } from "../../src/race/kit/names";
-import { LoadingObj, SceneName } from "../../src/scenes/names";
 // One game played race after race, each race started from the loading scene's go button and left
 // through one of the game's own ways out (the replay button, the game-over panel, the win banner),
 // so that whatever a race leaves behind would pile up. Shared by `npm run soak` (Node) and the
 // browser soak (e2e/soak.test.ts), which runs the same steps in the page through window.__game.
+
+import type { GAME_NAME_TABLES, GameObject, GameScene, GameVariable } from "../../src/app/gameNames";
 
 /** What a soak needs of a running game; the headless game and the page's hook both give it. */
 export interface SoakGame {
@@ -20,6 +19,8 @@ export interface SoakGame {
   screenPointOf(name: GameObject): { x: number; y: number } | undefined;
   /** Puts the car (wheels along) on the finish plateau short of the line; undefined where it cannot. */
   carToFinish?: () => void;
+  /** The names tables, handed in: the browser soak sends this function's source to the page. */
+  readonly names: typeof GAME_NAME_TABLES;
 }
 
 export type WayOut = "replay" | "gameOver" | "win";
@@ -30,6 +31,7 @@ export type WayOut = "replay" | "gameOver" | "win";
  */
 export function playOneRace(game: SoakGame, way: WayOut): void {
   const FRAME_S = 1 / 60;
+  const { Obj, Var, LoadingObj, SceneName } = game.names;
   const tap = (name: GameObject) => {
     const p = game.screenPointOf(name);
     if (!p) throw new Error(`soak: there is no ${name} to touch in ${game.sceneName}`);

@@ -1,7 +1,8 @@
-import { Obj } from "../../src/race/kit/names";
 // Everything on the track that is not ground: diamonds, checkpoint markers, the moving-platform
 // section, the finish and the decoration. Diamonds along the road are given by x and height above
 // the road; the builder reads the road to place them.
+
+import { Obj } from "../../src/race/kit/names";
 
 export interface Item {
   object: string;
