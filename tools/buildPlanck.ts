@@ -7,17 +7,26 @@
 // One compile with its options spelled out, rather than each tool compiling planck's source its
 // own way: tsx would apply this project's tsconfig (ES2022, so class fields defined as undefined
 // first), which makes V8 box every number later stored in them.
-import { readFileSync } from "node:fs";
+import { copyFileSync, existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 
 const planckDir = fileURLToPath(new URL("../node_modules/planck/", import.meta.url));
 const { version } = JSON.parse(readFileSync(`${planckDir}package.json`, "utf8")) as { version: string };
 const license = readFileSync(`${planckDir}LICENSE.txt`, "utf8").trim().split("\n");
+const outfile = `${planckDir}dist/planck.mjs`;
+const BUILT_MARK = "built from its patched source";
+
+// The released bundle is kept beside the build, once: planckDifferential.test.ts steps the same
+// worlds in both and compares them bit for bit.
+const released = `${planckDir}dist/planck.released.mjs`;
+if (!existsSync(released) && !readFileSync(outfile, "utf8").slice(0, 300).includes(BUILT_MARK)) {
+  copyFileSync(outfile, released);
+}
 
 await build({
   entryPoints: [`${planckDir}src/main.ts`],
-  outfile: `${planckDir}dist/planck.mjs`,
+  outfile,
   bundle: true,
   format: "esm",
   target: "es2022",
@@ -27,7 +36,7 @@ await build({
   banner: {
     js: [
       "/**",
-      ` * Planck.js v${version}, built from its patched source`,
+      ` * Planck.js v${version}, ${BUILT_MARK}`,
       " * @license",
       ...license.map((l) => ` * ${l}`.trimEnd()),
       " */",
