@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { adProviderPlugin } from "./tools/adProviderPlugin.ts";
+import { leaderboardPlugin } from "./tools/leaderboardPlugin.ts";
 
 /**
  * Asks for the game's data files from the page's head, so they arrive while the script is still
@@ -58,6 +59,7 @@ export default defineConfig({
   plugins: [
     keepFunctionsAsWritten(),
     adProviderPlugin(),
+    leaderboardPlugin(),
     preloadGameData(),
     VitePWA({
       registerType: "prompt",

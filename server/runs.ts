@@ -5,20 +5,8 @@
 
 import type { Route } from "../src/progress/run";
 
+export { checkNickname } from "../src/progress/nickname";
 export { ROUTES, type Route } from "../src/progress/run";
-
-/** Letters (of any alphabet), digits, `_` and `-`: 3 to 16 of them. */
-const NICKNAME = /^[\p{L}0-9_-]{3,16}$/u;
-
-/** The nickname in its normal form, or the reason it cannot be one. */
-export function checkNickname(raw: unknown): { ok: true; nickname: string } | { ok: false; reason: string } {
-  if (typeof raw !== "string") return { ok: false, reason: "the nickname is missing" };
-  const nickname = raw.normalize("NFC");
-  if (!NICKNAME.test(nickname)) {
-    return { ok: false, reason: "the nickname must be 3 to 16 letters, digits, _ or -" };
-  }
-  return { ok: true, nickname };
-}
 
 export type Inspection =
   { ok: true; inputsHash: string; frames: number } | { ok: false; status: 400 | 422; reason: string };

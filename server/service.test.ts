@@ -131,7 +131,12 @@ describe.each(databases)("the leaderboard on %s", (_name, openSql) => {
     ["a damaged run", { run: "ok:up:%%", nickname: "Ayla" }, 400, /damaged/],
     ["a run of another version", { run: "v0:abc", nickname: "Ayla" }, 422, /another version/],
     ["a run over the race's cap", { run: "long", nickname: "Ayla" }, 422, /longer than a race/],
-    ["a nickname too short", { run: "ok:up:1", nickname: "ab" }, 400, /nickname must be 3 to 16/],
+    [
+      "a nickname too short",
+      { run: "ok:up:1", nickname: "ab" },
+      400,
+      /nickname does not fit: a nickname is 3 to 16/,
+    ],
     ["a nickname too long", { run: "ok:up:1", nickname: "a".repeat(17) }, 400, /nickname/],
     ["a nickname with a space", { run: "ok:up:1", nickname: "a b c" }, 400, /nickname/],
     ["a nickname with markup", { run: "ok:up:1", nickname: "<b>x</b>" }, 400, /nickname/],

@@ -31,7 +31,7 @@ type Env = Record<string, string | undefined>;
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 /** An https address, or plain http on this machine (for local tests). */
-function checkedUrl(setting: string, value: string): URL {
+export function checkedUrl(setting: string, value: string): URL {
   let url: URL;
   try {
     url = new URL(value);
@@ -123,8 +123,23 @@ const CSP_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"
 /** The page with its policy opened to the advertising network; a default build's page is untouched. */
 export function withAdOrigins(html: string, build: AdBuild): string {
   if (build.provider !== "placement") return html;
+  const unique = [...new Set([build.scriptOrigin, ...build.extraOrigins])];
+  return withPolicySources(html, "the ad network's origin", {
+    "script-src": unique,
+    "frame-src": build.extraOrigins,
+    "img-src": build.extraOrigins,
+    "connect-src": build.extraOrigins,
+  });
+}
+
+/**
+ * The page with `sources` added to its policy's directives (checked origins only: nothing here
+ * may widen the policy with a keyword); `what` names the addition in the error of a page without
+ * a policy.
+ */
+export function withPolicySources(html: string, what: string, sources: Record<string, string[]>): string {
   const found = CSP_META.exec(html);
-  if (!found) throw new Error("index.html has no Content-Security-Policy to add the ad network's origin to");
+  if (!found) throw new Error(`index.html has no Content-Security-Policy to add ${what} to`);
   const directives = new Map<string, string[]>();
   for (const part of found[2].split(";")) {
     const [name, ...sources] = part.trim().split(/\s+/);
@@ -137,9 +152,7 @@ export function withAdOrigins(html: string, build: AdBuild): string {
     for (const o of origins) if (!sources.includes(o)) sources.push(o);
     directives.set(name, sources);
   };
-  const unique = [...new Set([build.scriptOrigin, ...build.extraOrigins])];
-  add("script-src", unique);
-  for (const name of ["frame-src", "img-src", "connect-src"]) add(name, build.extraOrigins);
+  for (const [name, origins] of Object.entries(sources)) add(name, origins);
   const policy = [...directives].map(([name, sources]) => [name, ...sources].join(" ")).join("; ");
   return html.replace(CSP_META, (_m, open: string, _policy: string, close: string) => open + policy + close);
 }
