@@ -1,6 +1,7 @@
 // One race on every device, in the system Chromium: the page's own frame loop, driven on a
 // simulated 144 Hz display (and a 30 Hz one for a while), runs the same game frames to the same
 // state hashes as the headless game's `advance` with the same calls in Node.
+import type { Page } from "@playwright/test";
 import { createSimulation } from "../src/sim/index";
 import { expect, pedalsOnScreen, test, waitForScene } from "./harness";
 
@@ -28,14 +29,19 @@ function playSteps(game: Advancing, steps: Step[]): string[] {
   return out;
 }
 
+/** The race in manual mode, and where its start button and gas pedal show. */
+async function openRace(page: Page) {
+  await page.goto("/?manual=1&scene=Game1");
+  await waitForScene(page, "Game1");
+  const screenWidthPx = await page.evaluate(() => window.__game!.screenWidthPx);
+  return { screenWidthPx, ...(await pedalsOnScreen(screenWidthPx)) };
+}
+
 test("the page's frame loop on a 144 Hz display runs the race of the headless game", async ({
   page,
   problems,
 }) => {
-  await page.goto("/?manual=1&scene=Game1");
-  await waitForScene(page, "Game1");
-  const screenWidthPx = await page.evaluate(() => window.__game!.screenWidthPx);
-  const { start, gas } = await pedalsOnScreen(screenWidthPx);
+  const { screenWidthPx, start, gas } = await openRace(page);
   const every = (seconds: number, hz: number, times: number): Step[] =>
     Array.from({ length: times }, () => ({ advance: [seconds, hz] }));
   const steps: Step[] = [
@@ -59,5 +65,42 @@ test("the page's frame loop on a 144 Hz display runs the race of the headless ga
   // The run drove: the car left the start, and the loop ran its 60 frames a second.
   expect(sim.instances("Car")[0].x).toBeGreaterThan(600);
   expect(sim.frame).toBeGreaterThan(60 * 6.5);
+  expect(problems).toEqual([]);
+});
+
+test("on a 120 Hz display the car and the camera are drawn between two game frames", async ({
+  page,
+  problems,
+}) => {
+  const { start, gas } = await openRace(page);
+  const drawn = await page.evaluate(
+    ({ start, gas }) => {
+      const g = window.__game!;
+      g.advance(0.5, 120);
+      g.pointerDown(1, start.x, start.y);
+      g.advance(0.05, 120);
+      g.pointerUp(1);
+      g.advance(3.5, 120);
+      g.pointerDown(2, gas.x, gas.y);
+      g.advance(1, 120);
+      // Each refresh of a 120 Hz display: one with a game frame, one between two.
+      return Array.from({ length: 60 }, () => ({ frames: g.advance(1 / 120, 120), ...g.drawnAt("Car", 0)! }));
+    },
+    { start, gas },
+  );
+  expect(new Set(drawn.map((d) => d.frames))).toEqual(new Set([0, 1]));
+  let between = 0;
+  for (let i = 1; i + 1 < drawn.length; i++) {
+    if (drawn[i].frames !== 0) continue;
+    // A refresh between two frames: half-way from the picture before to the one after.
+    const [a, m, b] = [drawn[i - 1], drawn[i], drawn[i + 1]];
+    expect(m.x).toBeCloseTo((a.x + b.x) / 2, 6);
+    expect(m.y).toBeCloseTo((a.y + b.y) / 2, 6);
+    expect(m.angleDeg).toBeCloseTo((a.angleDeg + b.angleDeg) / 2, 6);
+    expect(m.cameraX).toBeCloseTo((a.cameraX + b.cameraX) / 2, 6);
+    if (b.x - a.x > 1) between++;
+  }
+  // The car was under way: its pictures moved on at every refresh.
+  expect(between).toBeGreaterThan(25);
   expect(problems).toEqual([]);
 });

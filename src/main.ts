@@ -238,6 +238,8 @@ async function main(): Promise<void> {
     ads: new RecordingAds(ads, recorder),
     screenWidthPx: screen.widthPx,
     onSceneStart: (scene) => renderer.mirror(scene),
+    // Where every picture lies after each frame: the refreshes between frames draw between them.
+    onFrameEnd: (scene) => renderer.frameEnded(scene),
   });
 
   const goFullscreen = fullscreenOnFirstTouch();
@@ -316,7 +318,7 @@ async function main(): Promise<void> {
           ending.end();
         }
       },
-      draw: () => renderer.draw(engine.scene),
+      draw: (frameFraction) => renderer.draw(engine.scene, frameFraction),
     },
     undefined,
     frames,

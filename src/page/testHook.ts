@@ -22,6 +22,9 @@
 //   __game.place(name, i, {x, y, angle})  moves instance i of an object (and its body) as the
 //                                logic would, as the headless game's place() does
 //   __game.screenPoint(name, i)  where the middle of instance i of an object shows on the screen
+//   __game.drawnAt(name, i)      where instance i's picture was last drawn (its centre point and
+//                                angle, in its layer) and its layer's camera centre then: between
+//                                two game frames, the picture lies between the two frames' places
 //   __game.timeScale             the physics world's time scale (0 while a race is frozen)
 //   __game.displayObjects()      how many display objects the renderer holds
 //   __game.releaseAll()          lets go of every pointer and key (as an advertisement covering the game does)
@@ -99,6 +102,10 @@ export interface GameHook {
   recording(): Recording;
   throwInGame(message: string): void;
   screenPoint(name: GameObject, index: number): { x: number; y: number } | undefined;
+  drawnAt(
+    name: GameObject,
+    index: number,
+  ): { x: number; y: number; angleDeg: number; cameraX: number; cameraY: number } | undefined;
   readonly timeScale: number;
   displayObjects(): number;
 }
@@ -162,6 +169,7 @@ export function installHook(manual: boolean): GameHook {
       });
     },
     screenPoint: notReady,
+    drawnAt: notReady,
     timeScale: 0,
     displayObjects: notReady,
   };
@@ -213,7 +221,10 @@ export function connectHook(hook: GameHook, game: RunningGame): void {
     if (!hook.manual) throw new Error("advance() drives the game only with ?manual=1");
     if (!advance) {
       const frameS = 1 / game.loop.framesPerS;
-      const frames = { runFrame: () => runFrame(frameS), draw: () => renderer.draw(engine.scene) };
+      const frames = {
+        runFrame: () => runFrame(frameS),
+        draw: (frameFraction: number) => renderer.draw(engine.scene, frameFraction),
+      };
       advance = simulatedLoop(frames, game.loop, () => engine.stopped);
     }
     const ran = advance(seconds, displayHz);
@@ -238,6 +249,10 @@ export function connectHook(hook: GameHook, game: RunningGame): void {
   hook.screenPoint = (name, index) => {
     const inst = engine.scene.instancesOf(name)[index];
     return inst && engine.scene.screenPoint(inst);
+  };
+  hook.drawnAt = (name, index) => {
+    const inst = engine.scene.instancesOf(name)[index];
+    return inst && renderer.drawnPlaceOf(inst);
   };
   hook.displayObjects = () => renderer.displayObjectCount();
 }

@@ -18,6 +18,7 @@ describe("the scratch race", () => {
       ads: NO_ADS,
       screenWidthPx: 1200,
       view: {
+        frameEnded: () => {},
         draw: (scene) => {
           expect(released, "drawn after release").toBe(0);
           drawn.push(scene);

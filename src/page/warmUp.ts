@@ -89,7 +89,8 @@ export interface ScratchServices {
 }
 
 export interface ScratchView {
-  draw(scene: Scene): void;
+  frameEnded(scene: Scene): void;
+  draw(scene: Scene, frameFraction: number): void;
   release(): void;
 }
 
@@ -146,7 +147,9 @@ export function raceWarmUp(game: LoadedGame, services: ScratchServices): RaceWar
         recorder?.beginFrame(FRAME_S);
         engine.step(FRAME_S);
         recorder?.endFrame(hasher, engine.scene);
-        if (done % VIEW_EVERY_FRAMES === 0) view?.draw(engine.scene);
+        view?.frameEnded(engine.scene);
+        // Half-way between two frames, as a display faster than the game draws most pictures.
+        if (done % VIEW_EVERY_FRAMES === 0) view?.draw(engine.scene, 0.5);
         // Over when its time is up, or when the race ends or leaves the scene (out of lives).
         if (done + 1 >= WARM_UP_FRAMES || engine.stopped || engine.scene.name !== SceneName.race) {
           engine = undefined;

@@ -2,6 +2,7 @@
 // whatever lies outside the view is culled before Pixi sees it, and is not even updated. Each
 // picture is tested by the circle that holds it at any angle, worked out when it is placed.
 import type { Instance, Placement } from "../runtime/instance";
+import type { CameraMotion } from "./motion";
 
 /** The rectangle of a layer that its camera shows this frame, in the layer's coordinates. */
 export interface View {
@@ -12,6 +13,8 @@ export interface View {
   /** Where the layer's container was last placed (see Applied in display.ts). */
   containerX: number;
   containerY: number;
+  /** The camera's centre at the ends of the last two game frames. */
+  camera: CameraMotion;
 }
 
 /**

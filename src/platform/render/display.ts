@@ -5,6 +5,7 @@ import type { Instance, Placement } from "../runtime/instance";
 import { copyPlacement, unplaced, type View } from "./culling";
 import type { DrawStats } from "./drawStats";
 import { type GlyphAtlases, GlyphText } from "./glyphText";
+import { type Motion, newMotion } from "./motion";
 import type { Pictures } from "./pictures";
 
 export type Display = Sprite | TilingSprite | GlyphText;
@@ -53,6 +54,9 @@ export interface Mirror {
   placedAt: number;
   drawnAt: number;
   opacity: number;
+  /** Where the picture lay at the ends of the last two game frames, and where it is drawn between them. */
+  motion: Motion;
+  between: Placement;
 }
 
 /**
@@ -105,6 +109,8 @@ export function newMirror(inst: Instance, layoutIndex: number, view: View, parts
     placedAt: -1,
     drawnAt: -1,
     opacity: Number.NaN,
+    motion: newMotion(),
+    between: unplaced(),
     applied: {
       x: Number.NaN,
       y: Number.NaN,

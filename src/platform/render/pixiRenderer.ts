@@ -5,6 +5,7 @@
 // read comes from drawStats.ts. The renderer only reads the scene: nothing the game decides
 // depends on it.
 import { type Renderer, RenderTexture } from "pixi.js";
+import type { Instance } from "../runtime/instance";
 import type { Scene } from "../runtime/scene";
 import type { Overlay } from "./debugView";
 import { type DrawStats, displayObjectsUnder } from "./drawStats";
@@ -177,15 +178,29 @@ export class PixiRenderer {
     for (const o of this.overlays) this.stage.root.addChild(o.display);
   }
 
+  /** Where an instance's picture was last drawn, and its layer's camera centre then (for tests). */
+  drawnPlaceOf(inst: Instance) {
+    return this.sceneMirror.drawnPlaceOf(inst);
+  }
+
   /** The instances of a layer drawn in the last frame, in draw order, bottom first (for tests). */
   drawOrderOf(layerName: string): { uid: number; name: string; zOrder: number }[] {
     return this.sceneMirror.drawOrderOf(layerName);
   }
 
-  /** Brings every display object up to date with its instance, culls, and draws the frame. */
-  draw(scene: Scene): void {
+  /** At the end of each game frame (the engine's frame end): where every picture lies now. */
+  frameEnded(scene: Scene): void {
+    if (scene === this.scene) this.sceneMirror.frameEnded(scene);
+  }
+
+  /**
+   * Brings every display object up to date with its instance, culls, and draws the picture; what
+   * moved in the last game frame is drawn `frameFraction` of the way from where it was before it
+   * (the part of the next frame the display is into; 1 draws the game's state as it is).
+   */
+  draw(scene: Scene, frameFraction = 1): void {
     if (scene !== this.scene) this.mirror(scene);
-    this.sceneMirror.sync(scene);
+    this.sceneMirror.sync(scene, frameFraction);
     for (let i = 0; i < this.overlays.length; i++) this.overlays[i].update(scene, this.options);
     this.stage.render();
   }

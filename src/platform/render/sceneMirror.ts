@@ -10,6 +10,14 @@ import type { LogicalScreen } from "./debugView";
 import { type Display, type DisplayParts, drawOrder, type Mirror, newMirror, updateDisplay } from "./display";
 import { countDrawListBuilds, type DrawStats, drawOrderIn } from "./drawStats";
 import { GlyphText } from "./glyphText";
+import {
+  cameraBetween,
+  cameraFrameEnded,
+  drawnBetween,
+  frameEnded,
+  newCameraMotion,
+  placeBetween,
+} from "./motion";
 
 /**
  * A layer of this many instances is drawn as a render group of its own: its camera then moves it
@@ -35,6 +43,10 @@ function objectList<T extends object>(): T[] {
 export class SceneMirror {
   private readonly layerContainers = new Map<string, Container>();
   private readonly mirrors = new Map<Instance, Mirror>();
+  /** The mirrors by the instance's place in the scene's list; null for none (see frameEnded). */
+  private readonly byIndex: (Mirror | null)[] = objectList<Mirror>();
+  /** The camera's centre drawn with, worked out in place. */
+  private readonly cameraAt = { x: -0, y: -0 };
   private readonly views = new Map<string, View>();
   /** The display objects of instances deleted since the scene began, to destroy with it. */
   private readonly retired = objectList<Display>();
@@ -66,14 +78,16 @@ export class SceneMirror {
         heightPx: this.screen.logicalHeightPx,
         containerX: Number.NaN,
         containerY: Number.NaN,
+        camera: newCameraMotion(),
       });
       countDrawListBuilds(this.stats, c, layer.name);
       stage.addChild(c);
     }
     scene.allInstances.forEach((inst, layoutIndex) => {
       const view = this.views.get(inst.layer);
-      if (inst.deleted || !view) return;
-      this.mirrors.set(inst, newMirror(inst, layoutIndex, view, this.parts));
+      const m = inst.deleted || !view ? null : newMirror(inst, layoutIndex, view, this.parts);
+      if (m) this.mirrors.set(inst, m);
+      this.byIndex.push(m);
     });
     for (const name of this.layerContainers.keys()) this.placeInDrawOrder(name);
   }
@@ -86,6 +100,7 @@ export class SceneMirror {
     this.leaving.length = 0;
     this.layerContainers.clear();
     this.mirrors.clear();
+    this.byIndex.length = 0;
     this.views.clear();
   }
 
@@ -109,13 +124,56 @@ export class SceneMirror {
     for (const m of list) c.addChild(m.display);
   }
 
+  /**
+   * Where an instance's picture was last drawn (its centre point and angle) and its layer's camera
+   * centre then, for tests; undefined for an instance without a display or never drawn.
+   */
+  drawnPlaceOf(
+    inst: Instance,
+  ): { x: number; y: number; angleDeg: number; cameraX: number; cameraY: number } | undefined {
+    const m = this.mirrors.get(inst);
+    if (!m || Number.isNaN(m.applied.x)) return undefined;
+    const { logicalWidthPx: w, logicalHeightPx: h } = this.screen;
+    return {
+      x: m.applied.x,
+      y: m.applied.y,
+      angleDeg: m.applied.angleDeg,
+      cameraX: w / 2 - m.view.containerX,
+      cameraY: h / 2 - m.view.containerY,
+    };
+  }
+
   /** The instances of a layer drawn in the last frame, in draw order, bottom first (for tests). */
   drawOrderOf(layerName: string): { uid: number; name: string; zOrder: number }[] {
     return drawOrderIn(this.layerContainers.get(layerName), this.mirrors);
   }
 
-  /** Brings every display object up to date with its instance and culls those out of view. */
-  sync(scene: Scene): void {
+  /**
+   * At the end of each game frame: notes where each picture and camera is now, so the frame's
+   * pictures can be drawn between this and the last frame's (see motion.ts). A walk of the
+   * scene's list comparing change counts: the track's hundreds of slabs never change.
+   */
+  frameEnded(scene: Scene): void {
+    const layers = scene.layers;
+    for (let i = 0; i < layers.length; i++) {
+      const layer = layers[i];
+      const view = this.views.get(layer.name);
+      if (view) cameraFrameEnded(view.camera, layer.cameraX, layer.cameraY);
+    }
+    const instances = scene.allInstances;
+    const byIndex = this.byIndex;
+    for (let i = 0; i < instances.length; i++) {
+      const m = byIndex[i];
+      if (m === null || m === undefined) continue;
+      frameEnded(m.motion, instances[i]);
+    }
+  }
+
+  /**
+   * Brings every display object up to date with its instance and culls those out of view; what
+   * moved in the last game frame is drawn `frameFraction` of the way from its place before it.
+   */
+  sync(scene: Scene, frameFraction: number): void {
     const { logicalWidthPx: w, logicalHeightPx: h } = this.screen;
     let drawn = 0;
     let culled = 0;
@@ -128,8 +186,10 @@ export class SceneMirror {
       const view = this.views.get(layer.name);
       if (!c || !view) continue;
       c.visible = layer.visible;
-      view.left = layer.cameraX - w / 2;
-      view.top = layer.cameraY - h / 2;
+      const camera = this.cameraAt;
+      cameraBetween(view.camera, layer.cameraX, layer.cameraY, frameFraction, camera);
+      view.left = camera.x - w / 2;
+      view.top = camera.y - h / 2;
       // The camera's centre lands in the middle of the screen.
       const x = -view.left;
       const y = -view.top;
@@ -158,6 +218,7 @@ export class SceneMirror {
         }
         this.retired.push(m.display);
         this.mirrors.delete(inst);
+        this.byIndex[i] = null;
         continue;
       }
       if (m.zOrder !== inst.zOrder) {
@@ -174,13 +235,15 @@ export class SceneMirror {
       d.visible = true;
       // Most instances (the track) never change: their placement is kept from the last time.
       const changes = inst.changes;
-      const p = m.at;
+      let p = m.at;
       if (m.placedAt !== changes) {
         inst.placeInto(p);
         if (d instanceof GlyphText) textBox(inst, p);
         m.atReachPx = reachPx(p);
         m.placedAt = changes;
       }
+      const between = drawnBetween(m.motion, inst, frameFraction);
+      if (between) p = placeBetween(m.motion, p, frameFraction, m.between);
       if (d instanceof GlyphText) {
         // A text lies in its layer's draw list whether in view or not (a handful of them: hiding
         // one would rebuild the layer's list). Out of view and last brought up to date out of view
@@ -201,9 +264,10 @@ export class SceneMirror {
       d.culled = false;
       drawn++;
       m.inView = true;
-      if (m.drawnAt !== changes || m.opacity !== inst.opacity) {
+      if (between || m.drawnAt !== changes || m.opacity !== inst.opacity) {
         updateDisplay(inst, m, p, this.parts.pictures, this.stats);
-        m.drawnAt = changes;
+        // Drawn between two places, it is brought up to date again at the next refresh.
+        m.drawnAt = between ? -1 : changes;
         m.opacity = inst.opacity;
       }
     }

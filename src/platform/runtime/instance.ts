@@ -97,6 +97,14 @@ export class Instance {
     return this.changeCount;
   }
   private changeCount = 0;
+  /**
+   * Counts the moves and turns made by the rules (and resizes of a body), not by the physics: a
+   * picture that the rules put somewhere else is drawn there at once, not swept across the screen.
+   */
+  get placements(): number {
+    return this.placementCount;
+  }
+  private placementCount = 0;
 
   constructor(
     readonly uid: number,
@@ -236,6 +244,7 @@ export class Instance {
   private moved(): void {
     this.hitBoxDirty = true;
     this.changed();
+    this.placementCount = (this.placementCount + 1) & 0x3fffffff;
     this.body?.moveTo(this.pivotX, this.pivotY, this.angleDegValue);
   }
 
