@@ -19,6 +19,10 @@
 //   JSON gives each drive's figures as `runs` (the machine's own load moves single drives a lot).
 //   --alloc-windows 5 splits the drive into five samplings and shows each function's share in each.
 //   --js-flags "--trace-opt --trace-deopt" gives the page's V8 flags (read with DEBUG=pw:browser).
+//   --display-hz 120 emulates a display of that refresh rate: the page's requestAnimationFrame is
+//   paced by the page's own timer at that rate (headless Chromium refreshes at 60 Hz), and each
+//   callback's time is measured in the page. The figures then add the pictures drawn a second and
+//   the cost of a refresh that drew without running a game frame, next to one that ran one.
 //
 // Method.
 // - Frame: the main thread's time in each animation-frame task (the trace's FireAnimationFrame:
@@ -72,6 +76,8 @@ interface Options {
   allocWindows: number;
   /** V8 flags for the page's engine (Chromium's --js-flags), to look into tiering or collections. */
   jsFlags: string;
+  /** The refresh rate of the emulated display, or 0 for Chromium's own refreshes. */
+  displayHz: number;
 }
 
 function parseArgs(argv: string[]): Options {
@@ -89,6 +95,7 @@ function parseArgs(argv: string[]): Options {
     allocWindows: 1,
     repeat: 1,
     cpuProfile: false,
+    displayHz: 0,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -108,6 +115,7 @@ function parseArgs(argv: string[]): Options {
     else if (a === "--alloc-windows") o.allocWindows = Number(value());
     else if (a === "--repeat") o.repeat = Number(value());
     else if (a === "--cpu-profile") o.cpuProfile = true;
+    else if (a === "--display-hz") o.displayHz = Number(value());
     else if (a === "--loads") o.loads = Number(value());
     else if (a === "--rates") o.rates = value().split(",").map(Number);
     else if (a === "--alloc") o.alloc = /^\d+$/.test(argv[i + 1] ?? "") ? Number(argv[++i]) : 40;
@@ -118,6 +126,10 @@ function parseArgs(argv: string[]): Options {
     } else throw new Error(`unknown option ${a}`);
   }
   if (!(o.warmUpS >= 0)) throw new Error("--warm-up is seconds, 0 or more");
+  if (!(o.displayHz >= 0) || o.displayHz > 500)
+    throw new Error("--display-hz is refreshes a second, up to 500");
+  if (o.displayHz > 0 && (o.alloc > 0 || o.cpuProfile))
+    throw new Error("--display-hz measures the frames in the page: not with --alloc or --cpu-profile");
   if (!Number.isInteger(o.allocWindows) || o.allocWindows < 1)
     throw new Error("--alloc-windows is a whole number from 1 up");
   if (!Number.isInteger(o.repeat) || o.repeat < 1) throw new Error("--repeat is a whole number from 1 up");
@@ -237,6 +249,10 @@ function profileOf(events: TraceEvent[], mains: Set<string>): (startTs: number, 
 }
 
 interface RateFigures {
+  /** With --display-hz: pictures drawn a second, and the median cost of a refresh without and with a game frame. */
+  drawnPerS?: number;
+  noGameFrameMedianMs?: number;
+  gameFrameMedianMs?: number;
   medianMs: number;
   p95Ms: number;
   p99Ms: number;
@@ -369,6 +385,84 @@ function medianFigures(runs: RateFigures[]): RateFigures & { runs?: RateFigures[
   };
 }
 
+/**
+ * In the page, before its scripts: requestAnimationFrame paced by a timer at `hz` refreshes a
+ * second instead of the browser's 60, each callback's start, time and game frames run noted in
+ * `window.__refreshes` (the game's frame count is read from its test hook).
+ */
+function paceAnimationFrames(hz: number): void {
+  const intervalMs = 1000 / hz;
+  const w = window as unknown as {
+    __refreshes: [startMs: number, durMs: number, frames: number][];
+    __game?: { ready: boolean; frame: number };
+  };
+  w.__refreshes = [];
+  let callbacks = new Map<number, FrameRequestCallback>();
+  let nextId = 1;
+  let dueMs = performance.now() + intervalMs;
+  let timer: number | undefined;
+  const frame = () => (w.__game?.ready ? w.__game.frame : 0);
+  const refresh = () => {
+    timer = undefined;
+    const now = performance.now();
+    // A refresh missed while the main thread was busy is gone, as on a real display.
+    dueMs = Math.max(dueMs + intervalMs, now + intervalMs / 2);
+    const due = callbacks;
+    callbacks = new Map();
+    const before = frame();
+    for (const cb of due.values()) cb(now);
+    w.__refreshes.push([now, performance.now() - now, frame() - before]);
+    if (callbacks.size > 0) schedule();
+  };
+  const schedule = () => {
+    if (timer === undefined) timer = window.setTimeout(refresh, Math.max(0, dueMs - performance.now()));
+  };
+  window.requestAnimationFrame = (cb) => {
+    callbacks.set(nextId, cb);
+    schedule();
+    return nextId++;
+  };
+  window.cancelAnimationFrame = (id) => {
+    callbacks.delete(id);
+  };
+}
+
+/** The figures of a drive on an emulated display, from the page's notes of its refreshes. */
+function pacedFigures(
+  refreshes: [startMs: number, durMs: number, frames: number][],
+  hz: number,
+  seconds: number,
+  trace: TraceEvent[],
+): RateFigures {
+  const intervalMs = 1000 / hz;
+  const sorted = (xs: number[]) => xs.sort((a, b) => a - b);
+  const durations = sorted(refreshes.map((r) => r[1]));
+  let dropped = 0;
+  for (let i = 1; i < refreshes.length; i++)
+    dropped += Math.max(0, Math.round((refreshes[i][0] - refreshes[i - 1][0]) / intervalMs) - 1);
+  const mains = new Set(
+    trace
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const gcs = trace.filter(
+    (e) => e.ph === "X" && (e.name === "MinorGC" || e.name === "MajorGC") && mains.has(`${e.pid}:${e.tid}`),
+  );
+  return {
+    drawnPerS: round2(refreshes.length / seconds),
+    noGameFrameMedianMs: round2(percentile(sorted(refreshes.filter((r) => r[2] === 0).map((r) => r[1])), 50)),
+    gameFrameMedianMs: round2(percentile(sorted(refreshes.filter((r) => r[2] === 1).map((r) => r[1])), 50)),
+    medianMs: round2(percentile(durations, 50)),
+    p95Ms: round2(percentile(durations, 95)),
+    p99Ms: round2(percentile(durations, 99)),
+    maxMs: round2(durations[durations.length - 1] ?? Number.NaN),
+    dropped,
+    gcCount: gcs.length,
+    gcMs: round2(gcs.reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0)),
+    overBudget: durations.filter((ms) => ms > intervalMs).length,
+  };
+}
+
 /** Where the start button and the gas pedal are on the screen of the given logical width. */
 async function controls(screenWidthPx: number, afterFrames: number) {
   const probe = await createSimulation({ scene: SceneName.race, screenWidthPx });
@@ -386,6 +480,11 @@ async function startDriving(browser: Browser, url: string, rate: number, o: Opti
     serviceWorkers: "block",
   });
   const page = await context.newPage();
+  // tsx names each inner function through a helper of its own (`__name`), which the page lacks.
+  if (o.displayHz > 0)
+    await page.addInitScript({
+      content: `(() => { const __name = (f) => f; (${paceAnimationFrames.toString()})(${o.displayHz}); })();`,
+    });
   // ?test=1 installs the page's test hook, through which the drive is given its input.
   await page.goto(`${url}?test=1&scene=Game1`);
   await waitForScene(page, SceneName.race, 60000);
@@ -440,9 +539,17 @@ async function drive(
       ...(o.cpuProfile ? ["disabled-by-default-v8.cpu_profiler"] : []),
     ],
   });
+  type Refreshes = [number, number, number][];
+  const notes = () =>
+    page.evaluate(() => (window as unknown as { __refreshes?: Refreshes }).__refreshes?.length ?? 0);
+  const firstRefresh = await notes();
   const driveStartMs = await page.evaluate(() => performance.now());
   await page.waitForTimeout(o.seconds * 1000);
   const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
+  const refreshes = await page.evaluate(
+    (from) => ((window as unknown as { __refreshes?: Refreshes }).__refreshes ?? []).slice(from),
+    firstRefresh,
+  );
   const warmUpOverMs = await page.evaluate(
     (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN,
     WARM_UP_OVER_MARK,
@@ -450,8 +557,19 @@ async function drive(
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   const carX = await page.evaluate(() => window.__game!.instances(window.__game!.names.Obj.car)[0]?.x ?? 0);
   await context.close();
+  const byTrace = frameFigures(trace.traceEvents);
+  const paced =
+    o.displayHz > 0
+      ? {
+          figures: pacedFigures(refreshes, o.displayHz, o.seconds, trace.traceEvents),
+          frames: refreshes.length,
+          slowest: "(timed in the page: see the figures)",
+          overBudgetFrames: "(timed in the page)",
+        }
+      : {};
   return {
-    ...frameFigures(trace.traceEvents),
+    ...byTrace,
+    ...paced,
     heapMb: round2(usedSize / 2 ** 20),
     carX: Math.round(carX),
     warmUpOverS: round2((warmUpOverMs - driveStartMs) / 1000),
@@ -680,11 +798,17 @@ async function main(): Promise<void> {
         const r = await drive(browser, url, rate, o);
         runs.push(r.figures);
         const f = r.figures;
+        const budgetMs = round2(o.displayHz > 0 ? 1000 / o.displayHz : FRAME_MS);
         log(
           `${rate}× CPU, ${o.seconds} s with the gas held, ${o.viewport.width}×${o.viewport.height} at DPR 1: ` +
             `${r.frames} frames, script + render per frame median ${f.medianMs} / p95 ${f.p95Ms} / p99 ${f.p99Ms} / max ${f.maxMs} ms, ` +
-            `${f.dropped} dropped, ${f.overBudget} over ${round2(FRAME_MS)} ms, ${f.gcCount} collections (${f.gcMs} ms), heap ${r.heapMb} MB, car at x ${r.carX}`,
+            `${f.dropped} dropped, ${f.overBudget} over ${budgetMs} ms, ${f.gcCount} collections (${f.gcMs} ms), heap ${r.heapMb} MB, car at x ${r.carX}`,
         );
+        if (o.displayHz > 0)
+          log(
+            `  a ${o.displayHz} Hz display: ${f.drawnPerS} pictures drawn a second; a refresh without a game frame ` +
+              `median ${f.noGameFrameMedianMs} ms, with one ${f.gameFrameMedianMs} ms`,
+          );
         log(`  slowest frame ${r.slowest}`);
         log(
           Number.isNaN(r.warmUpOverS)
@@ -692,7 +816,7 @@ async function main(): Promise<void> {
             : `  warm-ups over ${Math.abs(r.warmUpOverS)} s ${r.warmUpOverS < 0 ? "before" : "into"} the drive`,
         );
         log(`  collections: ${r.collections || "none"}`);
-        log(`  frames over ${round2(FRAME_MS)} ms: ${r.overBudgetFrames || "none"}`);
+        log(`  frames over ${budgetMs} ms: ${r.overBudgetFrames || "none"}`);
       }
       byRate[`cpu${rate}x`] = medianFigures(runs);
       if (runs.length > 1) {
