@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { GameObject } from "../app/gameNames";
-import { SceneName } from "../scenes/names";
-import type { Simulation } from "../sim/index";
-import { carOnFinishPlateau, raceScene, raceUnderWay, touchStart } from "../sim/testRace";
+import { FakeAds } from "../platform/ads/fakeAds";
+import { LoadingObj, SceneName } from "../scenes/names";
+import { createSimulation, type Simulation } from "../sim/index";
+import { carOnFinishPlateau, raceScene, raceUnderWay, tap, touchStart } from "../sim/testRace";
 import { Obj, Var } from "./kit/names";
 
 /** The race in each state a player can leave it from. */
@@ -155,4 +156,27 @@ describe("with a mouse", () => {
       expect(outcome(sim)).toEqual(held);
     },
   );
+});
+
+describe("interstitials", () => {
+  it("none closer than 3 minutes apart: the rules ask at every replay, the service declines too soon", async () => {
+    let nowS = 0;
+    const ads = new FakeAds(true, { clock: () => nowS });
+    const sim = await createSimulation({ scene: SceneName.race, ads });
+    const replayAt = (s: number) => {
+      nowS = s;
+      sim.step(30);
+      tap(sim, Obj.replayButton);
+      expect(sim.sceneName).toBe(SceneName.loading);
+      sim.step(130);
+      tap(sim, LoadingObj.goButton);
+      sim.step(1);
+      expect(sim.sceneName).toBe(SceneName.race);
+      return [interstitials(sim), ads.interstitialsShown];
+    };
+    expect(replayAt(0)).toEqual([1, 1]);
+    expect(replayAt(60)).toEqual([2, 1]);
+    expect(replayAt(179.9)).toEqual([3, 1]);
+    expect(replayAt(180)).toEqual([4, 2]);
+  });
 });

@@ -100,6 +100,8 @@ export class Simulation {
   readonly ads: FakeAds;
   readonly input: InputState;
   private readonly engine: Engine;
+  /** Game time run so far, over every scene: the clock of the advertising fake's interstitial gap. */
+  private gameTimeS = 0;
   /** The page's frame loop on a display of its own, made by the first `advance`. */
   private advanceLoop: ((seconds: number, hz: number) => number) | undefined;
 
@@ -109,13 +111,16 @@ export class Simulation {
   ) {
     this.audio = new RecordingAudio(() => this.frame);
     this.input = options.input ?? new InputState();
-    this.ads = options.ads ?? new FakeAds(options.logAds ?? true);
+    this.ads = options.ads ?? new FakeAds(options.logAds ?? true, { clock: () => this.gameTimeS });
     this.ads.frame = () => this.frame;
     this.engine = createEngine(game, {
       input: this.input,
       audio: this.audio,
       ads: this.ads,
       screenWidthPx: options.screenWidthPx ?? game.settings.screenWidthPx,
+      onFrameEnd: (scene) => {
+        this.gameTimeS += scene.elapsedS;
+      },
     });
     this.engine.start(options.scene ?? game.firstScene);
   }

@@ -1,5 +1,6 @@
 // The instant advertising service of the tests, the headless game and scripted browser runs.
 import type { AdsService } from "./ads";
+import { InterstitialPacing, type InterstitialPacingOptions } from "./interstitialPacing";
 
 export type AdOp =
   "loadInterstitial" | "showInterstitial" | "loadRewardedVideo" | "showRewardedVideo" | "rewardPending";
@@ -27,9 +28,20 @@ export class FakeAds implements AdsService {
   private nextVideo: VideoOutcome = "reward";
   /** The frame counter of the running scene; set by the game. */
   frame: () => number = () => 0;
+  /** Interstitials shown (an ask that comes too soon after the last one is logged, not shown). */
+  interstitialsShown = 0;
+  private readonly pacing: InterstitialPacing;
 
-  /** With `log` false the calls are not kept (a long run would pile them up for no reader). */
-  constructor(private readonly log = true) {}
+  /**
+   * With `log` false the calls are not kept (a long run would pile them up for no reader). The
+   * headless game measures the gap between interstitials on its own game time.
+   */
+  constructor(
+    private readonly log = true,
+    pacing: InterstitialPacingOptions = {},
+  ) {
+    this.pacing = new InterstitialPacing(pacing);
+  }
 
   watchNextVideo(outcome: VideoOutcome): void {
     this.nextVideo = outcome;
@@ -42,7 +54,10 @@ export class FakeAds implements AdsService {
 
   showInterstitial(): void {
     this.note("showInterstitial", []);
+    if (!this.interstitialReady || !this.pacing.allowed) return;
     this.interstitialReady = false;
+    this.interstitialsShown++;
+    this.pacing.shown();
   }
 
   loadRewardedVideo(unitId: string, mode: string, flagA: boolean, flagB: boolean): void {

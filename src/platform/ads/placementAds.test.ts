@@ -317,6 +317,29 @@ describe("interstitial through the ad placement API", () => {
     expect(coverChanges).toEqual([true, false]);
   });
 
+  it("asks for none closer than 3 minutes to one that came on screen, nor while one is asked", () => {
+    const api = new FakePlacementApi();
+    let nowS = 0;
+    const ads = new PlacementAds(api, { timers: new ManualAdTimers(), clock: () => nowS });
+    const nextBreaks = () => api.breaks.filter((b) => b.type === "next").length;
+    ads.showInterstitial();
+    ads.showInterstitial(); // the first not answered yet
+    expect(nextBreaks()).toBe(1);
+    api.last("next").done(); // nothing to show: the gap does not start
+    nowS = 10;
+    ads.showInterstitial();
+    const shown = api.last("next");
+    shown.beforeAd();
+    shown.afterAd();
+    shown.done();
+    nowS = 189.9;
+    ads.showInterstitial();
+    expect(nextBreaks()).toBe(2);
+    nowS = 190;
+    ads.showInterstitial();
+    expect(nextBreaks()).toBe(3);
+  });
+
   it("after the script failed, a show asks nothing", () => {
     const { api, ads } = setUp();
     ads.fail();

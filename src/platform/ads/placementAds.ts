@@ -18,10 +18,11 @@
 // asks afresh. A script that could not load (`fail`) ends every break and starts none.
 
 import type { AdsService } from "./ads";
+import { InterstitialPacing, type InterstitialPacingOptions } from "./interstitialPacing";
 import type { AdBreakOptions, PlacementApi } from "./placementApi";
 import { type AdTimers, browserAdTimers } from "./simulatedAds";
 
-export interface PlacementAdsOptions {
+export interface PlacementAdsOptions extends InterstitialPacingOptions {
   timers?: AdTimers;
   /** How long the API may take to answer a step of a break: to make a video ready, to start or end it. */
   answerTimeoutS?: number;
@@ -53,6 +54,9 @@ export class PlacementAds implements AdsService {
   private pending = false;
   private failed = false;
   private interstitialName = DEFAULT_INTERSTITIAL_NAME;
+  private readonly pacing: InterstitialPacing;
+  /** The interstitial break asked for and not over yet: a second is not asked for meanwhile. */
+  private interstitialBreak: Break | undefined;
   private readonly open = new Set<Break>();
   private readonly covering = new Set<Break>();
   private readonly coverListeners = new Set<(covered: boolean) => void>();
@@ -64,6 +68,7 @@ export class PlacementAds implements AdsService {
     this.timers = options.timers ?? browserAdTimers();
     this.answerTimeoutS = options.answerTimeoutS ?? 10;
     this.maxCoverS = options.maxCoverS ?? 120;
+    this.pacing = new InterstitialPacing(options);
     // The game has sound, and the API is to have advertisements ready before the game asks.
     this.callApi(() => api.adConfig({ preloadAdBreaks: "on", sound: "on" }));
   }
@@ -89,12 +94,18 @@ export class PlacementAds implements AdsService {
   }
 
   showInterstitial(): void {
-    if (this.failed) return;
+    if (this.failed || this.interstitialBreak || !this.pacing.allowed) return;
     const b = this.begin();
+    this.interstitialBreak = b;
     this.request(b, {
       type: "next",
       name: this.interstitialName,
-      beforeAd: () => this.cover(b),
+      // The gap counts from an advertisement on screen: a break the network fills with nothing
+      // leaves the next exit free to ask again.
+      beforeAd: () => {
+        if (!b.over) this.pacing.shown();
+        this.cover(b);
+      },
       afterAd: () => this.uncover(b),
       adBreakDone: () => this.end(b),
     });
@@ -208,6 +219,7 @@ export class PlacementAds implements AdsService {
     b.cancelTimer();
     this.open.delete(b);
     if (this.reward === b) this.reward = undefined;
+    if (this.interstitialBreak === b) this.interstitialBreak = undefined;
     this.uncover(b);
   }
 

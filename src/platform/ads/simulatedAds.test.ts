@@ -76,7 +76,7 @@ class FakeView implements AdOverlayView {
   }
 }
 
-function setUp(options: { noFill?: boolean; repeatAfterS?: number } = {}) {
+function setUp(options: { noFill?: boolean; repeatAfterS?: number; minInterstitialGapS?: number } = {}) {
   const timers = new FakeTimers();
   timers.repeatAfterS = options.repeatAfterS;
   const view = new FakeView();
@@ -87,6 +87,8 @@ function setUp(options: { noFill?: boolean; repeatAfterS?: number } = {}) {
     interstitialCloseDelayS: 3,
     rewardedVideoS: 5,
     noFill: options.noFill,
+    clock: () => timers.nowS,
+    minInterstitialGapS: options.minInterstitialGapS,
   });
   const covers: boolean[] = [];
   ads.onCoverChange((covered) => covers.push(covered));
@@ -118,7 +120,7 @@ describe("loading", () => {
   });
 
   it("uses up what it shows: showing again needs a new load", () => {
-    const { timers, view, ads } = setUp();
+    const { timers, view, ads } = setUp({ minInterstitialGapS: 0 });
     ads.loadInterstitial("unit-i", "test", false, false);
     timers.advance(1.5);
     ads.showInterstitial();
@@ -160,6 +162,27 @@ describe("interstitial", () => {
     view.pressClose();
     expect([ads.covered, covers, view.ad]).toEqual([false, [true, false], undefined]);
     expect(ads.rewardPending(false)).toBe(false);
+  });
+
+  it("shows none closer than 3 minutes to the last one shown; one declined stays loaded", () => {
+    const { timers, view, ads } = setUp();
+    const exit = () => {
+      ads.loadInterstitial("unit-i", "test", false, false);
+      timers.advance(1.5);
+      ads.showInterstitial();
+      if (ads.covered) {
+        timers.advance(3);
+        view.pressClose();
+      }
+      return view.opened;
+    };
+    // Shown at 1.5 s; asked again at 6 s and at 178.5 s, declined; shown at 183 s.
+    expect([exit(), exit()]).toEqual([1, 1]);
+    timers.advance(171);
+    expect(exit()).toBe(1);
+    expect(ads.isReady("interstitial")).toBe(true);
+    timers.advance(3);
+    expect(exit()).toBe(2);
   });
 });
 

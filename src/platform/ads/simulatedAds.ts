@@ -6,6 +6,7 @@
 
 import { DomAdOverlay } from "./adOverlay";
 import type { AdsService } from "./ads";
+import { InterstitialPacing, type InterstitialPacingOptions } from "./interstitialPacing";
 
 /** The service's clock. The browser's is `browserAdTimers()`; tests step a fake one. */
 export interface AdTimers {
@@ -49,7 +50,7 @@ export interface AdOverlayView {
   close(): void;
 }
 
-export interface SimulatedAdsOptions {
+export interface SimulatedAdsOptions extends InterstitialPacingOptions {
   timers?: AdTimers;
   view?: AdOverlayView;
   /** How long a load takes. */
@@ -84,6 +85,7 @@ export class SimulatedAds implements AdsService {
   private readonly interstitialCloseDelayS: number;
   private readonly rewardedVideoS: number;
   private readonly noFill: boolean;
+  private readonly pacing: InterstitialPacing;
   private readonly slots: Record<AdKind, Slot> = {
     interstitial: { state: "none", unitId: "", loads: 0 },
     rewardedVideo: { state: "none", unitId: "", loads: 0 },
@@ -102,6 +104,7 @@ export class SimulatedAds implements AdsService {
     this.interstitialCloseDelayS = options.interstitialCloseDelayS ?? 3;
     this.rewardedVideoS = options.rewardedVideoS ?? 5;
     this.noFill = options.noFill ?? false;
+    this.pacing = new InterstitialPacing(options);
   }
 
   /**
@@ -127,7 +130,9 @@ export class SimulatedAds implements AdsService {
   }
 
   showInterstitial(): void {
-    if (!this.take("interstitial")) return;
+    // One declined for coming too soon stays loaded for a later exit.
+    if (!this.pacing.allowed || !this.take("interstitial")) return;
+    this.pacing.shown();
     // The player has to look at it for a while before it lets go.
     this.countDown("interstitial", this.interstitialCloseDelayS, false, () => this.enableClose());
   }
