@@ -55,9 +55,10 @@ module.exports = {
     },
     {
       name: "resolvable",
+      comment: "Every import names a file; the build's own virtual modules (virtual:…) excepted.",
       severity: "error",
       from: {},
-      to: { couldNotResolve: true },
+      to: { couldNotResolve: true, pathNot: "^virtual:" },
     },
   ],
 };

@@ -50,9 +50,10 @@ function keepFunctionsAsWritten(): Plugin {
 // provider and the page's policy for it are build settings (see tools/adProviderPlugin.ts).
 //
 // Offline play: a service worker precaches every file of the build, so a second visit plays
-// without the network. A new build's worker installs in the background and takes over once every
-// page of the old one has closed, so an update arrives at the next start, never mid-race. The
-// worker is registered from a file (no inline script, which the page's policy forbids).
+// without the network. A new build's worker installs in the background and waits; the page offers
+// "New version: restart" on the screens in front of the race (src/page/serviceWorker.ts registers
+// it), and otherwise the update arrives at the next start once every page of the old one has
+// closed, never mid-race.
 export default defineConfig({
   publicDir: "assets",
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0 },
@@ -63,7 +64,8 @@ export default defineConfig({
     preloadGameData(),
     VitePWA({
       registerType: "prompt",
-      injectRegister: "script",
+      // The page registers the worker itself, to hear of a waiting update.
+      injectRegister: false,
       // The manifest is assets/manifest.webmanifest, linked from index.html.
       manifest: false,
       workbox: {

@@ -29,26 +29,36 @@ export async function pedalsOnScreen(screenWidthPx?: number) {
   };
 }
 
+/** What a script of input needs of a game: the page's hook and the headless game both have it. */
+interface ScriptedGame {
+  step(frames: number): void;
+  pointerDown(id: number, x: number, y: number): void;
+  pointerUp(id: number): void;
+}
+
 /**
- * In a page opened with ?manual=1 on the race: lets the car settle, touches the start button, runs
- * the countdown, then holds the gas pedal for `gasFrames` frames (the pedal stays held).
+ * On the race: lets the car settle, touches the start button, runs the countdown, then holds the
+ * gas pedal for `gasFrames` frames (the pedal stays held). Runs in the page too (as its source).
  */
+export function drive(
+  g: ScriptedGame,
+  pedals: { start: { x: number; y: number }; gas: { x: number; y: number } },
+  gasFrames: number,
+): void {
+  g.step(29);
+  g.pointerDown(1, pedals.start.x, pedals.start.y);
+  g.step(2);
+  g.pointerUp(1);
+  g.step(200);
+  g.pointerDown(2, pedals.gas.x, pedals.gas.y);
+  if (gasFrames > 0) g.step(gasFrames);
+}
+
+/** `drive` in a page opened with ?manual=1 on the race. */
 export async function driveInPage(page: Page, gasFrames: number): Promise<void> {
   const screenWidthPx = await page.evaluate(() => window.__game!.screenWidthPx);
-  const { start, gas } = await pedalsOnScreen(screenWidthPx);
-  await page.evaluate(
-    ({ start, gas, gasFrames }) => {
-      const g = window.__game!;
-      g.step(29);
-      g.pointerDown(1, start.x, start.y);
-      g.step(2);
-      g.pointerUp(1);
-      g.step(200);
-      g.pointerDown(2, gas.x, gas.y);
-      if (gasFrames > 0) g.step(gasFrames);
-    },
-    { start, gas, gasFrames },
-  );
+  const pedals = await pedalsOnScreen(screenWidthPx);
+  await page.evaluate(`(${drive.toString()})(window.__game, ${JSON.stringify(pedals)}, ${gasFrames})`);
 }
 
 export const test = base.extend<{ problems: string[] }>({

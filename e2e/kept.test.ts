@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { SceneName } from "../src/scenes/names";
 import { expect, test, waitForScene } from "./harness";
 
 /** Reads or writes one entry of the page's own IndexedDB store, as the browser keeps it. */
@@ -28,14 +29,14 @@ test.describe("what a player keeps", () => {
     problems,
   }) => {
     await page.goto("/?manual=1");
-    await waitForScene(page, "AnaMenu");
+    await waitForScene(page, SceneName.title);
     await keptEntry(page, "settings", { format: 1, value: { music: "loud" } });
     const warnings: string[] = [];
     page.on("console", (m) => {
       if (m.type() === "warning") warnings.push(m.text());
     });
     await page.reload();
-    await waitForScene(page, "AnaMenu");
+    await waitForScene(page, SceneName.title);
     await expect.poll(() => warnings.some((w) => /"settings" was dropped/.test(w))).toBe(true);
     expect(await keptEntry(page, "settings")).toBeUndefined();
     expect(problems).toEqual([]);

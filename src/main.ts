@@ -8,15 +8,15 @@ import { type LoadedGame, loadGame } from "./app/gameData";
 import { Recorder, type Recording, RecordingAds, RecordingInput } from "./app/recording";
 import { GAME_NEEDS } from "./app/sceneList";
 import { adaptedWidthPx } from "./app/screen";
+import { PageComforts } from "./page/comforts";
 import { isGameError, isGameRejection } from "./page/faults";
 import { fullscreenOnFirstTouch } from "./page/fullscreen";
 import { warmUpWhenIdle } from "./page/idleWarmUps";
 import { openProgressStore } from "./page/keptStorage";
 import { errorText, saveFile, showMessage } from "./page/message";
 import { pageParams } from "./page/params";
-import { GamePause } from "./page/pause";
 import { fetchFile, type LoadedResources, loadResources } from "./page/resources";
-import { followSoundSwitches } from "./page/soundSwitches";
+import { registerServiceWorker } from "./page/serviceWorker";
 import { Splash } from "./page/splash";
 import { GameEnd } from "./page/stopped";
 import type { ScratchServices } from "./page/warmUp";
@@ -33,9 +33,6 @@ import { SceneHasher } from "./platform/runtime/stateHash";
 import { KeptSettings } from "./progress/settings";
 import { RACE_DEBUG_OUTLINES, raceDebugCaption } from "./race/debugOutlines";
 import { SceneName } from "./scenes/names";
-
-/** When the rotate overlay shows (the same query as in page.css). */
-const UPRIGHT_QUERY = "(orientation: portrait) and (pointer: coarse)";
 
 /** The performance mark set when the first scene is first drawn. */
 const FIRST_DRAW_MARK = "tarvello:first-draw";
@@ -147,8 +144,10 @@ async function main(): Promise<void> {
   ending.onEnd(audio.unlockOnGestures(window));
   ending.onEnd(() => audio.close());
 
-  // What the player keeps (IndexedDB) is read while the game loads; a store that fails reads the
-  // defaults, so this never holds the game back.
+  // The service worker (offline play, new versions) is registered whatever becomes of the game,
+  // so a version that fails to start can be replaced. What the player keeps (IndexedDB) is read
+  // while the game loads; a store that fails reads the defaults, so this never holds it back.
+  const updates = registerServiceWorker();
   const progress = openProgressStore();
   const playerSettings = KeptSettings.load(progress);
 
@@ -161,7 +160,7 @@ async function main(): Promise<void> {
     return;
   }
   const { game, resources } = loaded;
-  ending.onEnd(followSoundSwitches(await playerSettings, audio));
+  const keptSettings = await playerSettings;
   const settings = game.settings;
 
   // The width is adapted once, here; later resizes and turns only rescale the picture.
@@ -259,6 +258,8 @@ async function main(): Promise<void> {
     fail(hook, "The game could not start", e);
     return;
   }
+  // The pause, the player's switches, the vibration and the update notice (src/page/comforts.ts).
+  const comforts = new PageComforts({ engine, audio, input, settings: keptSettings, coveringAds, updates });
   // Fixed game frames: 1/60 s each, at most six run before one refresh is drawn.
   const frames = loopOptions(settings);
   const hasher = new SceneHasher();
@@ -266,10 +267,12 @@ async function main(): Promise<void> {
   save = saveRun;
   const pageRecorder = recorder;
   const runFrame = (elapsedS: number) => {
-    if (engine.stopped || faulted) return;
+    // A paused game runs no frame, whoever asks for one.
+    if (engine.stopped || faulted || comforts.holdsFrames) return;
     pageRecorder.beginFrame(elapsedS);
     engine.step(elapsedS);
     pageRecorder.endFrame(hasher, engine.scene);
+    comforts.afterFrame();
   };
   if (params.record) {
     window.addEventListener("keydown", (e) => {
@@ -325,27 +328,13 @@ async function main(): Promise<void> {
   );
   stopFrames = () => loop.stop();
 
-  // A hidden page, a phone turned upright (the rotate overlay covers the game) and an
-  // advertisement on screen each pause the race: no frame runs behind them.
-  const pause = new GamePause({
-    setFramesRunning: (running) => {
-      if (!running) loop.stop();
-      else if (!engine.stopped && !faulted) loop.start();
+  // Starts the loop unless the game starts held (hidden, upright).
+  comforts.driveLoop({
+    start: () => {
+      if (!engine.stopped && !faulted) loop.start();
     },
-    setSoundHeld: (held) => audio.setHeld(held),
-    setSoundMuted: (muted) => audio.setMuted(muted),
-    releaseInput: () => input.releaseAll(),
+    stop: () => loop.stop(),
   });
-  coveringAds?.onCoverChange((covered) => pause.set("covered", covered));
-  document.addEventListener("visibilitychange", () =>
-    pause.set("hidden", document.visibilityState === "hidden"),
-  );
-  const upright = window.matchMedia(UPRIGHT_QUERY);
-  upright.addEventListener("change", () => pause.set("upright", upright.matches));
-  pause.set("hidden", document.visibilityState === "hidden");
-  pause.set("upright", upright.matches);
-  // Starts the loop unless the page starts hidden or upright.
-  pause.apply();
 }
 
 void main();

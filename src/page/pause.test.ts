@@ -25,6 +25,7 @@ describe("pause", () => {
     ["hidden", { frames: false, held: true, muted: false, releases: 1 }],
     ["upright", { frames: false, held: true, muted: false, releases: 1 }],
     ["covered", { frames: false, held: false, muted: true, releases: 1 }],
+    ["menu", { frames: false, held: true, muted: false, releases: 1 }],
   ] as const)("%s: stops the frames, holds or mutes the sound, lets go of the fingers", (reason, during) => {
     const { pause, state } = pauseWithLog();
     pause.set(reason, true);

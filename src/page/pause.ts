@@ -1,9 +1,11 @@
-// Why the game is paused, and what each reason holds back. A hidden page and a phone turned upright
-// (the rotate overlay covers the game) stop the frames and suspend the sound; an advertisement on
-// screen stops the frames and mutes the sound, which its own sound then replaces. Whatever a finger
-// held when the pause began is let go, so no pedal stays pressed behind the pause.
+// Why the game is paused, and what each reason holds back. A hidden page, a phone turned upright
+// (the rotate overlay covers the game) and the player's pause menu stop the frames and suspend the
+// sound; an advertisement on screen stops the frames and mutes the sound, which its own sound then
+// replaces. Whatever a finger held when the pause began is let go, so no pedal stays pressed behind
+// the pause. The frames stop between two game frames: a pause comes from the page's events, which
+// never run inside a frame, and the loop runs no further frame once stopped.
 
-export type PauseReason = "hidden" | "upright" | "covered";
+export type PauseReason = "hidden" | "upright" | "covered" | "menu";
 
 /** What a pause acts on: the page's frame loop, sound and input. */
 export interface PauseTargets {
@@ -37,7 +39,7 @@ export class GamePause {
 
   /** Applies the present reasons (also once at start, for a page that starts hidden or upright). */
   apply(): void {
-    this.targets.setSoundHeld(this.has("hidden") || this.has("upright"));
+    this.targets.setSoundHeld(this.has("hidden") || this.has("upright") || this.has("menu"));
     this.targets.setSoundMuted(this.has("covered"));
     this.targets.setFramesRunning(!this.paused);
   }
