@@ -12,6 +12,7 @@ import { GamePause } from "./pause";
 import { PauseMenu } from "./pauseMenu";
 import { RaceFeel } from "./raceFeel";
 import { RacePause } from "./racePause";
+import type { GameUpdates } from "./serviceWorker";
 import { followSoundSwitches } from "./soundSwitches";
 import { UPDATE_NOTICE_TEXT, UpdateNotice } from "./updateNotice";
 
@@ -31,8 +32,8 @@ export interface ComfortsOptions {
   settings: KeptSettings;
   /** An advertising service that covers the game while it shows (the page pauses behind it). */
   coveringAds?: { onCoverChange(listener: (covered: boolean) => void): unknown };
-  /** Registers the service worker, hearing of a waiting update; returns the restart into it. */
-  watchForUpdate?: (onWaiting: () => void) => () => void;
+  /** New versions of the game (the service worker). */
+  updates?: GameUpdates;
 }
 
 export class PageComforts {
@@ -82,11 +83,11 @@ export class PageComforts {
     this.noticeButton.className = "update-notice hidden";
     this.noticeButton.textContent = UPDATE_NOTICE_TEXT;
     document.body.append(this.noticeButton);
-    const restart = options.watchForUpdate?.(() => this.notice.updateWaiting());
     this.notice = new UpdateNotice(
       (shown) => this.noticeButton.classList.toggle("hidden", !shown),
-      () => restart?.(),
+      () => options.updates?.restart(),
     );
+    options.updates?.onWaiting(() => this.notice.updateWaiting());
     this.noticeButton.addEventListener("click", () => this.notice.touched());
     this.sceneMayHaveChanged();
   }

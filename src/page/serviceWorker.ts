@@ -11,32 +11,52 @@ import { registerSW } from "virtual:pwa-register";
 /** A reload that the new worker's take-over did not bring about in this time happens anyway. */
 const RESTART_FALLBACK_MS = 3000;
 
+/** A new version of the game, as the page hears of it. */
+export interface GameUpdates {
+  /** Hears once of a waiting version, at once if one already waits. */
+  onWaiting(listener: () => void): void;
+  /** Lets the waiting version take over, and reloads into it. */
+  restart(): void;
+}
+
 /**
- * Registers the worker; `onUpdateWaiting` hears of a new version. Returns the restart into it.
+ * Registers the worker once the page has loaded (as early as the page starts, so that even a
+ * version that fails to start can be replaced by the next).
  */
-export function registerServiceWorker(onUpdateWaiting: () => void): () => void {
+export function registerServiceWorker(): GameUpdates {
+  let waiting = false;
+  let listener: (() => void) | undefined;
   let restarting = false;
   let registration: ServiceWorkerRegistration | undefined;
+  const heard = () => {
+    waiting = true;
+    listener?.();
+  };
   const activateWaiting = registerSW({
-    immediate: true,
-    onNeedRefresh: onUpdateWaiting,
+    onNeedRefresh: heard,
     onNeedReload: () => {
       if (restarting) location.reload();
-      else onUpdateWaiting();
+      else heard();
     },
     onRegisteredSW: (_url, r) => {
       registration = r;
     },
     onRegisterError: (e) => console.warn("The game is not kept for offline play:", e),
   });
-  return () => {
-    restarting = true;
-    // Already in charge (taken over from another tab): a reload is all it takes.
-    if (!registration?.waiting) {
-      location.reload();
-      return;
-    }
-    void activateWaiting();
-    setTimeout(() => location.reload(), RESTART_FALLBACK_MS);
+  return {
+    onWaiting(l) {
+      listener = l;
+      if (waiting) l();
+    },
+    restart() {
+      restarting = true;
+      // Already in charge (taken over from another tab): a reload is all it takes.
+      if (!registration?.waiting) {
+        location.reload();
+        return;
+      }
+      void activateWaiting();
+      setTimeout(() => location.reload(), RESTART_FALLBACK_MS);
+    },
   };
 }
