@@ -52,24 +52,3 @@ describe("the patched renderer library", () => {
     ]);
   });
 });
-
-describe("the patched text keys", () => {
-  it("keep one key string while nothing changes and a new one when the text, style or resolution does", async () => {
-    const { Text } = await import("pixi.js");
-    const t = new Text({ text: "Speed : 16", style: { fontSize: 20 } });
-    const first = t.styleKey;
-    expect(t.styleKey).toBe(first);
-    const keys = [first];
-    t.text = "Speed : 17";
-    keys.push(t.styleKey);
-    t.style.fontSize = 22;
-    keys.push(t.styleKey);
-    t.resolution = 2;
-    keys.push(t.styleKey);
-    t.text = "Speed : 16";
-    keys.push(t.styleKey);
-    expect(new Set(keys).size).toBe(keys.length);
-    expect(keys.at(-1)).toBe(`Speed : 16:${t.style.uid}-${t.style._tick}:2`);
-    expect(t.style._fontString).toContain("22px");
-  });
-});

@@ -14,6 +14,7 @@ import {
   Ticker,
   type WebGLRenderer,
 } from "pixi.js";
+import { registerLeanSystems } from "./pixiSystems";
 
 /**
  * The most pictures one draw call samples from. Pixi's sprite shader picks each pixel's picture
@@ -50,6 +51,7 @@ function capPicturesPerDraw(renderer: Renderer): void {
  * Started first thing, that runs while the game's own files load instead of after them.
  */
 export function beginPixi(): Promise<Renderer> {
+  registerLeanSystems();
   return autoDetectRenderer({
     preference: "webgl",
     // The real size comes with the logical screen (see PixiRenderer.create and fitCanvas).
