@@ -74,12 +74,12 @@ test("the scratch race's renderer, drawing with the page's in the idle time, lea
   await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, WARM_UP_OVER_MARK, {
     timeout: 20000,
   });
-  // The same frame drawn again, after all of the twin's drawing.
+  // The same frame drawn again, after all of the scratch race's drawing.
   await page.evaluate(() => window.__game!.step(0));
   const after = await screenshot(page, "warm-up-after");
   expect(before.colours, "colours of the race").toBeGreaterThan(300);
   expect(Buffer.from(after.rgba).equals(Buffer.from(before.rgba)), "the same picture").toBe(true);
-  // The twin's display objects wait for the page's next change of scene (the soak test sees
+  // The scratch race's display objects wait for the page's next change of scene (the soak test sees
   // them go): destroyed mid-race, they threw away the page's optimised drawing.
   expect(await page.evaluate(() => window.__game!.displayObjects())).toBeGreaterThan(pageObjects);
   expect(problems).toEqual([]);
@@ -95,7 +95,7 @@ test("a window resized again and again while the scratch race's renderer draws: 
   });
   await page.goto("/?manual=1&scene=Game1");
   await waitForScene(page, SceneName.race);
-  // Each new size draws the glyphs again at a new resolution; the twin's texts are laid out anew.
+  // Each new size draws the glyphs again at a new resolution; the scratch race's texts are laid out anew.
   const sizes = [
     { width: 844, height: 390 },
     { width: 1200, height: 680 },

@@ -16,6 +16,7 @@ import { openProgressStore } from "./page/keptStorage";
 import { errorText, saveFile, showMessage } from "./page/message";
 import { pageParams } from "./page/params";
 import { fetchFile, type LoadedResources, loadResources } from "./page/resources";
+import { OffscreenScratchView } from "./page/scratchView";
 import { registerServiceWorker } from "./page/serviceWorker";
 import { Splash } from "./page/splash";
 import { GameEnd } from "./page/stopped";
@@ -200,6 +201,7 @@ async function main(): Promise<void> {
   }
   const canvas = renderer.canvas;
   document.getElementById("stage")?.appendChild(canvas);
+  const scratchView = new OffscreenScratchView(parts.PixiRenderer.offscreen(renderer));
   const fitToWindow = () => renderer.fit(window.innerWidth, window.innerHeight, window.devicePixelRatio || 1);
   fitToWindow();
   window.addEventListener("resize", fitToWindow);
@@ -236,7 +238,10 @@ async function main(): Promise<void> {
     audio,
     ads: new RecordingAds(ads, recorder),
     screenWidthPx: screen.widthPx,
-    onSceneStart: (scene) => renderer.mirror(scene),
+    onSceneStart: (scene) => {
+      scratchView.sceneChanged();
+      renderer.mirror(scene);
+    },
     // Where every picture lies after each frame: the refreshes between frames draw between them.
     onFrameEnd: (scene) => renderer.frameEnded(scene),
   });
@@ -288,11 +293,13 @@ async function main(): Promise<void> {
   performance.mark(FIRST_DRAW_MARK);
   ending.onEnd(releaseInput);
   if (testHook && hook) {
+    const displayObjects = () => renderer.displayObjectCount() + scratchView.displayObjectsWaiting();
     testHook.connectHook(hook, {
       engine,
       runFrame,
       input,
       renderer,
+      displayObjects,
       screen,
       ending,
       save: saveRun,
@@ -302,7 +309,7 @@ async function main(): Promise<void> {
   }
   splash.hide();
   warmUpWhenIdle([
-    { warmUp: parts.raceWarmUp(game, scratchServices(screen.widthPx, renderer)), stepsPerCheck: 1 },
+    { warmUp: parts.raceWarmUp(game, scratchServices(screen.widthPx, scratchView)), stepsPerCheck: 1 },
   ]);
   if (params.manual) return;
 
@@ -344,9 +351,9 @@ void main();
  * player's race's, so that the code V8 optimises in the scratch race holds in the player's (see
  * raceWarmUp). Its recorder is its own, notes the scratch race's frames and hashes as the page's
  * notes the player's, and is dropped with it; its sound has no context, and plays nothing; its
- * view is the renderer's twin, which draws into a picture no one sees.
+ * view is a second renderer, which draws into a picture no one sees.
  */
-function scratchServices(screenWidthPx: number, renderer: PixiRenderer): ScratchServices {
+function scratchServices(screenWidthPx: number, view: OffscreenScratchView): ScratchServices {
   const recorder = new Recorder(SceneName.race, screenWidthPx);
   return {
     input: new RecordingInput(recorder),
@@ -354,6 +361,6 @@ function scratchServices(screenWidthPx: number, renderer: PixiRenderer): Scratch
     ads: new RecordingAds(NO_ADS, recorder),
     screenWidthPx,
     recorder,
-    view: renderer.scratchTwin(),
+    view,
   };
 }

@@ -186,6 +186,8 @@ export interface RunningGame {
   renderer: PixiRenderer;
   /** The page's frame loop's settings. */
   loop: Required<LoopOptions>;
+  /** The display objects the page's renderers hold, the scratch race's waiting ones among them. */
+  displayObjects: () => number;
   screen: { widthPx: number; heightPx: number };
   ending: GameEnd;
   save: () => Recording;
@@ -254,7 +256,7 @@ export function connectHook(hook: GameHook, game: RunningGame): void {
     const inst = engine.scene.instancesOf(name)[index];
     return inst && renderer.drawnPlaceOf(inst);
   };
-  hook.displayObjects = () => renderer.displayObjectCount();
+  hook.displayObjects = game.displayObjects;
 }
 
 /** The headless game's instant advertising service, so that a scripted run replays as in Node. */

@@ -80,10 +80,10 @@ export interface ScratchServices {
    */
   recorder?: FrameRecorder;
   /**
-   * A renderer that draws the scratch race's scene where no one sees it (the page's renderer's
-   * twin): its code meets each case of the race (a diamond's display leaving, the popup first
-   * shown) before the player's race does. Given every few frames; released when the scratch race
-   * is over.
+   * A renderer that draws the scratch race's scene where no one sees it (a second renderer, see
+   * scratchView.ts): its code meets each case of the race (a diamond's display leaving, the popup
+   * first shown) before the player's race does. Given every few frames; released when the
+   * scratch race is over.
    */
   view?: ScratchView;
 }

@@ -38,6 +38,11 @@ export interface Atlas {
 
 export class GlyphAtlases {
   private readonly atlases = new Map<string, Atlas>();
+  /**
+   * How often the atlases were drawn again at a new resolution: a text laid out before the last
+   * time must be laid out anew, by whichever renderer shows it.
+   */
+  redrawings = 0;
 
   constructor(private resolution: number) {}
 
@@ -53,16 +58,16 @@ export class GlyphAtlases {
     return atlas;
   }
 
-  /** Draws every atlas again for a new resolution; whether it changed (the texts must be laid out anew). */
-  setResolution(resolution: number): boolean {
-    if (resolution === this.resolution) return false;
+  /** Draws every atlas again for a new resolution (the texts must then be laid out anew). */
+  setResolution(resolution: number): void {
+    if (resolution === this.resolution) return;
     this.resolution = resolution;
+    this.redrawings++;
     for (const atlas of this.atlases.values()) {
       const old = atlas.font;
       atlas.font = drawFont(atlas.face, atlas.chars, resolution);
       old.destroy();
     }
-    return true;
   }
 }
 

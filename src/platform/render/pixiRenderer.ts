@@ -1,13 +1,16 @@
-// The picture: the page's renderer, put together from its parts. Pixi is started by stage.ts,
-// the window fitted by letterbox.ts, the scene's instances mirrored as display objects, synced and
-// culled each frame by sceneMirror.ts (display.ts makes and updates each one, culling.ts tells
-// what lies in view), the pictures uploaded by pictures.ts, and what the tests and the benchmark
-// read comes from drawStats.ts. The renderer only reads the scene: nothing the game decides
-// depends on it.
+// The picture: a renderer put together from its parts. Pixi is started by stage.ts, the window
+// fitted by letterbox.ts, the scene's instances mirrored as display objects, synced and culled
+// each frame by sceneMirror.ts (display.ts makes and updates each one, culling.ts tells what lies
+// in view), the pictures uploaded by pictures.ts, and what the tests and the benchmark read comes
+// from drawStats.ts. The renderer only reads the scene: nothing the game decides depends on it.
+//
+// The page has one renderer on its canvas; another can draw with the same Pixi renderer,
+// pictures and glyphs into a picture that no one sees (see offscreen).
 import { type Renderer, RenderTexture } from "pixi.js";
 import type { Instance } from "../runtime/instance";
 import type { Scene } from "../runtime/scene";
 import type { Overlay } from "./debugView";
+import type { DisplayParts } from "./display";
 import { type DrawStats, displayObjectsUnder } from "./drawStats";
 import { GlyphAtlases } from "./glyphText";
 import { fitCanvas, type Letterbox } from "./letterbox";
@@ -30,81 +33,20 @@ export interface RendererOptions {
 export class PixiRenderer {
   private readonly stage: Stage;
   private readonly sceneMirror: SceneMirror;
-  private readonly pictures: Pictures;
-  private readonly glyphs: GlyphAtlases;
   private scene: Scene | undefined;
   /** Drawn over every layer, in the order added (the debug view). */
   private readonly overlays: Overlay[] = [];
   readonly stats: DrawStats = { drawn: 0, culled: 0, drawListBuilds: {}, textsRedrawn: 0 };
 
-  /** A twin's picture (see scratchTwin), of one pixel that no one sees; undefined for the page's. */
-  private readonly twinTarget: RenderTexture | undefined;
-  /** The twins made of this renderer and not yet released. */
-  private readonly twins = new Set<PixiRenderer>();
-  /** Twins released, whose display objects wait for this renderer's scene to be dropped. */
-  private readonly releasedTwins: PixiRenderer[] = [];
-
   private constructor(
     private readonly renderer: Renderer,
     private readonly options: RendererOptions,
-    /** The renderer a twin shares its pictures and glyphs with. */
-    private readonly original?: PixiRenderer,
+    private readonly parts: DisplayParts,
+    /** Where the picture goes; the canvas when undefined. */
+    target?: RenderTexture,
   ) {
-    if (original) {
-      this.glyphs = original.glyphs;
-      this.pictures = original.pictures;
-      this.twinTarget = RenderTexture.create({ width: 1, height: 1 });
-    } else {
-      this.twinTarget = undefined;
-      this.glyphs = new GlyphAtlases(renderer.resolution);
-      this.pictures = new Pictures(options.images);
-    }
-    this.stage = new Stage(renderer, this.twinTarget);
-    this.sceneMirror = new SceneMirror(
-      options,
-      { pictures: this.pictures, glyphs: this.glyphs, fontFamily: options.fontFamily },
-      this.stats,
-    );
-  }
-
-  /**
-   * A renderer for the page's scratch race (see raceWarmUp): it builds the display objects of that
-   * race's scene and draws them each time as this one does, with this one's Pixi renderer,
-   * pictures and glyphs, but into a picture of one pixel that is never shown. So draw's every case
-   * (a diamond's display leaving the track's list, the popup first shown) runs before the
-   * player's race: the first run of each in it threw draw's optimised code away, and that frame
-   * paid for a slow draw and the next ones for more. It draws for the display objects' sake too:
-   * Pixi's objects take their final shape when first drawn, and code optimised for objects never
-   * drawn is thrown away again at the player's. What it made is destroyed after `release`, with
-   * this renderer's scene.
-   */
-  scratchTwin(): PixiRenderer {
-    const twin = new PixiRenderer(this.renderer, this.options, this);
-    this.twins.add(twin);
-    return twin;
-  }
-
-  /**
-   * Lets go of a twin (the page's own renderer is not released). Its display objects and picture
-   * are destroyed when its original next drops its own scene, not now: Pixi's destroy writes null
-   * into fields that the drawing code was optimised for as objects (a display's position, its
-   * texture), and V8 then throws away the original's optimised drawing. The scratch race ends in
-   * idle time, often while the player's race runs, whose next frames were the slowest of the race
-   * while it was optimised again; at a change of scene the new scene's first frames build their
-   * displays anyway.
-   */
-  release(): void {
-    if (this.original?.twins.delete(this)) this.original.releasedTwins.push(this);
-  }
-
-  private dropScene(): void {
-    for (const twin of this.releasedTwins) {
-      twin.dropScene();
-      twin.twinTarget?.destroy(true);
-    }
-    this.releasedTwins.length = 0;
-    this.sceneMirror.drop();
-    this.scene = undefined;
+    this.stage = new Stage(renderer, target);
+    this.sceneMirror = new SceneMirror(options, parts, this.stats);
   }
 
   /**
@@ -119,7 +61,21 @@ export class PixiRenderer {
   static async create(options: RendererOptions, begun = PixiRenderer.begin()): Promise<PixiRenderer> {
     const renderer = await begun;
     renderer.resize(options.logicalWidthPx, options.logicalHeightPx, 1);
-    return new PixiRenderer(renderer, options);
+    const parts = {
+      pictures: new Pictures(options.images),
+      glyphs: new GlyphAtlases(renderer.resolution),
+      fontFamily: options.fontFamily,
+    };
+    return new PixiRenderer(renderer, options, parts);
+  }
+
+  /**
+   * A second renderer that draws with another's Pixi renderer, pictures and glyphs, into a picture
+   * of one pixel that is never shown. Its texts follow the glyphs when the other's window changes.
+   * Destroy it when it is no longer needed.
+   */
+  static offscreen(of: PixiRenderer): PixiRenderer {
+    return new PixiRenderer(of.renderer, of.options, of.parts, RenderTexture.create({ width: 1, height: 1 }));
   }
 
   get canvas(): HTMLCanvasElement {
@@ -138,12 +94,9 @@ export class PixiRenderer {
       windowHeightPx,
       devicePixelRatio,
     );
-    // The glyphs are drawn again at the new resolution, and each text laid out with them.
-    if (this.glyphs.setResolution(resolution)) {
-      this.sceneMirror.layOutTexts();
-      // A twin's texts use the same glyphs, drawn anew.
-      for (const twin of this.twins) twin.sceneMirror.layOutTexts();
-    }
+    // The glyphs are drawn again at the new resolution; each renderer lays its texts out anew
+    // when it next draws.
+    this.parts.glyphs.setResolution(resolution);
     if (this.scene) this.draw(this.scene);
     return box;
   }
@@ -153,26 +106,19 @@ export class PixiRenderer {
     this.stage.root.addChild(overlay.display);
   }
 
-  /**
-   * Every display object under the stage, and those of released twins waiting to be destroyed
-   * with the scene: a scene left behind must leave none of its own.
-   */
+  /** Every display object under the stage: a scene left behind must leave none of its own. */
   displayObjectCount(): number {
-    let n = displayObjectsUnder(this.stage.root);
-    for (const twin of this.releasedTwins) n += twin.displayObjectCount();
-    return n;
+    return displayObjectsUnder(this.stage.root);
   }
 
   /** Builds the display objects of a scene that just started, dropping the last scene's. */
   mirror(scene: Scene): void {
-    this.dropScene();
+    this.sceneMirror.drop();
     this.scene = scene;
     this.stats.drawListBuilds = {};
     this.stats.textsRedrawn = 0;
-    if (!this.twinTarget) {
-      this.stage.setBackground(scene.data.backgroundColor);
-      this.pictures.upload(this.renderer, scene);
-    }
+    this.stage.setBackground(scene.data.backgroundColor);
+    this.parts.pictures.upload(this.renderer, scene);
     this.sceneMirror.build(scene, this.stage.root);
     // A new scene's layers were added last: the overlays go back on top.
     for (const o of this.overlays) this.stage.root.addChild(o.display);
@@ -203,5 +149,12 @@ export class PixiRenderer {
     this.sceneMirror.sync(scene, frameFraction);
     for (let i = 0; i < this.overlays.length; i++) this.overlays[i].update(scene, this.options);
     this.stage.render();
+  }
+
+  /** Destroys every display object it made, and its picture if it has one of its own. */
+  destroy(): void {
+    this.sceneMirror.drop();
+    this.scene = undefined;
+    this.stage.destroy();
   }
 }

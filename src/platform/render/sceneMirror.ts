@@ -52,6 +52,8 @@ export class SceneMirror {
   private readonly retired = objectList<Display>();
   /** Those of them still in their layer's draw list, transparent (see sync). */
   private readonly leaving = objectList<Display>();
+  /** The glyph atlases' redrawings when the texts were last laid out. */
+  private textsLaidOutAt = 0;
 
   constructor(
     private readonly screen: LogicalScreen,
@@ -61,6 +63,7 @@ export class SceneMirror {
 
   /** Builds the display objects of a scene, its layers' containers added to `stage` in order. */
   build(scene: Scene, stage: Container): void {
+    this.textsLaidOutAt = this.parts.glyphs.redrawings;
     for (const layer of scene.layers) {
       // The renderer keeps each layer's children in draw order itself (see drawOrder): Pixi's own
       // sort compares zIndex alone, so equal z-orders would end up in whatever order they were
@@ -104,8 +107,11 @@ export class SceneMirror {
     this.views.clear();
   }
 
-  /** Lays every text out anew (its glyphs were drawn again). */
-  layOutTexts(): void {
+  /** Lays every text out anew if its glyphs were drawn again since (at a new resolution). */
+  private layOutTexts(): void {
+    const redrawings = this.parts.glyphs.redrawings;
+    if (redrawings === this.textsLaidOutAt) return;
+    this.textsLaidOutAt = redrawings;
     for (const m of this.mirrors.values()) if (m.display instanceof GlyphText) m.display.layOut();
   }
 
@@ -174,6 +180,7 @@ export class SceneMirror {
    * moved in the last game frame is drawn `frameFraction` of the way from its place before it.
    */
   sync(scene: Scene, frameFraction: number): void {
+    this.layOutTexts();
     const { logicalWidthPx: w, logicalHeightPx: h } = this.screen;
     let drawn = 0;
     let culled = 0;

@@ -6,6 +6,7 @@
 import "pixi.js/unsafe-eval";
 import {
   autoDetectRenderer,
+  Color,
   Container,
   type Renderer,
   RendererType,
@@ -97,10 +98,17 @@ export class Stage {
     private readonly target?: RenderTexture,
   ) {}
 
-  /** The colour the picture is cleared with, 0–255 each. */
+  /**
+   * The colour the picture is cleared with, 0–255 each. The stage's own: Pixi's renderer, and its
+   * background, may be shared with another stage.
+   */
   setBackground([r, g, b]: readonly number[]): void {
-    this.renderer.background.color = ((r & 255) << 16) | ((g & 255) << 8) | (b & 255);
-    this.renderOptions.clearColor = [...this.renderer.background.colorRgba];
+    this.renderOptions.clearColor = new Color(((r & 255) << 16) | ((g & 255) << 8) | (b & 255)).toArray();
+  }
+
+  /** Destroys the picture's target, if it has one of its own. */
+  destroy(): void {
+    this.target?.destroy(true);
   }
 
   render(): void {

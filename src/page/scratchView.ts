@@ -1,0 +1,44 @@
+// The scratch race's view: a second renderer (PixiRenderer.offscreen) that draws the scratch
+// race's scene with the page's Pixi renderer, pictures and glyphs into a picture no one sees. So
+// the drawing code meets each case of the race (a diamond's display leaving the track's draw list,
+// the popup first shown) before the player's race does: the first run of each there threw the
+// optimised drawing away, and that frame paid for a slow draw and the next ones for more. It draws
+// for the display objects' sake too: Pixi's objects take their final shape when first drawn, and
+// code optimised for objects never drawn is thrown away again at the player's.
+//
+// Let go of, its display objects stay until the page's next change of scene. Pixi's destroy writes
+// null into fields that the drawing code was optimised for as objects (a display's position, its
+// texture), and V8 then throws away the page's optimised drawing. The scratch race ends in idle
+// time, often while the player's race runs, whose next frames were the slowest of the race while
+// it was optimised again; at a change of scene the new scene's first frames build their displays
+// anyway.
+import type { PixiRenderer } from "../platform/render/pixiRenderer";
+import type { Scene } from "../platform/runtime/scene";
+import type { ScratchView } from "./warmUp";
+
+export class OffscreenScratchView implements ScratchView {
+  private released = false;
+  private destroyed = false;
+
+  constructor(private readonly renderer: PixiRenderer) {}
+
+  draw(scene: Scene): void {
+    if (!this.released) this.renderer.draw(scene);
+  }
+
+  release(): void {
+    this.released = true;
+  }
+
+  /** At the page's change of scene: once let go of, what it made is destroyed. */
+  sceneChanged(): void {
+    if (!this.released || this.destroyed) return;
+    this.destroyed = true;
+    this.renderer.destroy();
+  }
+
+  /** The display objects let go of and not yet destroyed (a scene left behind must leave none). */
+  displayObjectsWaiting(): number {
+    return this.released && !this.destroyed ? this.renderer.displayObjectCount() : 0;
+  }
+}
