@@ -22,8 +22,12 @@ export class OffscreenScratchView implements ScratchView {
 
   constructor(private readonly renderer: PixiRenderer) {}
 
-  draw(scene: Scene): void {
-    if (!this.released) this.renderer.draw(scene);
+  frameEnded(scene: Scene): void {
+    if (!this.released) this.renderer.frameEnded(scene);
+  }
+
+  draw(scene: Scene, frameFraction: number): void {
+    if (!this.released) this.renderer.draw(scene, frameFraction);
   }
 
   release(): void {
