@@ -3,7 +3,7 @@
 // with `npx playwright show-trace <file>`).
 import { execFileSync } from "node:child_process";
 import { defineConfig } from "@playwright/test";
-import { findChromium } from "./tools/chromium.ts";
+import { chromiumOrWhyNot } from "./tools/chromium.ts";
 
 /**
  * A port free right now, chosen once by the runner and handed to its workers through the
@@ -32,6 +32,11 @@ const args = [
 ];
 if (process.getuid?.() === 0) args.push("--no-sandbox");
 
+// Loading this file never throws, so that the lint's unused-code check can read it on a machine
+// without Chromium; the run itself then stops in the global set-up, saying what to install.
+const chromium = chromiumOrWhyNot();
+const executablePath = "path" in chromium ? chromium.path : undefined;
+
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.test.ts",
@@ -44,22 +49,25 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: "list",
-  webServer: {
-    // A preview only serves dist/; its lock would refuse a run that starts while the last run's
-    // server is still shutting down.
-    command: `${build}${vite} preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 180_000,
-    stdout: "ignore",
-    stderr: "pipe",
-  },
+  globalSetup: "./e2e/globalSetup.ts",
+  webServer: executablePath
+    ? {
+        // A preview only serves dist/; its lock would refuse a run that starts while the last run's
+        // server is still shutting down.
+        command: `${build}${vite} preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+        url: `http://127.0.0.1:${port}/`,
+        reuseExistingServer: false,
+        timeout: 180_000,
+        stdout: "ignore",
+        stderr: "pipe",
+      }
+    : undefined,
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     browserName: "chromium",
     headless: true,
     viewport: { width: 1200, height: 680 },
-    launchOptions: { executablePath: findChromium(), args },
+    launchOptions: { executablePath, args },
     // The trace of a failed test is kept: its steps, the page's DOM at each, console and network.
     // Without the screencast, which would take the game's frames from a busy machine while every
     // test runs (the tests save their own screenshots).
