@@ -1,14 +1,13 @@
 // The continue offer: while no video has been credited in this race the boost pedal is locked, and
 // holding it brings up the offer beside it and has a rewarded video loaded. Touching the offer
-// shows the video; a reward the advertising service reports is credited as soon as the gameplay
-// list runs: one more life, the frozen race running again and the boost pedal unlocked.
+// shows the video, and after a game over the start button comes back so that the race can go on
+// once the reward is credited (videoReward.ts).
 //
-// The game never waits for the service: it asks for loads and shows and polls its answer once a
+// The game never waits for the service: it asks for loads and shows, and polls its answer once a
 // frame. A video that is not ready, or closed before its end, leaves no reward and so credits
 // nothing; the race stays as it was until the offer is used again.
-import { OFF_SCREEN_Y } from "./countdown";
 import { Layer, Obj, type RaceScene, Timer, Var } from "./kit/names";
-import type { Race } from "./kit/race";
+import { OFF_SCREEN_Y, type Race } from "./kit/race";
 
 /** Below the track, out of view: where the start button waits while the offer is up. */
 export const BELOW_TRACK_Y = 1000;
@@ -35,13 +34,6 @@ const START_BUTTON_BACK_S = 0.5;
 
 function moveStartButtonsToY(s: RaceScene, y: number): void {
   for (const button of s.instancesOf(Obj.startButton)) button.y = y;
-}
-
-/** Every frame: "true" when the service has a reward pending. Asking with false leaves it pending. */
-export function advertisingState(race: Race): void {
-  const s = race.scene;
-  s.set(Var.rewardPending, "false");
-  if (s.ads.rewardPending(false)) s.set(Var.rewardPending, "true");
 }
 
 /** Every frame of a hold on the locked pedal, in any state of the race; each asks for a load. */
@@ -124,23 +116,4 @@ export function startButtonBroughtBack(race: Race): void {
 /** Stopped by a game over, and no video credited yet in this race. */
 function awaitingContinue(s: RaceScene): boolean {
   return s.num(Var.raceRunning) === 0 && s.num(Var.lives) <= 0 && s.num(Var.videoCredited) === 0;
-}
-
-/**
- * In the gameplay list: the polled flag, then the question that takes the reward, then a
- * once-condition. One video is credited per race; a reward the service reports again after that
- * (a fault of the service) is taken and gives nothing, so the lives never go above four.
- */
-export function videoCredited(race: Race): void {
-  const s = race.scene;
-  if (s.text(Var.rewardPending) !== "true") return;
-  if (!s.ads.rewardPending(true)) return;
-  if (!s.once("videoCredited")) return;
-  if (s.num(Var.videoCredited) !== 0) return;
-  s.add(Var.lives, 1);
-  for (const offer of s.instancesOf(Obj.continueOffer)) offer.y = OFF_SCREEN_Y;
-  for (const panel of s.instancesOf(Obj.gameOverPanel)) panel.y = OFF_SCREEN_Y;
-  s.physics.timeScale = 1;
-  s.set(Var.raceRunning, 1);
-  s.set(Var.videoCredited, 1);
 }

@@ -1,13 +1,9 @@
 // The start of a race: the start button sets the race flag and plays the march, the countdown
 // shows 3, 2, 1, 0 a second apart, and from "0" on the wheels get a small idle torque each frame
-// and the race clock counts whole seconds. The first clock tick takes the countdown text and the
-// start button out of view.
+// (the race clock then starts: raceClock.ts).
 import { Channel, Obj, Sound, Timer, Var } from "./kit/names";
 import { numberText } from "./kit/numberText";
 import { body, type Race } from "./kit/race";
-
-/** Out of view, above the track. */
-export const OFF_SCREEN_Y = -1000;
 
 /** Every frame of a touch on the button (no once-condition: the march restarts each frame). */
 export function startButton(race: Race): void {
@@ -40,23 +36,4 @@ export function idleTorque(race: Race): void {
   const s = race.scene;
   const tires = s.instancesOf(Obj.tire);
   for (let i = 0; i < tires.length; i++) body(tires[i])?.applyTorque(s.elapsedS);
-}
-
-/** Once a second while the driving list runs; every tick puts the countdown and the button away. */
-export function raceClock(race: Race): void {
-  const s = race.scene;
-  if (!s.timerReached(Timer.raceClock, 1)) return;
-  s.removeTimer(Timer.raceClock);
-  s.add(Var.raceTimeS, 1);
-  const text = `Time: ${numberText(s.num(Var.raceTimeS))}`;
-  for (const t of s.instancesOf(Obj.clockText)) t.text = text;
-  if (s.num(Var.countdown) <= 0) {
-    s.set(Var.countdown, 0);
-    for (const name of [Obj.countdownText, Obj.startButton]) {
-      for (const inst of s.instancesOf(name)) {
-        inst.visible = false;
-        inst.y = OFF_SCREEN_Y;
-      }
-    }
-  }
 }

@@ -5,14 +5,12 @@ import type { AdSettings } from "../platform/ads/ads";
 import type { Scene } from "../platform/runtime/scene";
 import { centreCameraOnCar, followCarWithBackground } from "./camera";
 import {
-  advertisingState,
   continueOfferAccepted,
   continueOfferShown,
   continueOfferTimeout,
   startButtonBroughtBack,
-  videoCredited,
 } from "./continueOffer";
-import { countdownTick, idleTorque, raceClock, raceUnderWay, startButton } from "./countdown";
+import { countdownTick, idleTorque, raceUnderWay, startButton } from "./countdown";
 import { exitButton, gameOverPanel, replayButton } from "./exits";
 import { fallRespawn } from "./fallRespawn";
 import { finishLine, winBannerShown, winBannerTouched, winReached } from "./finish";
@@ -22,6 +20,7 @@ import type { Race } from "./kit/race";
 import { fourHearts, gameOver, livesText, oneToThreeHearts } from "./lives";
 import { motorLoop } from "./motorLoop";
 import { trackPointerHeld } from "./pointerHeld";
+import { raceClock } from "./raceClock";
 import { startUp } from "./startUp";
 import { diamonds } from "./track/diamonds";
 import { movingPlatform } from "./track/movingPlatform";
@@ -43,6 +42,7 @@ import {
   sampleWheelSpeed,
   speedCap,
 } from "./vehicle/drive";
+import { advertisingState, videoCredited } from "./videoReward";
 
 function drivingList(race: Race): void {
   raceClock(race); //                       D1

@@ -12,6 +12,9 @@ export interface Race {
   readonly readOuts: ReturnType<typeof newReadOuts>;
 }
 
+/** Out of view, above the track: where a rule puts what it takes off the screen. */
+export const OFF_SCREEN_Y = -1000;
+
 /** The rigid body of an instance (the race's bodies are all made from its data). */
 export function body(inst: Instance | undefined) {
   return inst?.body;
