@@ -2,6 +2,8 @@
 // simulated 144 Hz display (and a 30 Hz one for a while), runs the same game frames to the same
 // state hashes as the headless game's `advance` with the same calls in Node.
 import type { Page } from "@playwright/test";
+import { Obj } from "../src/race/kit/names";
+import { SceneName } from "../src/scenes/names";
 import { createSimulation } from "../src/sim/index";
 import { expect, pedalsOnScreen, test, waitForScene } from "./harness";
 
@@ -32,7 +34,7 @@ function playSteps(game: Advancing, steps: Step[]): string[] {
 /** The race in manual mode, and where its start button and gas pedal show. */
 async function openRace(page: Page) {
   await page.goto("/?manual=1&scene=Game1");
-  await waitForScene(page, "Game1");
+  await waitForScene(page, SceneName.race);
   const screenWidthPx = await page.evaluate(() => window.__game!.screenWidthPx);
   return { screenWidthPx, ...(await pedalsOnScreen(screenWidthPx)) };
 }
@@ -55,7 +57,7 @@ test("the page's frame loop on a 144 Hz display runs the race of the headless ga
     ...every(0.07, 144, 40),
   ];
 
-  const sim = await createSimulation({ scene: "Game1", screenWidthPx });
+  const sim = await createSimulation({ scene: SceneName.race, screenWidthPx });
   const expected = playSteps(sim, steps);
   const actual: string[] = await page.evaluate(
     `(${playSteps.toString()})(window.__game, ${JSON.stringify(steps)})`,
@@ -63,7 +65,7 @@ test("the page's frame loop on a 144 Hz display runs the race of the headless ga
   const first = actual.findIndex((h, i) => h !== expected[i]);
   expect(first, `first difference: ${actual[first]} vs ${expected[first]}`).toBe(-1);
   // The run drove: the car left the start, and the loop ran its 60 frames a second.
-  expect(sim.instances("Car")[0].x).toBeGreaterThan(600);
+  expect(sim.instances(Obj.car)[0].x).toBeGreaterThan(600);
   expect(sim.frame).toBeGreaterThan(60 * 6.5);
   expect(problems).toEqual([]);
 });
@@ -84,7 +86,10 @@ test("on a 120 Hz display the car and the camera are drawn between two game fram
       g.pointerDown(2, gas.x, gas.y);
       g.advance(1, 120);
       // Each refresh of a 120 Hz display: one with a game frame, one between two.
-      return Array.from({ length: 60 }, () => ({ frames: g.advance(1 / 120, 120), ...g.drawnAt("Car", 0)! }));
+      return Array.from({ length: 60 }, () => ({
+        frames: g.advance(1 / 120, 120),
+        ...g.drawnAt(g.names.Obj.car, 0)!,
+      }));
     },
     { start, gas },
   );

@@ -1,8 +1,9 @@
 // Waiting on the game in a browser page, for the browser tests and the browser benchmark alike.
 import type { Page } from "@playwright/test";
+import type { GameScene } from "../src/app/gameNames";
 
 /** Waits until the game runs the named scene; the page must have been opened with its test hook. */
-export async function waitForScene(page: Page, name: string, timeoutMs = 15000): Promise<void> {
+export async function waitForScene(page: Page, name: GameScene, timeoutMs = 15000): Promise<void> {
   if (!/[?&](test|manual)=1\b/.test(page.url())) {
     throw new Error(`${page.url()} has no window.__game: open the page with ?test=1 (or ?manual=1)`);
   }

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { SceneName } from "../src/scenes/names";
 
 const ROOT = fileURLToPath(new URL("../", import.meta.url));
 const DIR = mkdtempSync(join(tmpdir(), "replay-"));
@@ -13,7 +14,7 @@ const DIR = mkdtempSync(join(tmpdir(), "replay-"));
 const GOOD = {
   format: "tarvello-recording",
   version: 1,
-  scene: "Game1",
+  scene: SceneName.race,
   screenWidthPx: 1200,
   frames: 2,
   elapsed: { values: [1 / 60], codes: "A2" },

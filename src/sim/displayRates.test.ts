@@ -4,6 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { FrameLoop, loopOptions, SimulatedDisplay } from "../platform/loop";
 import { Obj } from "../race/kit/names";
+import { SceneName } from "../scenes/names";
 import { createSimulation, type Simulation } from "./index";
 
 const FRAMES = 720;
@@ -20,7 +21,7 @@ function inputBefore(sim: Simulation, f: number): void {
 
 /** The state hash after each game frame, the race run by plain steps of 1/60 s. */
 async function steppedRun(): Promise<string[]> {
-  const sim = await createSimulation({ scene: "Game1" });
+  const sim = await createSimulation({ scene: SceneName.race });
   const hashes: string[] = [];
   for (let f = 1; f <= FRAMES; f++) {
     inputBefore(sim, f);
@@ -34,7 +35,7 @@ async function steppedRun(): Promise<string[]> {
 async function loopedRun(
   refreshTimesMs: (k: number) => number,
 ): Promise<{ hashes: string[]; refreshes: number }> {
-  const sim = await createSimulation({ scene: "Game1" });
+  const sim = await createSimulation({ scene: SceneName.race });
   const options = loopOptions(sim.game.settings);
   const hashes: string[] = [];
   const display = new SimulatedDisplay();
@@ -89,7 +90,7 @@ describe("the same race on every display", () => {
   it("gives the same state at every game frame as plain steps, whatever the display's clock", async () => {
     const stepped = await steppedRun();
     // The script reaches the drive: the car has moved on from its start.
-    const probe = await createSimulation({ scene: "Game1" });
+    const probe = await createSimulation({ scene: SceneName.race });
     for (let f = 1; f <= FRAMES; f++) {
       inputBefore(probe, f);
       probe.step(1);
@@ -104,7 +105,7 @@ describe("the same race on every display", () => {
   }, 60_000);
 
   it("advance runs the page's loop for that much real time and counts the game frames", async () => {
-    const sim = await createSimulation({ scene: "Game1" });
+    const sim = await createSimulation({ scene: SceneName.race });
     const ran = [
       sim.advance(1, 144),
       // A 30 Hz display's last refresh of this quarter second comes at 233 ms: 14 frames; the
@@ -116,13 +117,13 @@ describe("the same race on every display", () => {
     ];
     expect(ran).toEqual([60, 14, 1, 1, 60]);
     expect(sim.frame).toBe(136);
-    const stepped = await createSimulation({ scene: "Game1" });
+    const stepped = await createSimulation({ scene: SceneName.race });
     stepped.step(136);
     expect(sim.stateHash()).toBe(stepped.stateHash());
   });
 
   it("advance runs no frame once the game has stopped, and refuses a display that never refreshes", async () => {
-    const sim = await createSimulation({ scene: "Game1" });
+    const sim = await createSimulation({ scene: SceneName.race });
     sim.advance(0.5, 60);
     const exit = sim.instances(Obj.exitButton)[0];
     sim.touch(1, exit);

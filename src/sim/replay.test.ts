@@ -46,8 +46,8 @@ describe("recording", () => {
   });
 
   it("writes a run of fixed frames as its one frame time, without the table, and replays it", async () => {
-    const live = await createSimulation({ scene: "Game1" });
-    const recorder = new Recorder("Game1", 1200);
+    const live = await createSimulation({ scene: SceneName.race });
+    const recorder = new Recorder(SceneName.race, 1200);
     const hasher = new SceneHasher();
     for (let i = 0; i < 130; i++) {
       if (i === 70) {
@@ -64,13 +64,13 @@ describe("recording", () => {
     expect(saved.elapsed).toBeUndefined();
     const parsed = parseRecording(JSON.stringify(saved));
     expect(new Set(parsed.elapsedS)).toEqual(new Set([1 / 60]));
-    const replayed = playRecording(await createSimulation({ scene: "Game1" }), parsed);
+    const replayed = playRecording(await createSimulation({ scene: SceneName.race }), parsed);
     expect(replayed).toEqual(saved.hashes);
   });
 
   const header = {
     format: "tarvello-recording",
-    scene: "Game1",
+    scene: SceneName.race,
     screenWidthPx: 1200,
     events: [],
     rewards: [],
