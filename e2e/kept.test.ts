@@ -1,27 +1,5 @@
-import type { Page } from "@playwright/test";
 import { SceneName } from "../src/scenes/names";
-import { expect, test, waitForScene } from "./harness";
-
-/** Reads or writes one entry of the page's own IndexedDB store, as the browser keeps it. */
-function keptEntry(page: Page, key: string, value?: unknown): Promise<unknown> {
-  return page.evaluate(
-    ({ key, value, write }) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open("tarvello");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction("kept", write ? "readwrite" : "readonly");
-          const request = write ? tx.objectStore("kept").put(value, key) : tx.objectStore("kept").get(key);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve(write ? undefined : request.result);
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { key, value, write: value !== undefined },
-  );
-}
+import { expect, keptEntry, test, waitForScene } from "./harness";
 
 test.describe("what a player keeps", () => {
   test("a damaged entry in IndexedDB is dropped with a message, and the game starts", async ({

@@ -11,13 +11,18 @@ import { adaptedWidthPx } from "./app/screen";
 import { PageComforts } from "./page/comforts";
 import { isGameError, isGameRejection } from "./page/faults";
 import { fullscreenOnFirstTouch } from "./page/fullscreen";
+import { Ghosts } from "./page/ghosts";
 import { warmUpWhenIdle } from "./page/idleWarmUps";
 import { openProgressStore } from "./page/keptStorage";
 import { errorText, saveFile, showMessage } from "./page/message";
 import { pageParams } from "./page/params";
+import { RaceResults } from "./page/raceResults";
+import { RaceWatch } from "./page/raceWatch";
 import { fetchFile, type LoadedResources, loadResources } from "./page/resources";
+import { RunChecker } from "./page/runChecker";
 import { OffscreenScratchView } from "./page/scratchView";
 import { registerServiceWorker } from "./page/serviceWorker";
+import { offerSharedRun, sharedRunText } from "./page/sharedRun";
 import { Splash } from "./page/splash";
 import { GameEnd } from "./page/stopped";
 import type { ScratchServices } from "./page/warmUp";
@@ -31,8 +36,11 @@ import { attachDebugView, DebugView } from "./platform/render/debugView";
 import type { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
 import { SceneHasher } from "./platform/runtime/stateHash";
+import { dataVersion } from "./progress/dataVersion";
+import { KeptRecords } from "./progress/records";
 import { KeptSettings } from "./progress/settings";
 import { RACE_DEBUG_OUTLINES, raceDebugCaption } from "./race/debugOutlines";
+import { Obj } from "./race/kit/names";
 import { SceneName } from "./scenes/names";
 
 /** The performance mark set when the first scene is first drawn. */
@@ -162,6 +170,13 @@ async function main(): Promise<void> {
   }
   const { game, resources } = loaded;
   const keptSettings = await playerSettings;
+  // The records are read while the renderer starts; a store that fails reads none.
+  const version = dataVersion(game);
+  const records = KeptRecords.load(progress, version);
+  let keptRecords: KeptRecords | undefined;
+  void records.then((r) => {
+    keptRecords = r;
+  });
   const settings = game.settings;
 
   // The width is adapted once, here; later resizes and turns only rescale the picture.
@@ -210,8 +225,57 @@ async function main(): Promise<void> {
   // Every run is recorded (a few kB a minute), so that a crash can be sent and replayed in Node.
   const startScene = params.scene ?? game.firstScene;
   recorder = new Recorder(startScene, screen.widthPx);
-  const input = new RecordingInput(recorder);
   let engine!: Engine;
+  // Each race's run is noted beside the recording; a won one is checked in a Worker, kept as a
+  // record and raced as a ghost (src/page/raceWatch.ts and what it calls).
+  const checker = new RunChecker(document.baseURI);
+  const ghosts = new Ghosts(
+    checker,
+    renderer,
+    await playerSettings,
+    () => keptRecords,
+    document,
+    (route, frames) => hook?.progressEvents.push(`ghost:${route}:${frames}`),
+  );
+  const results = new RaceResults({
+    doc: document,
+    checker,
+    records,
+    ghosts,
+    area: () => canvas.getBoundingClientRect(),
+    banner: () => bannerBox(engine, canvas, screen.widthPx),
+    touchBanner: () => {
+      const banner = engine.scene.instancesOf(Obj.winBanner)[0];
+      if (!banner) return;
+      const p = engine.scene.screenPoint(banner);
+      input.pointerDown(BANNER_TAP_POINTER, p.x, p.y);
+      input.pointerUp(BANNER_TAP_POINTER);
+    },
+    shareUrl: (text) => `${location.origin}${location.pathname}${location.search}#run=${text}`,
+    onChecked: (counted) => hook?.progressEvents.push(counted ? "counted" : "notCounted"),
+  });
+  const watch = new RaceWatch(
+    recorder,
+    { dataVersion: version, screenWidthPx: screen.widthPx },
+    {
+      raceStarted: (scene) => {
+        results.hide();
+        ghosts.raceStarted(scene);
+      },
+      otherScene: () => {
+        results.hide();
+        ghosts.otherScene();
+      },
+      checkpoint: (index, frame) => ghosts.checkpoint(index, frame),
+      route: (route) => ghosts.route(route),
+      won: (run, outcome) => {
+        hook?.progressEvents.push("won");
+        void results.won(run, outcome);
+      },
+    },
+  );
+  const input = new RecordingInput(watch);
+  watch.input = input;
   // A scripted run (manual mode) takes the instant fake service of the headless game, so that it
   // replays in Node frame for frame; the simulated network answers in real time.
   // A publisher's build talks to the ad network's placement API instead (a build setting, fixed at
@@ -236,14 +300,18 @@ async function main(): Promise<void> {
   engine = createEngine(game, {
     input,
     audio,
-    ads: new RecordingAds(ads, recorder),
+    ads: new RecordingAds(ads, watch),
     screenWidthPx: screen.widthPx,
     onSceneStart: (scene) => {
       scratchView.sceneChanged();
       renderer.mirror(scene);
+      watch.sceneStarted(scene);
     },
     // Where every picture lies after each frame: the refreshes between frames draw between them.
-    onFrameEnd: (scene) => renderer.frameEnded(scene),
+    onFrameEnd: (scene) => {
+      renderer.frameEnded(scene);
+      watch.frameEnded(scene);
+    },
   });
 
   const goFullscreen = fullscreenOnFirstTouch();
@@ -308,6 +376,11 @@ async function main(): Promise<void> {
     hook.ready = true;
   }
   splash.hide();
+  const shared = sharedRunText(location.hash);
+  if (shared !== undefined)
+    void offerSharedRun(shared, checker, ghosts, document, (accepted) =>
+      hook?.progressEvents.push(`link:${accepted}`),
+    );
   warmUpWhenIdle([
     { warmUp: parts.raceWarmUp(game, scratchServices(screen.widthPx, scratchView)), stepsPerCheck: 1 },
   ]);
@@ -345,6 +418,28 @@ async function main(): Promise<void> {
 }
 
 void main();
+
+/** The pointer id of the page's own touch on the win banner ("Race your ghost"): no finger has it. */
+const BANNER_TAP_POINTER = -7;
+
+/** The win banner on the window, in CSS pixels, if the race has one. */
+function bannerBox(
+  engine: Engine,
+  canvas: HTMLCanvasElement,
+  logicalWidthPx: number,
+): { left: number; top: number; width: number; height: number } | undefined {
+  const banner = engine.scene.instancesOf(Obj.winBanner)[0];
+  if (!banner) return undefined;
+  const p = engine.scene.screenPoint(banner);
+  const rect = canvas.getBoundingClientRect();
+  const k = rect.width / logicalWidthPx;
+  return {
+    left: rect.left + (p.x - banner.width / 2) * k,
+    top: rect.top + (p.y - banner.height / 2) * k,
+    width: banner.width * k,
+    height: banner.height * k,
+  };
+}
 
 /**
  * The scratch race's input, sound, advertising, recorder and view: of the same classes as the

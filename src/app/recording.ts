@@ -263,7 +263,7 @@ export class RecordingInput extends InputState {
 export class RecordingAds implements AdsService {
   constructor(
     private readonly inner: AdsService,
-    private readonly recorder: Recorder,
+    private readonly recorder: Pick<Recorder, "rewardAnswer">,
   ) {}
 
   loadInterstitial(unitId: string, mode: string, flagA: boolean, flagB: boolean): void {

@@ -29,6 +29,8 @@
 //   __game.displayObjects()      how many display objects the renderer holds
 //   __game.releaseAll()          lets go of every pointer and key (as an advertisement covering the game does)
 //   __game.recording()           the recording of the run so far, for `npm run replay`
+//   __game.progressEvents        what the records and ghosts did, in order: "won" (a race was won),
+//                                "counted" / "notCounted" (its run's check), "link:true|false|refused"
 //   __game.throwInGame(message)  throws an error from the game's own script a moment later, as
 //                                a fault of the game would (a test's own script is not the game's)
 //
@@ -70,6 +72,7 @@ export interface InstanceSummary {
 
 export interface GameHook {
   ready: boolean;
+  progressEvents: string[];
   error: string | undefined;
   manual: boolean;
   /** The names tables, so that a test's code run in the page names objects by their keys. */
@@ -139,6 +142,7 @@ export function installHook(manual: boolean): GameHook {
   };
   const hook: GameHook = {
     ready: false,
+    progressEvents: [],
     error: undefined,
     manual,
     names: GAME_NAME_TABLES,

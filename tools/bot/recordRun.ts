@@ -26,11 +26,12 @@ export interface RecordedRace {
 }
 
 /** A race scene to drive, noting its run. */
-export async function recordedRace(): Promise<RecordedRace> {
+export async function recordedRace(screenWidthPx?: number): Promise<RecordedRace> {
   let sim: Simulation | undefined;
   const recorder = new RunRecorder(() => sim?.frame ?? 0);
   const made = await createSimulation({
     scene: SceneName.race,
+    screenWidthPx,
     input: new RecordingInput(recorder),
     ads: new RecordingFakeAds(() => recorder),
   });

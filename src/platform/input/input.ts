@@ -86,6 +86,14 @@ export class InputState {
     this.liveKeys.delete(key);
   }
 
+  /**
+   * The pointers present now (touches held, the mouse) and the keys held: a recording that begins
+   * while the game runs (a race's run) starts from them.
+   */
+  present(): { pointers: Readonly<Pointer>[]; keys: string[] } {
+    return { pointers: [...this.live.values()].map((p) => ({ ...p })), keys: [...this.liveKeys] };
+  }
+
   /** Lets go of everything: the window lost the focus, or a touch was cancelled by the system. */
   releaseAll(): void {
     for (const id of [...this.live.keys()]) this.pointerUp(id);

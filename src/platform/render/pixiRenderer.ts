@@ -12,6 +12,7 @@ import type { Scene } from "../runtime/scene";
 import type { Overlay } from "./debugView";
 import type { DisplayParts } from "./display";
 import { type DrawStats, displayObjectsUnder } from "./drawStats";
+import { type GhostFeed, GhostView } from "./ghostView";
 import { GlyphAtlases } from "./glyphText";
 import { fitCanvas, type Letterbox } from "./letterbox";
 import { Pictures } from "./pictures";
@@ -19,6 +20,7 @@ import { SceneMirror } from "./sceneMirror";
 import { beginPixi, Stage } from "./stage";
 
 export type { DrawStats } from "./drawStats";
+export type { GhostFeed } from "./ghostView";
 export type { Letterbox } from "./letterbox";
 
 export interface RendererOptions {
@@ -36,6 +38,8 @@ export class PixiRenderer {
   private scene: Scene | undefined;
   /** Drawn over every layer, in the order added (the debug view). */
   private readonly overlays: Overlay[] = [];
+  /** A ghost drawn over its layer (see ghostView.ts), when one is set. */
+  private ghost: GhostView | undefined;
   readonly stats: DrawStats = { drawn: 0, culled: 0, drawListBuilds: {}, textsRedrawn: 0 };
 
   private constructor(
@@ -122,6 +126,27 @@ export class PixiRenderer {
     this.sceneMirror.build(scene, this.stage.root);
     // A new scene's layers were added last: the overlays go back on top.
     for (const o of this.overlays) this.stage.root.addChild(o.display);
+    this.placeGhost();
+  }
+
+  /** Draws a ghost over its layer from the next drawing on; undefined takes it away. */
+  setGhost(feed: GhostFeed | undefined): void {
+    if (this.ghost?.feed === feed) return;
+    this.ghost?.destroy();
+    this.ghost = feed ? new GhostView(feed, this.pictures) : undefined;
+    this.placeGhost();
+  }
+
+  /** Right above its layer, under the layers after it (the pedals and buttons stay on top). */
+  private placeGhost(): void {
+    const ghost = this.ghost;
+    if (!ghost) return;
+    const layer = this.sceneMirror.layerContainer(ghost.feed.layer);
+    if (!layer) {
+      ghost.display.removeFromParent();
+      return;
+    }
+    this.stage.root.addChildAt(ghost.display, this.stage.root.getChildIndex(layer) + 1);
   }
 
   /** Where an instance's picture was last drawn, and its layer's camera centre then (for tests). */
@@ -148,6 +173,7 @@ export class PixiRenderer {
     if (scene !== this.scene) this.mirror(scene);
     this.sceneMirror.sync(scene, frameFraction);
     for (let i = 0; i < this.overlays.length; i++) this.overlays[i].update(scene, this.options);
+    if (this.ghost?.display.parent) this.ghost.update(scene, this.options);
     this.stage.render();
   }
 

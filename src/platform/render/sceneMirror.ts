@@ -61,6 +61,11 @@ export class SceneMirror {
     private readonly stats: DrawStats,
   ) {}
 
+  /** A layer's container, once the scene is built (a ghost is drawn right above one). */
+  layerContainer(name: string): Container | undefined {
+    return this.layerContainers.get(name);
+  }
+
   /** Builds the display objects of a scene, its layers' containers added to `stage` in order. */
   build(scene: Scene, stage: Container): void {
     this.textsLaidOutAt = this.parts.glyphs.redrawings;

@@ -1,0 +1,95 @@
+// A ghost drawn over a layer: pictures at poses given frame by frame (x and y of each picture's
+// anchor in the layer, and its angle in degrees), half transparent, at the scene's current frame,
+// through that layer's camera. When the ghost lies outside the screen, a small marker at the
+// screen's edge shows where it is. Drawing only: it reads the scene's frame and camera, nothing more.
+import { Container, DEG_TO_RAD, Graphics, Sprite } from "pixi.js";
+import type { Scene } from "../runtime/scene";
+import type { LogicalScreen } from "./debugView";
+import type { Pictures } from "./pictures";
+
+export interface GhostPicture {
+  picture: string;
+  widthPx: number;
+  heightPx: number;
+  /** The point the poses place and turn the picture about, as fractions of its size. */
+  anchorX: number;
+  anchorY: number;
+}
+
+export interface GhostFeed {
+  /** The layer whose camera the poses are seen through. */
+  layer: string;
+  pictures: readonly GhostPicture[];
+  frames: number;
+  /** Per frame (from 1), per picture: x, y, angle. */
+  poses: Float32Array;
+}
+
+const GHOST_ALPHA = 0.45;
+const MARKER_RADIUS_PX = 12;
+const MARKER_INSET_PX = 22;
+const MARKER_COLOUR = 0xf9d648;
+
+export class GhostView {
+  readonly display = new Container({ label: "ghost" });
+  private readonly body = new Container();
+  private readonly sprites: Sprite[];
+  private readonly marker = new Graphics()
+    .circle(0, 0, MARKER_RADIUS_PX)
+    .fill({ color: MARKER_COLOUR, alpha: 0.85 })
+    .stroke({ color: 0x000000, width: 2 });
+
+  constructor(
+    readonly feed: GhostFeed,
+    pictures: Pictures,
+  ) {
+    this.sprites = feed.pictures.map((p) => {
+      const s = new Sprite(pictures.texture(p.picture));
+      s.anchor.set(p.anchorX, p.anchorY);
+      s.width = p.widthPx;
+      s.height = p.heightPx;
+      return s;
+    });
+    this.body.alpha = GHOST_ALPHA;
+    // Wheels first, the car body over them, as the race draws them.
+    for (let i = this.sprites.length - 1; i >= 0; i--) this.body.addChild(this.sprites[i]);
+    this.display.addChild(this.body, this.marker);
+  }
+
+  update(scene: Scene, screen: LogicalScreen): void {
+    const feed = this.feed;
+    const n = feed.pictures.length;
+    const frame = Math.min(Math.max(scene.frame, 1), feed.frames);
+    if (feed.frames === 0 || n === 0) {
+      this.display.visible = false;
+      return;
+    }
+    this.display.visible = true;
+    const layer = scene.layer(feed.layer);
+    const dx = screen.logicalWidthPx / 2 - layer.cameraX;
+    const dy = screen.logicalHeightPx / 2 - layer.cameraY;
+    const at = (frame - 1) * n * 3;
+    for (let i = 0; i < n; i++) {
+      const s = this.sprites[i];
+      s.position.set(feed.poses[at + i * 3] + dx, feed.poses[at + i * 3 + 1] + dy);
+      s.rotation = feed.poses[at + i * 3 + 2] * DEG_TO_RAD;
+    }
+    // The first picture (the car's body) tells whether the ghost is in view.
+    const x = feed.poses[at] + dx;
+    const y = feed.poses[at + 1] + dy;
+    const w = screen.logicalWidthPx;
+    const h = screen.logicalHeightPx;
+    const out = x < 0 || x > w || y < 0 || y > h;
+    this.marker.visible = out;
+    if (out) {
+      this.marker.position.set(
+        Math.min(Math.max(x, MARKER_INSET_PX), w - MARKER_INSET_PX),
+        Math.min(Math.max(y, MARKER_INSET_PX), h - MARKER_INSET_PX),
+      );
+    }
+  }
+
+  destroy(): void {
+    this.display.destroy({ children: true });
+  }
+}
