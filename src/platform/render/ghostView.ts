@@ -56,27 +56,37 @@ export class GhostView {
     this.display.addChild(this.body, this.marker);
   }
 
-  update(scene: Scene, screen: LogicalScreen): void {
+  /**
+   * Places the ghost at the scene's frame, `frameFraction` of the way from its pose of the frame
+   * before, as the renderer draws the race's own pictures; `layer` is where the layer's container
+   * was drawn (its camera, as drawn).
+   */
+  update(scene: Scene, screen: LogicalScreen, frameFraction: number, layer: { x: number; y: number }): void {
     const feed = this.feed;
     const n = feed.pictures.length;
-    const frame = Math.min(Math.max(scene.frame, 1), feed.frames);
     if (feed.frames === 0 || n === 0) {
       this.display.visible = false;
       return;
     }
     this.display.visible = true;
-    const layer = scene.layer(feed.layer);
-    const dx = screen.logicalWidthPx / 2 - layer.cameraX;
-    const dy = screen.logicalHeightPx / 2 - layer.cameraY;
+    const frame = Math.min(Math.max(scene.frame, 1), feed.frames);
+    const before = Math.max(frame - 1, 1);
+    const t = frame === scene.frame ? Math.min(Math.max(frameFraction, 0), 1) : 1;
     const at = (frame - 1) * n * 3;
+    const was = (before - 1) * n * 3;
+    const p = feed.poses;
     for (let i = 0; i < n; i++) {
       const s = this.sprites[i];
-      s.position.set(feed.poses[at + i * 3] + dx, feed.poses[at + i * 3 + 1] + dy);
-      s.rotation = feed.poses[at + i * 3 + 2] * DEG_TO_RAD;
+      const k = i * 3;
+      s.position.set(
+        p[was + k] + (p[at + k] - p[was + k]) * t + layer.x,
+        p[was + k + 1] + (p[at + k + 1] - p[was + k + 1]) * t + layer.y,
+      );
+      s.rotation = (p[was + k + 2] + turn(p[was + k + 2], p[at + k + 2]) * t) * DEG_TO_RAD;
     }
-    // The first picture (the car's body) tells whether the ghost is in view.
-    const x = feed.poses[at] + dx;
-    const y = feed.poses[at + 1] + dy;
+    // The car's body (the first picture) tells whether the ghost is in view.
+    const x = this.sprites[0].position.x;
+    const y = this.sprites[0].position.y;
     const w = screen.logicalWidthPx;
     const h = screen.logicalHeightPx;
     const out = x < 0 || x > w || y < 0 || y > h;
@@ -92,4 +102,10 @@ export class GhostView {
   destroy(): void {
     this.display.destroy({ children: true });
   }
+}
+
+/** The shorter turn from one angle to another, in degrees (an angle may wrap between frames). */
+function turn(fromDeg: number, toDeg: number): number {
+  const d = ((((toDeg - fromDeg) % 360) + 540) % 360) - 180;
+  return d;
 }

@@ -173,7 +173,11 @@ export class PixiRenderer {
     if (scene !== this.scene) this.mirror(scene);
     this.sceneMirror.sync(scene, frameFraction);
     for (let i = 0; i < this.overlays.length; i++) this.overlays[i].update(scene, this.options);
-    if (this.ghost?.display.parent) this.ghost.update(scene, this.options);
+    const ghost = this.ghost;
+    if (ghost?.display.parent) {
+      const layer = this.sceneMirror.layerContainer(ghost.feed.layer);
+      if (layer) ghost.update(scene, this.options, frameFraction, layer.position);
+    }
     this.stage.render();
   }
 
