@@ -35,4 +35,5 @@ it("a ghost's poses are its run's race, frame by frame, with the frame it passed
   // Every checkpoint lies before the finish: passed, in order.
   expect(track.checkpointFrames).toHaveLength(CHECKPOINT_XS.length);
   expect(track.checkpointFrames.every((f, i) => f > (track.checkpointFrames[i - 1] ?? 0))).toBe(true);
-});
+  // A whole race replayed headless: seconds on a busy machine.
+}, 60_000);

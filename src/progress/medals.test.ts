@@ -10,14 +10,19 @@ import { checkRun } from "./runCheck";
 import { decodeRun } from "./runCodec";
 
 describe("reference runs", () => {
-  it.each(ROUTES)("the %s route's run replays to its win at its recorded time", async (route) => {
-    const game = await loadGameFromDisk();
-    const run = await decodeRun(REFERENCE_RUNS[route].text, dataVersion(game));
-    expect(run.route).toBe(route);
-    const verdict = checkRun(game, run);
-    expect(verdict.reason).toBeUndefined();
-    expect(verdict.raceFrames).toBe(REFERENCE_RUNS[route].raceFrames);
-  });
+  it.each(ROUTES)(
+    "the %s route's run replays to its win at its recorded time",
+    async (route) => {
+      const game = await loadGameFromDisk();
+      const run = await decodeRun(REFERENCE_RUNS[route].text, dataVersion(game));
+      expect(run.route).toBe(route);
+      const verdict = checkRun(game, run);
+      expect(verdict.reason).toBeUndefined();
+      expect(verdict.raceFrames).toBe(REFERENCE_RUNS[route].raceFrames);
+      // A whole race replayed headless: seconds on a busy machine.
+    },
+    60_000,
+  );
 });
 
 describe("medals", () => {

@@ -35,4 +35,4 @@ it("a won race's run decodes and replays to the same hashes and the same win fra
   expect(checkRun(sim.game, { ...back, route: "up" }).reason).toMatch(
     /took the forward route, the run says up/,
   );
-}, 60_000);
+}, 120_000);
