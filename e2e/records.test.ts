@@ -115,7 +115,7 @@ test("a won race shows its results beside the banner, is checked and kept, and s
   const friend = await fresh.newPage();
   await friend.goto(link);
   await waitForScene(friend, "Game1");
-  await expect(friend.locator(".notice")).toContainText(
+  await expect(friend.locator(".run-notice")).toContainText(
     `A shared run: ${(Math.round((raceFrames / 60) * 10) / 10).toFixed(1)} s on the forward route.`,
     { timeout: 60_000 },
   );
@@ -142,7 +142,7 @@ test("a damaged, a foreign or an over-long link is refused with its reason", asy
     // A query of its own: a change of the fragment alone would not load the page again.
     await page.goto(`/?test=1&manual=1&scene=Game1&case=${i}#run=${link}`);
     await waitForScene(page, "Game1");
-    await expect(page.locator(".notice")).toContainText(message, { timeout: 30_000 });
+    await expect(page.locator(".run-notice")).toContainText(message, { timeout: 30_000 });
     await page.getByRole("button", { name: "OK" }).click();
     expect(await events(page)).toContain("link:refused");
   }

@@ -21,7 +21,7 @@ export async function offerSharedRun(
   onSettled?: (accepted: boolean | "refused") => void,
 ): Promise<void> {
   const notice = doc.createElement("div");
-  notice.className = "notice";
+  notice.className = "run-notice";
   notice.setAttribute("role", "dialog");
   for (const type of ["pointerdown", "pointerup", "pointermove", "touchstart", "mousedown"])
     notice.addEventListener(type, (e) => e.stopPropagation());
