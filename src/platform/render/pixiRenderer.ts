@@ -133,7 +133,7 @@ export class PixiRenderer {
   setGhost(feed: GhostFeed | undefined): void {
     if (this.ghost?.feed === feed) return;
     this.ghost?.destroy();
-    this.ghost = feed ? new GhostView(feed, this.pictures) : undefined;
+    this.ghost = feed ? new GhostView(feed, this.parts.pictures) : undefined;
     this.placeGhost();
   }
 
