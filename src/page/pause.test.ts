@@ -26,13 +26,16 @@ describe("pause", () => {
     ["upright", { frames: false, held: true, muted: false, releases: 1 }],
     ["covered", { frames: false, held: false, muted: true, releases: 1 }],
     ["menu", { frames: false, held: true, muted: false, releases: 1 }],
-  ] as const)("%s: stops the frames, holds or mutes the sound, lets go of the fingers", (reason, during) => {
-    const { pause, state } = pauseWithLog();
-    pause.set(reason, true);
-    expect(state).toEqual(during);
-    pause.set(reason, false);
-    expect(state).toEqual({ frames: true, held: false, muted: false, releases: 1 });
-  });
+  ] as const)(
+    "%s: stops the frames, holds or mutes the sound, lets go of the fingers as it begins and ends",
+    (reason, during) => {
+      const { pause, state } = pauseWithLog();
+      pause.set(reason, true);
+      expect(state).toEqual(during);
+      pause.set(reason, false);
+      expect(state).toEqual({ frames: true, held: false, muted: false, releases: 2 });
+    },
+  );
 
   it("runs again only once every reason has ended", () => {
     const { pause, state } = pauseWithLog();
@@ -41,6 +44,6 @@ describe("pause", () => {
     pause.set("upright", false);
     expect(state).toMatchObject({ frames: false, held: true });
     pause.set("hidden", false);
-    expect(state).toMatchObject({ frames: true, held: false, releases: 1 });
+    expect(state).toMatchObject({ frames: true, held: false, releases: 2 });
   });
 });

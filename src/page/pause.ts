@@ -33,7 +33,9 @@ export class GamePause {
     const wasPaused = this.paused;
     if (on) this.reasons.add(reason);
     else this.reasons.delete(reason);
-    if (on && !wasPaused) this.targets.releaseInput();
+    // Let go as the pause begins, and again as it ends: a key pressed and let go on the pause menu
+    // must not reach the first frame after it as a press.
+    if (on !== wasPaused && on === this.paused) this.targets.releaseInput();
     this.apply();
   }
 

@@ -42,7 +42,7 @@ describe("the race's pause menu", () => {
     open(control);
     expect(seen).toEqual({ frames: false, soundHeld: true, releases: 1, button: true, menu: true });
     control.resume();
-    expect(seen).toEqual({ frames: true, soundHeld: false, releases: 1, button: true, menu: false });
+    expect(seen).toEqual({ frames: true, soundHeld: false, releases: 2, button: true, menu: false });
   });
 
   it("a pause key closes the menu again; other keys are the game's", () => {
