@@ -87,6 +87,59 @@ test("the pause button holds the race: no frame, no sound, the menu; Resume runs
   expect(problems).toEqual([]);
 });
 
+test("the pause button lies inside the safe area, clear of every pedal and button of the race", async ({
+  page,
+  problems,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  const insets = { top: 0, left: 47, right: 47, bottom: 21 };
+  await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets });
+  await page.goto(`/?manual=1&scene=${SceneName.race}`);
+  await waitForScene(page, SceneName.race);
+  await page.evaluate(() => window.__game!.step(40));
+  const button = (await page.locator("#pause-button").boundingBox())!;
+  expect(button.x).toBeGreaterThanOrEqual(insets.left);
+  expect(button.x + button.width).toBeLessThanOrEqual(844 - insets.right);
+  expect(button.width).toBeGreaterThanOrEqual(44);
+  // Every pedal and button of the race, as the screen shows it, in CSS pixels.
+  const canvas = (await page.locator("#stage canvas").boundingBox())!;
+  const targets = [
+    Obj.gasPedal,
+    Obj.brakePedal,
+    Obj.boostPedal,
+    Obj.exitButton,
+    Obj.replayButton,
+    Obj.startButton,
+  ];
+  const rects = await page.evaluate(
+    ({ targets, canvas }) => {
+      const g = window.__game!;
+      const scale = canvas.height / g.screenHeightPx;
+      return targets.map((name) => {
+        const it = g.instances(name)[0];
+        const middle = g.screenPoint(name, 0)!;
+        return {
+          name,
+          x: canvas.x + (middle.x - it.width / 2) * scale,
+          y: canvas.y + (middle.y - it.height / 2) * scale,
+          width: it.width * scale,
+          height: it.height * scale,
+        };
+      });
+    },
+    { targets, canvas },
+  );
+  for (const r of rects) {
+    const apart =
+      r.x >= button.x + button.width ||
+      r.x + r.width <= button.x ||
+      r.y >= button.y + button.height ||
+      r.y + r.height <= button.y;
+    expect(apart, `${r.name} at ${JSON.stringify(r)} under the pause button`).toBe(true);
+  }
+  expect(problems).toEqual([]);
+});
+
 test("a race hidden, or turned upright, comes back paused with the menu", async ({ page, problems }) => {
   await raceRunning(page);
   // Under way: the start button touched and the countdown run.
