@@ -13,7 +13,12 @@ export default defineConfig({
       },
       {
         // planck's own tests, run on its source as patched at install (patches/planck+1.5.0.patch):
-        // the patch must keep the engine's behaviour, not only the game's races.
+        // the patch must keep the engine's behaviour, not only the game's races. Compiled as the
+        // game's build compiles it (tools/buildPlanck.ts): a class field without a value is a type.
+        oxc: {
+          typescript: { removeClassFieldsWithoutInitializer: true },
+          assumptions: { setPublicClassFields: true },
+        },
         test: {
           name: "planck",
           dir: "node_modules/planck/src",
