@@ -17,6 +17,7 @@ const GAME = "data/game.json";
 const CATALOGUE = "data/catalogue.json";
 const RACE = "data/scenes/Game1.json";
 const TRACK = "data/track.json";
+const LOADING = "data/scenes/Load.json";
 
 /** Stands for JSON's 1e400 (which JSON.stringify cannot write): it reads back as Infinity. */
 const HUGE = 123456789.25;
@@ -180,6 +181,131 @@ describe("bad data", () => {
       TRACK,
       (j) => (first(j, Obj.ground).object = "zemni"),
       /track\.json: instance 0 \(zemni\): unknown object/,
+    ],
+    // What the rules rely on finding in the data.
+    [
+      "a car with a static body",
+      RACE,
+      (j) => (object(j, "Car").body.type = "static"),
+      /Game1\.json: object Car, field body: the race needs a dynamic body, and it has a static one/,
+    ],
+    [
+      "a car without a body",
+      RACE,
+      (j) => delete object(j, "Car").body,
+      /Game1\.json: object Car, field body: the race needs a dynamic body, and it has none/,
+    ],
+    [
+      "no car in the layout",
+      RACE,
+      (j) => (j.instances = j.instances.filter((i: Json) => i.object !== "Car")),
+      /object Car: the race needs 1 instance of it, and the layout has 0/,
+    ],
+    [
+      "a wheel without a body",
+      RACE,
+      (j) => delete object(j, "Tire").body,
+      /object Tire, field body: the race needs a dynamic body/,
+    ],
+    [
+      "one wheel",
+      RACE,
+      (j) => j.instances.splice(j.instances.indexOf(first(j, "Tire")), 1),
+      /object Tire: the race needs 2 instances of it, and the layout has 1/,
+    ],
+    [
+      "three wheels",
+      RACE,
+      (j) => j.instances.push(first(j, "Tire")),
+      /object Tire: the race needs 2 instances of it, and the layout has 3/,
+    ],
+    [
+      "no start button",
+      RACE,
+      (j) => j.instances.splice(j.instances.indexOf(first(j, "Start")), 1),
+      /object Start: the race needs at least 1 instance of it, and the layout has 0/,
+    ],
+    [
+      "no brake pedal",
+      RACE,
+      (j) => {
+        j.objects.splice(j.objects.indexOf(object(j, "Geri")), 1);
+        j.instances = j.instances.filter((i: Json) => i.object !== "Geri");
+      },
+      /Game1\.json: the race needs the object Geri, which the scene does not have/,
+    ],
+    [
+      "a gas pedal with no pressed picture",
+      RACE,
+      (j) => object(j, "ileri").animations.pop(),
+      /object ileri, field animations: the race needs 2, and it has 1/,
+    ],
+    [
+      "a boost pedal with two of its three pictures",
+      RACE,
+      (j) => object(j, "BurnuKalk").animations.pop(),
+      /object BurnuKalk, field animations: the race needs 3, and it has 2/,
+    ],
+    [
+      "a speed read-out that is a picture",
+      RACE,
+      (j) => Object.assign(object(j, "Debug"), { kind: "sprite", animations: [{ frames: ["Elmas.png"] }] }),
+      /object Debug, field kind: the race needs a text, not a sprite/,
+    ],
+    [
+      "ground that falls",
+      RACE,
+      (j) => (object(j, "zemin").body.type = "dynamic"),
+      /object zemin, field body: the race needs a static body, and it has a dynamic one/,
+    ],
+    [
+      "no track",
+      TRACK,
+      (j) => (j.instances = j.instances.filter((i: Json) => i.object !== "zemin")),
+      /Game1\.json and data\/track\.json: object zemin: the race needs at least 1 instance/,
+    ],
+    [
+      "the start slab 1000 px lower",
+      TRACK,
+      (j) => (first(j, "zemin").y += 1000),
+      /track\.json: the race needs a start slab/,
+    ],
+    [
+      "the start slab tilted",
+      TRACK,
+      (j) => (first(j, "zemin").angle = 20),
+      /track\.json: the race needs a start slab/,
+    ],
+    [
+      "no checkpoint marker 4",
+      TRACK,
+      (j) => j.instances.splice(j.instances.indexOf(first(j, "devam4")), 1),
+      /object devam4: the race needs at least 1 instance/,
+    ],
+    [
+      "a platform that does not move",
+      RACE,
+      (j) => (object(j, "HrkZemin").body.type = "static"),
+      /object HrkZemin, field body: the race needs a kinematic body/,
+    ],
+    [
+      "gravity up the screen",
+      RACE,
+      (j) => (j.physics.gravityYMPerS2 = -9.8),
+      /field physics: gravity must point/,
+    ],
+    ["gravity sideways", RACE, (j) => (j.physics.gravityXMPerS2 = 3), /field physics: gravity must point/],
+    [
+      "a body's centre outside its picture",
+      RACE,
+      (j) => (object(j, "Car").centre = { x: 5000, y: 20 }),
+      /object Car, field centre: \(5000, 20\) lies outside its \d+ × \d+ picture "Dorvane9A\.png"/,
+    ],
+    [
+      "a loading screen without its go button",
+      LOADING,
+      (j) => (j.instances = j.instances.filter((i: Json) => i.object !== "goo")),
+      /Load\.json: object goo: the loading screen needs at least 1 instance/,
     ],
   ])("refuses %s", async (_what, file, change, message) => {
     const loading = loadGame(realData(file, change), GAME_NEEDS);

@@ -4,6 +4,7 @@
 import * as v from "valibot";
 import { range, whole } from "../platform/dataRanges";
 import { instanceFileSchema, type SceneData, sceneSchema } from "../platform/runtime/sceneData";
+import { type SceneNeeds, sceneNeedsFault } from "../platform/runtime/sceneNeeds";
 
 const settingsSchema = v.object({
   name: v.string(),
@@ -153,10 +154,14 @@ export interface LoadedGame {
   firstScene: string;
 }
 
-/** What the game's code relies on finding in its data: the scenes it changes to, the sounds it plays. */
+/**
+ * What the game's code relies on finding in its data: the scenes it changes to, the sounds it
+ * plays, and what each scene's logic addresses in its scene.
+ */
 export interface GameNeeds {
   scenes: readonly string[];
   sounds: readonly string[];
+  sceneNeeds?: Readonly<Record<string, SceneNeeds>>;
 }
 
 const GAME_FILE = "data/game.json";
@@ -192,6 +197,12 @@ export async function loadGame(read: ReadText, needs: GameNeeds): Promise<Loaded
       scene.instances.push(...parseFile(file, await readOrFail(read, file), instanceFileSchema).instances);
     }
     checkScene(main, scene, catalogue, sources);
+    const sceneNeeds = needs.sceneNeeds?.[entry.name];
+    if (sceneNeeds) {
+      const layout = extra.length === 0 ? main : `${[main, ...extra].join(" and ")}`;
+      const fault = sceneNeedsFault({ objects: main, layout }, scene, sceneNeeds);
+      if (fault !== undefined) throw new DataError(fault);
+    }
     scenes.set(entry.name, scene);
   }
   const first = game.settings.firstScene ?? sceneOrder[0];
@@ -284,6 +295,19 @@ export function checkScene(
     if (o.kind === "tiledSprite" && !o.texture)
       throw new DataError(`${file}: object ${o.name}, field texture: missing`);
     if (o.kind === "text" && !o.text) throw new DataError(`${file}: object ${o.name}, field text: missing`);
+  }
+  for (const o of scene.objects) {
+    // A body turns about the centre point; one outside the picture swings it about a point in the air.
+    if (!o.body || !o.centre) continue;
+    for (const frame of (o.animations ?? []).flatMap((a) => a.frames)) {
+      const r = catalogue.get(frame);
+      if (r?.kind !== "image" || r.width === undefined || r.height === undefined) continue;
+      if (o.centre.x < 0 || o.centre.x > r.width || o.centre.y < 0 || o.centre.y > r.height) {
+        throw new DataError(
+          `${file}: object ${o.name}, field centre: (${o.centre.x}, ${o.centre.y}) lies outside its ${r.width} × ${r.height} picture "${frame}"`,
+        );
+      }
+    }
   }
   for (const use of resourcesOfScene(scene)) {
     const r = catalogue.get(use.name);

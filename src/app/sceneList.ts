@@ -3,8 +3,9 @@
 import type { AdSettings } from "../platform/ads/ads";
 import type { SceneLogic } from "../platform/runtime/engine";
 import { raceLogic } from "../race/frameOrder";
+import { RACE_NEEDS } from "../race/kit/dataNeeds";
 import { Sound } from "../race/kit/names";
-import { loadingLogic } from "../scenes/loading/loading";
+import { LOADING_NEEDS, loadingLogic } from "../scenes/loading/loading";
 import { SceneName } from "../scenes/names";
 import { titleLogic } from "../scenes/title/title";
 import type { GameNeeds } from "./gameData";
@@ -13,6 +14,7 @@ import type { GameNeeds } from "./gameData";
 export const GAME_NEEDS: GameNeeds = {
   scenes: Object.values(SceneName),
   sounds: Object.values(Sound),
+  sceneNeeds: { [SceneName.race]: RACE_NEEDS, [SceneName.loading]: LOADING_NEEDS },
 };
 
 export function sceneLogic(ads: AdSettings): Map<string, SceneLogic> {

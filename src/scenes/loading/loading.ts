@@ -3,10 +3,20 @@
 // It is also the screen between races, so every start asks for the advertisements again.
 import type { AdSettings } from "../../platform/ads/ads";
 import type { Scene } from "../../platform/runtime/scene";
+import type { SceneNeeds } from "../../platform/runtime/sceneNeeds";
 import { LoadingObj, type LoadingScene, LoadingTimer, SceneName } from "../names";
 
 export const GO_BUTTON_DELAY_S = 2;
 export const GO_BUTTON_Y = 300;
+
+/** What the logic below addresses in the scene's data: the go button above all. */
+export const LOADING_NEEDS: SceneNeeds = {
+  user: "the loading screen",
+  objects: [
+    { name: LoadingObj.goButton, kind: "sprite", instances: { min: 1 } },
+    { name: LoadingObj.loadingText },
+  ],
+};
 
 export function loadingLogic(ads: AdSettings) {
   return (data: Scene): (() => void) => {
