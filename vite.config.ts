@@ -20,7 +20,7 @@ function preloadGameData(): Plugin {
       return [...new Set(files)].map((file) => ({
         tag: "link",
         // crossorigin matches the mode of the script's own fetch, so the two are one request.
-        attrs: { rel: "preload", href: `/${file}`, as: "fetch", crossorigin: "anonymous" },
+        attrs: { rel: "preload", href: `./${file}`, as: "fetch", crossorigin: "anonymous" },
         injectTo: "head" as const,
       }));
     },
@@ -55,6 +55,9 @@ function keepFunctionsAsWritten(): Plugin {
 // it), and otherwise the update arrives at the next start once every page of the old one has
 // closed, never mid-race.
 export default defineConfig({
+  // Every address in the build is relative, so the game plays from any folder of a site
+  // ("/games/tarvello/") as it does from the root.
+  base: "./",
   publicDir: "assets",
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0 },
   plugins: [

@@ -5,10 +5,8 @@
 // blocked script leaves the game playable with no advertisement. The default build is checked to
 // carry nothing of the adapter and to keep the page's policy as written.
 import { execFileSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { extname, join, normalize, sep } from "node:path";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { Obj } from "../src/race/kit/names";
@@ -23,47 +21,12 @@ import {
   test,
   waitForScene,
 } from "./harness";
+import { type Served, serveFolder } from "./serve";
 
 const ROOT = fileURLToPath(new URL("../", import.meta.url));
 const DIST = join(ROOT, "dist");
 const PLACEMENT_DIST = join(ROOT, ".tmp", "dist-placement");
 const CLIENT_ID = "pub-test-1234";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".png": "image/png",
-  ".mp3": "audio/mpeg",
-  ".otf": "font/otf",
-};
-
-interface Served {
-  url: string;
-  close(): Promise<void>;
-}
-
-/** Serves a folder on 127.0.0.1 at a free port, with `headers` on every file. */
-async function serveFolder(dir: string, headers: Record<string, string> = {}): Promise<Served> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    const file = normalize(join(dir, path === "/" ? "index.html" : path));
-    if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404, { "content-type": "text/plain" }).end("not found");
-      return;
-    }
-    res.writeHead(200, { ...headers, "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
 
 let game: Served;
 let network: Served;

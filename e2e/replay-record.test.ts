@@ -119,6 +119,20 @@ test.describe("recordings", () => {
   });
 });
 
+test("a data file that starts with a byte-order mark loads, as it does in Node", async ({
+  page,
+  problems,
+}) => {
+  const text = readFileSync(new URL("../assets/data/game.json", import.meta.url), "utf8");
+  await page.route("**/data/game.json", (route) =>
+    route.fulfill({ status: 200, body: `\uFEFF${text}`, contentType: "application/json" }),
+  );
+  await page.goto("/?test=1");
+  await waitForScene(page, "AnaMenu");
+  expect(await page.evaluate(() => window.__game?.error)).toBeUndefined();
+  expect(problems).toEqual([]);
+});
+
 test.describe("bad data on the page", () => {
   const cases = [
     {

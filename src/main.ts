@@ -18,7 +18,7 @@ import { errorText, saveFile, showMessage } from "./page/message";
 import { pageParams } from "./page/params";
 import { RaceResults } from "./page/raceResults";
 import { RaceWatch } from "./page/raceWatch";
-import { fetchFile, type LoadedResources, loadResources } from "./page/resources";
+import { fetchFile, gameFileUrl, gameRoot, type LoadedResources, loadResources } from "./page/resources";
 import { RunChecker } from "./page/runChecker";
 import { OffscreenScratchView } from "./page/scratchView";
 import { registerServiceWorker } from "./page/serviceWorker";
@@ -89,14 +89,16 @@ async function loadEverything(
 ): Promise<{ game: LoadedGame; resources: LoadedResources }> {
   let dataFiles = 0;
   splash.progress("data", 0, 1, "Data");
+  const root = gameRoot(import.meta.url);
   const game = await loadGame(async (path) => {
-    const text = await (await fetchFile(path)).text();
+    const text = await (await fetchFile(gameFileUrl(root, path))).text();
     dataFiles++;
     // The number of scene files is known only once the first file is read.
     splash.progress("data", dataFiles, dataFiles + 1, "Data");
     return text;
   }, GAME_NEEDS);
   const resources = await loadResources(
+    root,
     game.catalogue,
     (done, total) => splash.progress("resources", done, total, "Pictures, sounds and font"),
     (name, bytes) => audio.decode(name, bytes),

@@ -182,6 +182,37 @@ describe("bad data", () => {
       (j) => (first(j, Obj.ground).object = "zemni"),
       /track\.json: instance 0 \(zemni\): unknown object/,
     ],
+    // Paths that would leave the assets folder.
+    [
+      "a file that climbs out of the assets folder",
+      CATALOGUE,
+      (j) => (resource(j, "Elmas.png").file = "../../Elmas.png"),
+      /resource \d+ \(Elmas\.png\), field file: "\.\.\/\.\.\/Elmas\.png" climbs out with \.\./,
+    ],
+    [
+      "a name whose folder climbs out",
+      CATALOGUE,
+      (j) => (resource(j, "ses\\elmas3.mp3").name = "..\\..\\elmas3.mp3"),
+      /field file: "\.\.\/\.\.\/elmas3\.mp3" climbs out/,
+    ],
+    [
+      "an absolute file",
+      CATALOGUE,
+      (j) => (resource(j, "Elmas.png").file = "/etc/Elmas.png"),
+      /field file: "\/etc\/Elmas\.png" is absolute/,
+    ],
+    [
+      "a file on a drive",
+      CATALOGUE,
+      (j) => (resource(j, "Elmas.png").file = "C:\\Elmas.png"),
+      /names a drive or an address/,
+    ],
+    [
+      "a file at an address",
+      CATALOGUE,
+      (j) => (resource(j, "Elmas.png").file = "https://elsewhere.example/Elmas.png"),
+      /names a drive or an address/,
+    ],
     // What the rules rely on finding in the data.
     [
       "a car with a static body",
@@ -324,6 +355,20 @@ describe("bad data", () => {
 });
 
 describe("the files behind the data", () => {
+  it("takes a data file that starts with a byte-order mark, as the browser's fetch does", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "assets-"));
+    try {
+      cpSync(ASSETS_DIR, dir, { recursive: true });
+      writeFileSync(join(dir, GAME), `\uFEFF${readFileSync(join(dir, GAME), "utf8")}`);
+      await expect(loadGameFromDisk(dir)).resolves.toBeDefined();
+      // A second mark is no longer the file's encoding but its text, in the browser too.
+      writeFileSync(join(dir, GAME), `\uFEFF${readFileSync(join(dir, GAME), "utf8")}`);
+      await expect(loadGameFromDisk(`${dir}/`)).rejects.toThrow(/game\.json: not valid JSON/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it("refuses a picture whose size is not the catalogue's, and takes a folder named without its slash", async () => {
     const dir = mkdtempSync(join(tmpdir(), "assets-"));
     try {

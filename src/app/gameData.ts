@@ -127,6 +127,18 @@ export class Catalogue {
   }
 }
 
+/**
+ * Why a resource's path would leave the assets folder, or undefined when it stays inside: a ".."
+ * part climbs out of it, and an absolute path, a drive or an address (anything with ":") points
+ * elsewhere altogether. The browser and Node would each resolve such a path in their own way.
+ */
+function outsideAssets(path: string): string | undefined {
+  if (path.startsWith("/") || path.startsWith("\\")) return "is absolute";
+  if (path.includes(":")) return "names a drive or an address";
+  if (path.split(/[/\\]/).some((part) => part === "..")) return "climbs out with ..";
+  return undefined;
+}
+
 export function resourcePath(r: Resource): string {
   const slash = r.name.lastIndexOf("\\");
   const folder = slash >= 0 ? `${r.name.slice(0, slash).replaceAll("\\", "/")}/` : "";
@@ -228,6 +240,12 @@ function checkCatalogue(resources: readonly Resource[], needs: GameNeeds): void 
     resources.map((r) => r.name),
   );
   resources.forEach((r, i) => {
+    const outside = outsideAssets(resourcePath(r));
+    if (outside) {
+      throw new DataError(
+        `${CATALOGUE_FILE}: resource ${i} (${r.name}), field file: "${resourcePath(r)}" ${outside}: a file of the game lies inside its assets folder`,
+      );
+    }
     if (r.kind === "image" && (r.width === undefined || r.height === undefined)) {
       throw new DataError(
         `${CATALOGUE_FILE}: resource ${i} (${r.name}), field ${r.width === undefined ? "width" : "height"}: an image needs its size`,

@@ -17,11 +17,27 @@ export class ResourceError extends Error {
   override name = "ResourceError";
 }
 
+/**
+ * Where the game's files lie: one folder above its entry script, which is src/main.ts while
+ * developing and assets/index-*.js in a build. The data are found from there, not from the page's
+ * address, which may be any address of a site that serves the game's page (a folder without its
+ * closing slash, an address the service worker answers with the cached page).
+ */
+export function gameRoot(entryScriptUrl: string): string {
+  const up = "..";
+  return new URL(up, entryScriptUrl).href;
+}
+
+/** A file of the game by its path under the game's root ("data/game.json"). */
+export function gameFileUrl(root: string, path: string): string {
+  return new URL(path, root).href;
+}
+
 /** Fetches a file of the game; any answer but a success is an error naming the file. */
-export async function fetchFile(path: string): Promise<Response> {
+export async function fetchFile(url: string): Promise<Response> {
   let response: Response;
   try {
-    response = await fetch(path);
+    response = await fetch(url);
   } catch (e) {
     throw new Error(`the network failed (${(e as Error).message})`);
   }
@@ -41,6 +57,7 @@ const PARALLEL_LOADS = 64;
  * given, so decoding overlaps the rest of the download; it counts as loaded once decoded.
  */
 export async function loadResources(
+  root: string,
   catalogue: Catalogue,
   onProgress: (done: number, total: number) => void,
   decodeSound?: (name: string, bytes: ArrayBuffer) => Promise<unknown>,
@@ -52,7 +69,7 @@ export async function loadResources(
   onProgress(done, total);
   const worker = async () => {
     for (let r = queue.shift(); r; r = queue.shift()) {
-      await loadOne(r, out, decodeSound);
+      await loadOne(root, r, out, decodeSound);
       done++;
       onProgress(done, total);
     }
@@ -62,17 +79,19 @@ export async function loadResources(
 }
 
 async function loadOne(
+  root: string,
   r: Resource,
   out: LoadedResources,
   decodeSound: ((name: string, bytes: ArrayBuffer) => Promise<unknown>) | undefined,
 ): Promise<void> {
   const path = resourcePath(r);
+  const url = gameFileUrl(root, path);
   try {
     if (r.kind === "font") {
-      out.fontFamilies.set(r.name, await registerFont(r, path));
+      out.fontFamilies.set(r.name, await registerFont(r, url));
       return;
     }
-    const response = await fetchFile(path);
+    const response = await fetchFile(url);
     if (r.kind === "image") out.images.set(r.name, checkSize(r, await decodeImage(await response.blob())));
     else {
       const bytes = await response.arrayBuffer();
@@ -119,13 +138,13 @@ async function decodeImage(blob: Blob): Promise<HTMLImageElement> {
  * it is, not thickened again. A face the page's style sheet already declares under that family (the
  * splash's title uses the game's font) is taken as it is: loading it again would download it twice.
  */
-async function registerFont(r: Resource, path: string): Promise<string> {
+async function registerFont(r: Resource, url: string): Promise<string> {
   const family = `game ${r.file.replace(/\.[^.]+$/, "").replace(/[^A-Za-z0-9 _-]/g, "")}`;
   let face: FontFace | undefined;
   document.fonts.forEach((f) => {
     if (f.family.replace(/^["']|["']$/g, "") === family) face = f;
   });
-  face ??= new FontFace(family, `url("${new URL(path, document.baseURI).href}")`, {
+  face ??= new FontFace(family, `url("${url}")`, {
     weight: "100 900",
     style: "normal",
   });

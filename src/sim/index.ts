@@ -50,7 +50,10 @@ const loaded = new Map<string, Promise<LoadedGame>>();
 export async function loadGameFromDisk(assetsDir = ASSETS_DIR): Promise<LoadedGame> {
   let p = loaded.get(assetsDir);
   if (!p) {
-    p = loadGame((path) => readFile(join(assetsDir, path), "utf8"), GAME_NEEDS).then((game) => {
+    // Decoded as the browser decodes a fetched text: one byte-order mark at the start is dropped.
+    const utf8 = new TextDecoder();
+    const read = async (path: string) => utf8.decode(await readFile(join(assetsDir, path)));
+    p = loadGame(read, GAME_NEEDS).then((game) => {
       checkFiles(game, assetsDir);
       return game;
     });
