@@ -17,6 +17,7 @@ import { loopOptions, simulatedLoop } from "../platform/loop";
 import type { Engine } from "../platform/runtime/engine";
 import type { Instance } from "../platform/runtime/instance";
 import type { Scene } from "../platform/runtime/scene";
+import { ANGLE_LIMIT_DEG, POSITION_LIMIT_PX } from "../platform/runtime/sceneData";
 import { hashScene } from "../platform/runtime/stateHash";
 
 /** The repository's assets folder, or the one the TARVELLO_ASSETS_DIR setting names. */
@@ -211,6 +212,17 @@ export class Simulation {
 
   /** Moves an instance (and its body) as the logic would. */
   place(instance: Instance, to: { x?: number; y?: number; angle?: number }): void {
+    // What the data itself may hold: a number past it would reach the physics as one it cannot run.
+    for (const [key, limit] of [
+      ["x", POSITION_LIMIT_PX],
+      ["y", POSITION_LIMIT_PX],
+      ["angle", ANGLE_LIMIT_DEG],
+    ] as const) {
+      const v = to[key];
+      if (v !== undefined && !(typeof v === "number" && v >= -limit && v <= limit)) {
+        throw new RangeError(`place(): ${key} must be a number from ${-limit} to ${limit}, not ${v}`);
+      }
+    }
     if (to.angle !== undefined) instance.angle = to.angle;
     instance.setPosition(to.x ?? instance.x, to.y ?? instance.y);
   }

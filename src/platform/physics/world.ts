@@ -66,10 +66,27 @@ export interface WorldSettings {
   pxPerMetre: number;
   gravityXMPerS2: number;
   gravityYMPerS2: number;
+  /** Told once of each kind of number the world refused (console.warn when absent). */
+  warn?: (message: string) => void;
+}
+
+/**
+ * How far from the origin a body may be placed (m): a hundred times the data's own limit. Far
+ * beyond it planck's sums lose the body's size, and at 1e300 its bounds overflow to Infinity.
+ */
+const PLACE_LIMIT_M = 1e6;
+
+/** The kinds of number a rule may hand the physics and the world refuses, one bit each. */
+const Refused = { place: 1, torque: 2, angularVelocity: 4, linearVelocity: 8, size: 16 } as const;
+
+function placeable(m: number): boolean {
+  return m >= -PLACE_LIMIT_M && m <= PLACE_LIMIT_M;
 }
 
 /** The thing a body moves with: where its centre point is, its size, and how it follows the body. */
 export interface BodyOwner {
+  /** Named in the world's warnings. */
+  readonly name: string;
   /** The centre point (px), about which the owner turns and where the body sits. */
   readonly pivotX: number;
   readonly pivotY: number;
@@ -106,9 +123,22 @@ export class PhysicsBody {
   /** Puts the body at the instance's centre point (px) and angle (deg). */
   moveTo(pivotXPx: number, pivotYPx: number, angleDeg: number): void {
     const ppm = this.world.pxPerMetre;
+    const xM = pivotXPx / ppm;
+    const yM = pivotYPx / ppm;
+    // A place the physics cannot run (NaN from a rule's variable, Infinity) leaves the body where it
+    // was; its instance takes the body's place again after the next update.
+    if (!(placeable(xM) && placeable(yM) && Number.isFinite(angleDeg))) {
+      this.world.refuse(
+        Refused.place,
+        this.instance,
+        "a place",
+        `(${pivotXPx}, ${pivotYPx}) at ${angleDeg}°`,
+      );
+      return;
+    }
     const at = this.placeAtM;
-    at.x = pivotXPx / ppm;
-    at.y = pivotYPx / ppm;
+    at.x = xM;
+    at.y = yM;
     this.planckBody.setTransform(at, angleDeg * RAD_PER_DEG);
     if (this.data.type !== "static") this.planckBody.setAwake(true);
     if (this.data.type === "dynamic") this.world.sweepNextSubStep();
@@ -116,6 +146,10 @@ export class PhysicsBody {
 
   /** Rebuilds the body's shape for a new instance size. */
   resize(widthPx: number, heightPx: number): void {
+    if (!(widthPx > 0 && heightPx > 0 && Number.isFinite(widthPx) && Number.isFinite(heightPx))) {
+      this.world.refuse(Refused.size, this.instance, "a size", `${widthPx} × ${heightPx}`);
+      return;
+    }
     this.planckBody.destroyFixture(this.fixture);
     this.fixture = this.planckBody.createFixture(
       this.world.shapeFor(this.instance, this.data, widthPx, heightPx),
@@ -140,6 +174,10 @@ export class PhysicsBody {
   /** Adds a torque (planck's unit, N·m) that acts in every sub-step of the next physics update. */
   applyTorque(torque: number): void {
     if (this.data.type !== "dynamic") return;
+    if (!Number.isFinite(torque)) {
+      this.world.refuse(Refused.torque, this.instance, "a torque", String(torque));
+      return;
+    }
     // planck's applyTorque written out: handed to its method, the torque (a fraction) would be a
     // new heap number on each call. The body wakes, then the torque adds to what waits.
     const body = this.planckBody;
@@ -161,6 +199,10 @@ export class PhysicsBody {
     return w === this.setRadPerS ? this.setDegPerS : w * DEG_PER_RAD;
   }
   set angularVelocityDegPerS(v: number) {
+    if (!Number.isFinite(v)) {
+      this.world.refuse(Refused.angularVelocity, this.instance, "an angular velocity", String(v));
+      return;
+    }
     this.planckBody.setAngularVelocity(v * RAD_PER_DEG);
     this.setDegPerS = v;
     this.setRadPerS = this.planckBody.getAngularVelocity();
@@ -183,6 +225,10 @@ export class PhysicsBody {
     return this.planckBody.getLinearVelocity().y * this.world.pxPerMetre;
   }
   setLinearVelocity(xPxPerS: number, yPxPerS: number): void {
+    if (!(Number.isFinite(xPxPerS) && Number.isFinite(yPxPerS))) {
+      this.world.refuse(Refused.linearVelocity, this.instance, "a velocity", `(${xPxPerS}, ${yPxPerS})`);
+      return;
+    }
     const ppm = this.world.pxPerMetre;
     this.planckBody.setLinearVelocity({ x: xPxPerS / ppm, y: yPxPerS / ppm });
     if (xPxPerS !== 0 || yPxPerS !== 0) this.planckBody.setAwake(true);
@@ -208,12 +254,17 @@ export class PhysicsWorld {
   /** World time too short to step on its own, waiting for the next update (see SOLVER). */
   private carriedTimeS = 0;
 
+  /** The kinds of number refused so far (bits of Refused): each is told only once. */
+  private refusedKinds = 0;
+  private readonly warn: (message: string) => void;
+
   get carriedS(): number {
     return this.carriedTimeS;
   }
 
   constructor(settings: WorldSettings) {
     this.pxPerMetre = settings.pxPerMetre;
+    this.warn = settings.warn ?? ((message) => console.warn(message));
     this.planckWorld = new planck.World({
       gravity: { x: settings.gravityXMPerS2, y: settings.gravityYMPerS2 },
       continuousPhysics: SOLVER.continuousCollision,
@@ -270,6 +321,18 @@ export class PhysicsWorld {
     if (data.type !== "static") this.moving.push(handle);
     instance.body = handle;
     return handle;
+  }
+
+  /**
+   * A number a rule handed a body that the physics cannot run: the body is left as it was, and the
+   * first of each kind is told (a rule that goes wrong does so every frame).
+   */
+  refuse(kind: number, owner: BodyOwner, what: string, value: string): void {
+    if (this.refusedKinds & kind) return;
+    this.refusedKinds |= kind;
+    this.warn(
+      `physics: ${what} for ${owner.name} that the physics cannot run, ${value}, was left out; the body stays as it was`,
+    );
   }
 
   /** A body that was given a torque: its forces are cleared after the next update. */

@@ -10,11 +10,12 @@ import { bodySchema } from "../physics/bodyData";
 // less gives a body with no area or a negative one).
 
 /** Ten kilometres of world either way (planck still resolves far below a pixel there). */
-const POSITION_LIMIT_PX = 1e6;
+export const POSITION_LIMIT_PX = 1e6;
 /** A rectangle of at least a pixel (a body needs an area) and at most a kilometre. */
 const size = range(1, 1e5);
 /** Angles in degrees; ten turns either way is more than any layout needs and far from losing precision. */
-const angle = range(-3600, 3600);
+export const ANGLE_LIMIT_DEG = 3600;
+const angle = range(-ANGLE_LIMIT_DEG, ANGLE_LIMIT_DEG);
 const position = range(-POSITION_LIMIT_PX, POSITION_LIMIT_PX);
 const channel = whole(0, 255);
 
