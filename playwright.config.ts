@@ -3,6 +3,7 @@
 // with `npx playwright show-trace <file>`).
 import { execFileSync } from "node:child_process";
 import { defineConfig } from "@playwright/test";
+import { PLAYER_DIST, TEST_BUILD_MODE, TEST_DIST } from "./tools/builds.ts";
 import { chromiumOrWhyNot } from "./tools/chromium.ts";
 
 /**
@@ -19,8 +20,15 @@ function freePort(): number {
 process.env.E2E_PORT ??= String(freePort());
 const port = Number(process.env.E2E_PORT);
 const vite = "node node_modules/vite/bin/vite.js";
-// E2E_SKIP_BUILD=1 serves the dist/ already there.
-const build = process.env.E2E_SKIP_BUILD === "1" ? "" : `${vite} build --logLevel warn && `;
+/**
+ * The tests drive a build made for them, with the test hook in it (tools/builds.ts), and check the
+ * player's build in dist/ beside it. E2E_SKIP_BUILD=1 serves the builds already there.
+ */
+const build =
+  process.env.E2E_SKIP_BUILD === "1"
+    ? ""
+    : `${vite} build --logLevel warn --outDir ${PLAYER_DIST} && ` +
+      `${vite} build --mode ${TEST_BUILD_MODE} --logLevel warn --outDir ${TEST_DIST} --emptyOutDir && `;
 
 const args = [
   "--disable-gpu",
@@ -52,9 +60,9 @@ export default defineConfig({
   globalSetup: "./e2e/globalSetup.ts",
   webServer: executablePath
     ? {
-        // A preview only serves dist/; its lock would refuse a run that starts while the last run's
+        // A preview serves one folder, the test build; its lock would refuse a run that starts while the last run's
         // server is still shutting down.
-        command: `${build}${vite} preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+        command: `${build}${vite} preview --outDir ${TEST_DIST} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
         url: `http://127.0.0.1:${port}/`,
         reuseExistingServer: false,
         timeout: 180_000,

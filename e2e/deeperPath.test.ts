@@ -2,10 +2,11 @@
 // style, data, pictures, sounds, font, service worker) is found beside its page.
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { TEST_DIST } from "../tools/builds";
 import { expect, test, waitForScene } from "./harness";
 import { type Served, serveFolder } from "./serve";
 
-const DIST = fileURLToPath(new URL("../dist", import.meta.url));
+const DIST = fileURLToPath(new URL(`../${TEST_DIST}`, import.meta.url));
 let site: Served;
 
 test.beforeAll(async () => {

@@ -4,13 +4,13 @@
 // over resumes the race; the replay button shows an interstitial with the game paused under it; a
 // blocked script leaves the game playable with no advertisement. The default build is checked to
 // carry nothing of the adapter and to keep the page's policy as written.
-import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { Obj } from "../src/race/kit/names";
 import { SceneName } from "../src/scenes/names";
+import { buildForTests, PLAYER_DIST, TEST_DIST } from "../tools/builds";
 import {
   bringUpOffer,
   expect,
@@ -24,7 +24,7 @@ import {
 import { type Served, serveFolder } from "./serve";
 
 const ROOT = fileURLToPath(new URL("../", import.meta.url));
-const DIST = join(ROOT, "dist");
+const DIST = join(ROOT, PLAYER_DIST);
 const PLACEMENT_DIST = join(ROOT, ".tmp", "dist-placement");
 const CLIENT_ID = "pub-test-1234";
 
@@ -36,29 +36,14 @@ test.beforeAll(async () => {
   // A network's script is fetched in CORS mode, as its setup snippet asks.
   network = await serveFolder(join(ROOT, "e2e", "fixtures"), { "access-control-allow-origin": "*" });
   scriptUrl = `${network.url}placementFake.js`;
-  execFileSync(
-    process.execPath,
-    [
-      join(ROOT, "node_modules", "vite", "bin", "vite.js"),
-      "build",
-      "--logLevel",
-      "warn",
-      "--outDir",
-      PLACEMENT_DIST,
-      "--emptyOutDir",
-    ],
-    {
-      cwd: ROOT,
-      stdio: ["ignore", "inherit", "inherit"],
-      env: {
-        ...process.env,
-        VITE_AD_PROVIDER: "placement",
-        VITE_AD_CLIENT_ID: CLIENT_ID,
-        VITE_AD_SCRIPT_URL: scriptUrl,
-        VITE_AD_QUEUE: "fakeAdQueue",
-      },
+  buildForTests(PLACEMENT_DIST, {
+    env: {
+      VITE_AD_PROVIDER: "placement",
+      VITE_AD_CLIENT_ID: CLIENT_ID,
+      VITE_AD_SCRIPT_URL: scriptUrl,
+      VITE_AD_QUEUE: "fakeAdQueue",
     },
-  );
+  });
   game = await serveFolder(PLACEMENT_DIST);
 });
 
@@ -112,6 +97,39 @@ async function paused(page: Page): Promise<boolean> {
 }
 
 test.describe("builds", () => {
+  test("the player's build carries no test hook, and ?test=1 or ?manual=1 installs none", async ({
+    page,
+    problems,
+  }) => {
+    const files = readdirSync(join(DIST, "assets"));
+    expect(files.filter((f) => /testHook/i.test(f))).toEqual([]);
+    const plain = bundleText(DIST);
+    for (const word of ["__game", "throwInGame", "drawStats", "the game has not started"]) {
+      expect(plain, `the player's bundle mentions ${word}`).not.toContain(word);
+    }
+    expect(readFileSync(join(DIST, "sw.js"), "utf8")).not.toMatch(/testHook/);
+    // The test build is the other way round: the hook is a chunk of its own, fetched when asked for.
+    expect(readdirSync(join(ROOT, TEST_DIST, "assets")).some((f) => /^testHook-.*\.js$/.test(f))).toBe(true);
+
+    const player = await serveFolder(DIST);
+    try {
+      for (const query of ["?test=1&scene=Game1", "?manual=1"]) {
+        await page.goto(`${player.url}${query}`);
+        await page.locator("#splash").waitFor({ state: "hidden", timeout: 10000 });
+        await page.waitForTimeout(300);
+        expect(await page.evaluate(() => window.__game), query).toBeUndefined();
+      }
+      // Without the hook, ?manual=1 does not hold the game still: the title gives way to the
+      // loading screen after its two seconds.
+      const title = await page.screenshot();
+      await page.waitForTimeout(2500);
+      expect((await page.screenshot()).equals(title)).toBe(false);
+    } finally {
+      await player.close();
+    }
+    expect(problems).toEqual([]);
+  });
+
   test("the default build carries nothing of the adapter and keeps the page's policy as written", () => {
     const source = readFileSync(join(ROOT, "index.html"), "utf8");
     const written = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(source)?.[1] ?? "";

@@ -43,6 +43,9 @@ import { RACE_DEBUG_OUTLINES, raceDebugCaption } from "./race/debugOutlines";
 import { Obj } from "./race/kit/names";
 import { SceneName } from "./scenes/names";
 
+/** A build made for the browser tests (`vite build --mode e2e`), the only one with the test hook. */
+const TEST_BUILD = import.meta.env.MODE === "e2e";
+
 /** The performance mark set when the first scene is first drawn. */
 const FIRST_DRAW_MARK = "tarvello:first-draw";
 
@@ -107,16 +110,17 @@ async function loadEverything(
 }
 
 async function main(): Promise<void> {
-  const params = pageParams(location.search);
+  const params = pageParams(location.search, TEST_BUILD);
   // The engine and the renderer are a file of their own, fetched and compiled alongside the game's
   // files instead of before them, and the renderer's own files and set-up follow at once; a failure
   // is reported where they are awaited.
   const heavy = import("./page/heavyParts");
   const rendererBegun = heavy.then((parts) => parts.PixiRenderer.begin());
   rendererBegun.catch(() => {});
-  // The test hook and what only it needs (the state hash, the instant advertising fake) are loaded
-  // only when the page is asked for them, so a player never downloads them.
-  const testHook = params.testHook ? await import("./page/testHook") : undefined;
+  // The test hook and what only it needs (the state hash, the instant advertising fake) are in a
+  // build made for the tests only, and loaded there only when the page is asked for them: a
+  // player's build holds none of it, and its service worker keeps none of it.
+  const testHook = TEST_BUILD && params.testHook ? await import("./page/testHook") : undefined;
   const hook = testHook?.installHook(params.manual);
   // Until the game runs there is no recording to offer; from then on, failures offer it.
   let save: SaveRecording | undefined;

@@ -3,17 +3,21 @@
 // would read every frame back to the main thread and stall it), the CPU slowed down through the
 // DevTools protocol, and a 20 s drive with the gas held at 6×, 4× and 1× the machine's speed.
 //
-//   npm run bench:browser                 builds, serves with `vite preview`, prints the figures
+//   npm run bench:browser                 builds the test build (the page is driven through its test
+//                                         hook; tools/builds.ts) into .tmp/dist-e2e, serves it with
+//                                         `vite preview`, prints the figures
 //   npm run bench:browser -- --json       the figures as one JSON object on the last line
-//   options: --no-build (reuse dist/), --dist DIR (serve another build, to compare; implies
-//   --no-build), --seconds 20, --warm-up 1 (seconds driven before the measurement),
+//   options: --no-build (reuse the last build), --dist DIR (serve another build made with
+//   `--mode e2e`, to compare; implies --no-build), --seconds 20, --warm-up 1 (seconds driven
+//   before the measurement),
 //   --viewport 844x390 (a phone's CSS pixels), --loads 5, --rates 6,4,1 (the throttling rates
 //   driven; the JSON names only those)
 //   npm run bench:browser -- --alloc [N]  instead of the figures, V8's sampling heap profiler over
 //   the first rate's drive: the N largest allocating functions, in bytes per frame. To read the
-//   names, build with `npx vite build --minify false --outDir dist-plain` and pass --dist dist-plain;
-//   or, to see the build the page ships (minifying can change what allocates), build with
-//   `npx vite build --sourcemap --outDir dist-map` and pass --dist dist-map: the maps name the places.
+//   names, build with `npx vite build --mode e2e --minify false --outDir dist-plain` and pass
+//   --dist dist-plain; or, to see the build the page ships (minifying can change what allocates),
+//   build with `npx vite build --mode e2e --sourcemap --outDir dist-map` and pass --dist dist-map:
+//   the maps name the places.
 //   --cpu-profile samples the page's JavaScript during the drive and names what its slowest frame ran.
 //   --repeat 5 drives each rate five times: each figure is then the median over the drives, and the
 //   JSON gives each drive's figures as `runs` (the machine's own load moves single drives a lot).
@@ -36,7 +40,6 @@
 //   network carried for that load (compressed as `vite preview` sends them), until it is idle.
 //   The service worker fetches the game once more after the load for the offline copy; that is
 //   printed, not counted.
-import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -47,6 +50,7 @@ import { WARM_UP_OVER_MARK } from "../src/page/idleWarmUps";
 import { Obj } from "../src/race/kit/names";
 import { SceneName } from "../src/scenes/names";
 import { createSimulation } from "../src/sim/index";
+import { buildForTests, TEST_DIST } from "./builds";
 import { findChromium } from "./chromium";
 import { waitForScene } from "./gamePage";
 
@@ -84,7 +88,7 @@ function parseArgs(argv: string[]): Options {
   const o: Options = {
     json: false,
     build: true,
-    dist: "dist",
+    dist: TEST_DIST,
     seconds: 20,
     viewport: { width: 844, height: 390 },
     loads: 5,
@@ -741,14 +745,7 @@ async function main(): Promise<void> {
     if (!o.json) console.log(line);
   };
   if (o.build) {
-    execFileSync(
-      process.execPath,
-      [join(ROOT, "node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "warn"],
-      {
-        cwd: ROOT,
-        stdio: ["ignore", o.json ? "ignore" : "inherit", "inherit"],
-      },
-    );
+    buildForTests(o.dist, { quiet: o.json });
   }
   const server = await preview({
     root: ROOT,

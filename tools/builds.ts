@@ -1,0 +1,37 @@
+// The game's two builds. A player's build (`npm run build`, into dist/) carries no test hook. A
+// build for the browser tests and the tools that drive the page (`vite build --mode e2e`) has the
+// test hook, window.__game, which ?test=1 and ?manual=1 install.
+import { execFileSync } from "node:child_process";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+export const PLAYER_DIST = "dist";
+export const TEST_BUILD_MODE = "e2e";
+export const TEST_DIST = ".tmp/dist-e2e";
+
+const ROOT = fileURLToPath(new URL("../", import.meta.url));
+
+/** Builds the test build into `outDir` (relative to the repository or absolute), with `env`'s settings. */
+export function buildForTests(
+  outDir: string,
+  options: { env?: Record<string, string>; quiet?: boolean } = {},
+): void {
+  execFileSync(
+    process.execPath,
+    [
+      join(ROOT, "node_modules", "vite", "bin", "vite.js"),
+      "build",
+      "--mode",
+      TEST_BUILD_MODE,
+      "--logLevel",
+      "warn",
+      "--outDir",
+      outDir,
+      "--emptyOutDir",
+    ],
+    {
+      cwd: ROOT,
+      stdio: ["ignore", options.quiet ? "ignore" : "inherit", "inherit"],
+      env: { ...process.env, ...options.env },
+    },
+  );
+}
