@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Obj } from "../race/kit/names";
+import { Obj, Var } from "../race/kit/names";
+import type { Simulation } from "./index";
 import { raceUnderWay } from "./testRace";
 
 describe("the wheels on their hinges", () => {
@@ -17,4 +18,60 @@ describe("the wheels on their hinges", () => {
     expect(sim.instances(Obj.car)[0].x).toBeGreaterThan(8000);
     expect(widestPx, `widest gap at frame ${frameOfWidest}`).toBeLessThanOrEqual(4);
   });
+});
+
+describe("a frozen car", () => {
+  /** Where each wheel's picture is drawn, in the car body's own frame (px, unturned). */
+  function drawnWheelsOnCar(sim: Simulation): { x: number; y: number }[] {
+    const car = sim.instances(Obj.car)[0];
+    const shifts = sim.scene.physics.frozenHingeShiftsPx();
+    const rad = (-car.angle * Math.PI) / 180;
+    return sim.instances(Obj.tire).map((t) => {
+      const shift = shifts.get(t) ?? { x: 0, y: 0 };
+      const dx = t.pivotX + shift.x - car.pivotX;
+      const dy = t.pivotY + shift.y - car.pivotY;
+      const round = (v: number) => Math.round(v * 100) / 100;
+      return {
+        x: round(dx * Math.cos(rad) - dy * Math.sin(rad)),
+        y: round(dx * Math.sin(rad) + dy * Math.cos(rad)),
+      };
+    });
+  }
+
+  it.each([
+    { what: "turned by 60° in the frame of the game over", move: { angle: -60 } },
+    { what: "turned past 180° in the frame of the game over", move: { angle: 200 } },
+    { what: "moved 150 px up in the frame of the game over", move: { dy: -150 } },
+  ])(
+    "$what is drawn whole for as long as it stays frozen, its bodies left as they were",
+    async ({ move }) => {
+      const sim = await raceUnderWay();
+      const car = sim.instances(Obj.car)[0];
+      // The hinges as the layout places them: 66.5 px behind and 70.5 px ahead of the body's centre.
+      expect(drawnWheelsOnCar(sim)).toEqual([
+        { x: -66.5, y: 74 },
+        { x: 70.5, y: 74 },
+      ]);
+      sim.touch(2, sim.instances(Obj.gasPedal)[0]);
+      sim.step(60);
+      sim.place(car, { angle: car.angle + (move.angle ?? 0), y: car.y + (move.dy ?? 0) });
+      sim.setVariable(Var.lives, 0);
+      sim.step(1);
+      expect(sim.timeScale).toBe(0);
+      const gapPx = sim.maxHingeGapPx();
+      expect(gapPx).toBeGreaterThan(50);
+      for (let f = 0; f < 120; f++) {
+        const wheels = drawnWheelsOnCar(sim);
+        for (const [i, x] of [-66.5, 70.5].entries()) {
+          expect(wheels[i].x).toBeCloseTo(x, 0);
+          expect(wheels[i].y).toBeCloseTo(74, 0);
+        }
+        sim.step(1);
+      }
+      expect(sim.maxHingeGapPx()).toBe(gapPx);
+      // Running again, nothing is shifted: the joints pull the wheels back themselves.
+      sim.scene.physics.timeScale = 1;
+      expect(sim.scene.physics.frozenHingeShiftsPx().size).toBe(0);
+    },
+  );
 });

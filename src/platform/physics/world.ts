@@ -79,6 +79,8 @@ const PLACE_LIMIT_M = 1e6;
 /** The kinds of number a rule may hand the physics and the world refuses, one bit each. */
 const Refused = { place: 1, torque: 2, angularVelocity: 4, linearVelocity: 8, size: 16 } as const;
 
+const NO_SHIFTS: ReadonlyMap<BodyOwner, { x: number; y: number }> = new Map();
+
 function placeable(m: number): boolean {
   return m >= -PLACE_LIMIT_M && m <= PLACE_LIMIT_M;
 }
@@ -442,6 +444,39 @@ export class PhysicsWorld {
     }
     this.torquedCount = 0;
     this.syncInstances();
+  }
+
+  /**
+   * While the world is frozen, where each joined body's picture is to be drawn so that the car
+   * shows whole: the shift (px) that brings the first body of each hinge to its place on the
+   * second. A frozen world takes no step, so nothing pulls a wheel back to its hinge after a rule
+   * turned or moved the car in the frame of the freeze, and the picture would show it apart for as
+   * long as the world stays frozen. Only the picture moves: the bodies stay where the freeze left
+   * them (put on its hinge at once, a wheel could stand inside the ground it is about to land on).
+   * Empty while the world runs.
+   */
+  frozenHingeShiftsPx(): ReadonlyMap<BodyOwner, { x: number; y: number }> {
+    if (this.timeScale !== 0 || this.hinges.length === 0) return NO_SHIFTS;
+    const shifts = new Map<BodyOwner, { x: number; y: number }>();
+    const ppm = this.pxPerMetre;
+    for (const j of this.hinges) {
+      const a = j.getBodyA();
+      const b = j.getBodyB();
+      const onA = a.getWorldPoint(j.getLocalAnchorA());
+      const onB = b.getWorldPoint(j.getLocalAnchorB());
+      const moved = a.isStatic() ? b : a;
+      const sign = moved === a ? 1 : -1;
+      const x = (onB.x - onA.x) * ppm * sign;
+      const y = (onB.y - onA.y) * ppm * sign;
+      const owner = this.ownerOf(moved);
+      if (owner && (x !== 0 || y !== 0)) shifts.set(owner, { x, y });
+    }
+    return shifts;
+  }
+
+  private ownerOf(body: planck.Body): BodyOwner | undefined {
+    for (const b of this.moving) if (b.planckBody === body) return b.instance;
+    return undefined;
   }
 
   private syncInstances(): void {

@@ -211,6 +211,8 @@ export class SceneMirror {
         view.containerY = y;
       }
     }
+    // A frozen car is drawn whole (see frozenHingeShiftsPx): its wheels' pictures on their hinges.
+    const shifts = scene.physics.frozenHingeShiftsPx();
     const instances = scene.allInstances;
     for (let i = 0; i < instances.length; i++) {
       const inst = instances[i];
@@ -248,11 +250,17 @@ export class SceneMirror {
       // Most instances (the track) never change: their placement is kept from the last time.
       const changes = inst.changes;
       let p = m.at;
+      const shift = shifts.size === 0 ? undefined : shifts.get(inst);
       if (m.placedAt !== changes) {
         inst.placeInto(p);
+        if (shift) {
+          p.pivotX += shift.x;
+          p.pivotY += shift.y;
+        }
         if (d instanceof GlyphText) textBox(inst, p);
         m.atReachPx = reachPx(p);
-        m.placedAt = changes;
+        // A shifted picture is placed afresh in each frame, and in the first one after the freeze.
+        m.placedAt = shift ? -1 : changes;
       }
       const between = drawnBetween(m.motion, inst, frameFraction);
       if (between) p = placeBetween(m.motion, p, frameFraction, m.between);
@@ -278,8 +286,9 @@ export class SceneMirror {
       m.inView = true;
       if (between || m.drawnAt !== changes || m.opacity !== inst.opacity) {
         updateDisplay(inst, m, p, this.parts.pictures, this.stats);
-        // Drawn between two places, it is brought up to date again at the next refresh.
-        m.drawnAt = between ? -1 : changes;
+        // Drawn between two places, or shifted onto its hinge, it is brought up to date again at
+        // the next refresh.
+        m.drawnAt = between || shift ? -1 : changes;
         m.opacity = inst.opacity;
       }
     }
