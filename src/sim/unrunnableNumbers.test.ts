@@ -28,28 +28,36 @@ describe("numbers the physics cannot run", () => {
   });
 
   it.each([
-    { what: "a drive torque of NaN", set: { [Var.driveTorque]: Number.NaN }, warns: /a torque for Tire/ },
+    {
+      what: "a drive torque of NaN",
+      variable: Var.driveTorque,
+      value: Number.NaN,
+      warns: /a torque for Tire/,
+    },
     {
       what: "a drive torque of Infinity",
-      set: { [Var.driveTorque]: Number.POSITIVE_INFINITY },
+      variable: Var.driveTorque,
+      value: Number.POSITIVE_INFINITY,
       warns: /a torque for Tire/,
     },
     {
       what: "a speed cap of NaN",
-      set: { [Var.maxTorque]: Number.NaN },
+      variable: Var.maxTorque,
+      value: Number.NaN,
       warns: /an angular velocity for Tire/,
     },
     {
       what: "a speed cap of -Infinity",
-      set: { [Var.maxTorque]: Number.NEGATIVE_INFINITY },
+      variable: Var.maxTorque,
+      value: Number.NEGATIVE_INFINITY,
       warns: /an angular velocity for Tire/,
     },
-  ])("$what: the race runs on, the wheels as they were, one warning", async ({ set, warns }) => {
+  ])("$what: the race runs on, the wheels as they were, one warning", async ({ variable, value, warns }) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const sim = await raceUnderWay();
     sim.touch(2, sim.instances(Obj.gasPedal)[0]);
     sim.step(30);
-    for (const [name, value] of Object.entries(set)) sim.setVariable(name, value);
+    sim.setVariable(variable, value);
     expect(() => sim.step(120)).not.toThrow();
     for (const tire of sim.instances(Obj.tire)) {
       expect(Number.isFinite(tire.x) && Number.isFinite(tire.angle)).toBe(true);
