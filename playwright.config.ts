@@ -60,8 +60,8 @@ export default defineConfig({
   globalSetup: "./e2e/globalSetup.ts",
   webServer: executablePath
     ? {
-        // A preview serves one folder, the test build; its lock would refuse a run that starts while the last run's
-        // server is still shutting down.
+        // A preview serves one folder, the test build; its lock would refuse a run that starts
+        // while the last run's server is still shutting down.
         command: `${build}${vite} preview --outDir ${TEST_DIST} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
         url: `http://127.0.0.1:${port}/`,
         reuseExistingServer: false,
