@@ -1,4 +1,5 @@
 import type { GameObject } from "../app/gameNames";
+import type { VideoOutcome } from "../platform/ads/fakeAds";
 import type { Instance } from "../platform/runtime/instance";
 import { moveCarWithWheels } from "../race/kit/carPlacement";
 import type { RaceScene } from "../race/kit/names";
@@ -72,4 +73,37 @@ export function carOnFinishPlateau(sim: Simulation, xPx: number, dipPx = 0): voi
   const car = sim.instances(Obj.car)[0];
   const bottomY = FINISH_ROAD_Y - BODY_BOTTOM_ABOVE_ROAD_PX + dipPx;
   moveCarWithWheels(sim.scene as RaceScene, xPx - car.x, bottomY - car.height - car.y);
+}
+
+// The continue offer's steps: the locked boost pedal held, the offer touched, the ads asked.
+
+export function adOps(sim: Simulation, fromFrame: number, op: string) {
+  return sim.ads.calls.filter((c) => c.frame >= fromFrame && c.op === op);
+}
+
+export function offerState(sim: Simulation) {
+  const o = sim.instances(Obj.continueOffer)[0];
+  return { visible: o.visible, x: o.x, y: o.y };
+}
+
+// The middles of the boost pedal and of the offer, once it is up, on a screen of 1200.
+export const PEDAL_MIDDLE = { x: 795, y: 550 };
+export const OFFER_MIDDLE = { x: 545, y: 540 };
+
+export function pressAt(sim: Simulation, at: { x: number; y: number }, frames = 1): void {
+  sim.pointerDown(3, at.x, at.y);
+  sim.step(frames);
+  sim.pointerUp(3);
+}
+
+/** Holds the locked boost pedal for `frames` frames and lets go. */
+export function holdBoostPedal(sim: Simulation, frames = 1): void {
+  pressAt(sim, PEDAL_MIDDLE, frames);
+}
+
+/** Brings the offer up, lets the next video do `outcome`, and touches the offer. */
+export function acceptOffer(sim: Simulation, outcome: VideoOutcome): void {
+  holdBoostPedal(sim);
+  sim.ads.watchNextVideo(outcome);
+  pressAt(sim, OFFER_MIDDLE);
 }
