@@ -53,6 +53,39 @@ module.exports = {
       from: { path: "^src/progress/" },
       to: { path: "^(src/page/|node_modules/idb-keyval/)" },
     },
+    // The race's floors, bottom first: its vocabulary (kit/), the vehicle's and the track's rules,
+    // the race's own rule files, the frame. Nothing imports a floor above its own; the folder-cycle
+    // check cannot see these, as it takes a folder to hold its subfolders.
+    {
+      name: "race-kit-is-the-ground-floor",
+      comment: "The race's vocabulary (src/race/kit) imports nothing else of the race.",
+      severity: "error",
+      from: { path: "^src/race/kit/", pathNot: "\\.test\\.ts$" },
+      to: { path: "^src/race/(?!kit/)" },
+    },
+    {
+      name: "vehicle-and-track-below-the-race-rules",
+      comment: "The vehicle's and the track's rules import the race's kit, never its rule files or frame.",
+      severity: "error",
+      from: { path: "^src/race/(vehicle|track)/", pathNot: "\\.test\\.ts$" },
+      to: { path: "^src/race/[^/]+$" },
+    },
+    {
+      name: "the-frame-on-top",
+      comment: "Only the scene list puts the race's frame (src/race/frameOrder.ts) to work.",
+      severity: "error",
+      from: { path: "^src/", pathNot: ["^src/app/sceneList\\.ts$", "\\.test\\.ts$"] },
+      to: { path: "^src/race/frameOrder\\.ts$" },
+    },
+    {
+      name: "scenes-below-the-app",
+      comment:
+        "The race and the other scenes stand below start-up, the page, what a player keeps and the " +
+        "headless game, and import none of them.",
+      severity: "error",
+      from: { path: "^src/(race|scenes)/", pathNot: "\\.test\\.ts$" },
+      to: { path: "^src/(app|page|progress|sim)/" },
+    },
     {
       name: "resolvable",
       comment: "Every import names a file; the build's own virtual modules (virtual:…) excepted.",
