@@ -243,7 +243,24 @@ async function main(): Promise<void> {
     document,
     (route, frames) => hook?.progressEvents.push(`ghost:${route}:${frames}`),
   );
+  // The online leaderboard, only in a build made with VITE_LEADERBOARD_URL: a build without it
+  // holds none of its code and makes no request to one.
+  const leaderboardUrl = import.meta.env.VITE_LEADERBOARD_URL;
+  const leaderboard = leaderboardUrl
+    ? new (await import("./page/leaderboardPage")).LeaderboardPage({
+        url: leaderboardUrl,
+        fetch: (url, init) => fetch(url, init),
+        store: progress,
+        doc: document,
+        offerGhost: (text) =>
+          void offerSharedRun(text, checker, ghosts, document, (accepted) =>
+            hook?.progressEvents.push(`leader:${accepted}`),
+          ),
+        onEvent: (event) => hook?.progressEvents.push(`leaderboard:${event}`),
+      })
+    : undefined;
   const results = new RaceResults({
+    submit: leaderboard,
     doc: document,
     checker,
     records,
@@ -338,7 +355,15 @@ async function main(): Promise<void> {
     return;
   }
   // The pause, the player's switches, the vibration and the update notice (src/page/comforts.ts).
-  const comforts = new PageComforts({ engine, audio, input, settings: keptSettings, coveringAds, updates });
+  const comforts = new PageComforts({
+    engine,
+    audio,
+    input,
+    settings: keptSettings,
+    coveringAds,
+    updates,
+    pauseMenuButtons: leaderboard ? [leaderboard.topTimesButton] : [],
+  });
   // Fixed game frames: 1/60 s each, at most six run before one refresh is drawn.
   const frames = loopOptions(settings);
   const hasher = new SceneHasher();

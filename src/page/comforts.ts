@@ -34,6 +34,8 @@ export interface ComfortsOptions {
   coveringAds?: { onCoverChange(listener: (covered: boolean) => void): unknown };
   /** New versions of the game (the service worker). */
   updates?: GameUpdates;
+  /** More buttons for the pause menu. */
+  pauseMenuButtons?: readonly HTMLElement[];
 }
 
 export class PageComforts {
@@ -61,6 +63,7 @@ export class PageComforts {
       canVibrate: typeof navigator.vibrate === "function",
       onPauseButton: () => this.racePause.pressButton(),
       onResume: () => this.racePause.resume(),
+      extraButtons: options.pauseMenuButtons,
     });
     this.racePause = new RacePause(this.pause, menu, () => this.inRace());
     options.coveringAds?.onCoverChange((covered) => this.racePause.setCovered(covered));

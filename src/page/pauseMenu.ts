@@ -27,6 +27,8 @@ export interface PauseMenuOptions {
   canVibrate: boolean;
   onPauseButton(): void;
   onResume(): void;
+  /** More buttons under the switches ("Top times", in a build with a leaderboard). */
+  extraButtons?: readonly HTMLElement[];
 }
 
 export class PauseMenu implements PauseView {
@@ -76,7 +78,13 @@ export class PauseMenu implements PauseView {
       dd.textContent = what;
       keys.append(dt, dd);
     }
-    panel.append(title, this.resumeButton, grid, keys);
+    panel.append(title, this.resumeButton, grid);
+    if (options.extraButtons?.length) {
+      const more = element(doc, "div", "pause-switches");
+      more.append(...options.extraButtons);
+      panel.append(more);
+    }
+    panel.append(keys);
     this.menu.append(panel);
     doc.body.append(this.button, this.menu);
 

@@ -28,6 +28,17 @@ export interface RaceResultsPage {
   shareUrl(text: string): string;
   /** When a run has been checked and kept (or not): for the tests. */
   onChecked?(counted: boolean): void;
+  /** The leaderboard's part of the card, in a build that has one. */
+  submit?: ResultsSubmit;
+}
+
+/** What the card holds for an online leaderboard: a row to send a counted run with. */
+export interface ResultsSubmit {
+  readonly element: HTMLElement;
+  /** The race's run was checked and counts: it may be sent. */
+  counted(runText: string): void;
+  /** The card is gone. */
+  reset(): void;
 }
 
 export class RaceResults {
@@ -35,15 +46,20 @@ export class RaceResults {
   private shown: { run: Run; results: Results; text?: string } | undefined;
 
   constructor(private readonly page: RaceResultsPage) {
-    this.card = new ResultsCard(page.doc, {
-      raceGhost: () => this.raceGhost(),
-      share: () => void this.share(),
-    });
+    this.card = new ResultsCard(
+      page.doc,
+      {
+        raceGhost: () => this.raceGhost(),
+        share: () => void this.share(),
+      },
+      page.submit?.element,
+    );
   }
 
   hide(): void {
     this.shown = undefined;
     this.card.hide();
+    this.page.submit?.reset();
   }
 
   async won(run: Run, outcome: RaceOutcome & { route: Route }): Promise<void> {
@@ -86,6 +102,7 @@ export class RaceResults {
           atMs: Date.now(),
         });
         if (checked.track) this.page.ghosts.remember(text, checked.track);
+        if (this.shown === shown) this.page.submit?.counted(text);
       }
     } catch (e) {
       console.warn(`The race's run could not be checked (${(e as Error).message}): not kept`);

@@ -46,6 +46,8 @@ export class ResultsCard {
   constructor(
     private readonly doc: Document,
     actions: ResultsActions,
+    /** More under the buttons (the leaderboard's submit row, in a build that has one). */
+    extra?: HTMLElement,
   ) {
     this.root = doc.createElement("section");
     this.root.className = "results hidden";
@@ -62,6 +64,7 @@ export class ResultsCard {
     this.note.className = "results-note";
     this.note.setAttribute("aria-live", "polite");
     this.root.append(title, this.rows, this.status, buttons, this.note);
+    if (extra) this.root.append(extra);
     // Touches on the card are the card's: none reaches the game under it.
     for (const type of ["pointerdown", "pointerup", "pointermove", "touchstart", "mousedown"])
       this.root.addEventListener(type, (e) => e.stopPropagation());

@@ -4,8 +4,10 @@
 // be reached (offline, down) is an answer like any other, `unreachable`, never a thrown error: the
 // game plays on without it. No DOM: the page hands in its `fetch`.
 import * as v from "valibot";
+import { checkNickname, NICKNAME_RULE } from "./nickname";
 import type { Route } from "./run";
 import { MAX_LINK_CHARS } from "./runCodec";
+import type { KeptEntry } from "./store";
 
 export type Fetch = (
   url: string,
@@ -136,3 +138,14 @@ export class LeaderboardClient {
     }
   }
 }
+
+/** The nickname the player last sent a run with, kept with the settings. */
+export const NICKNAME_ENTRY: KeptEntry<v.GenericSchema<unknown, string>> = {
+  key: "nickname",
+  format: 1,
+  schema: v.pipe(
+    v.string(),
+    v.check((s) => s === "" || checkNickname(s).ok, NICKNAME_RULE),
+  ),
+  fallback: () => "",
+};
