@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { test as base, type Page } from "@playwright/test";
 import UPNG from "upng-js";
 import type { GameObject } from "../src/app/gameNames";
+import type { Run } from "../src/progress/run";
 import { Obj } from "../src/race/kit/names";
 import { SceneName } from "../src/scenes/names";
 import { createSimulation } from "../src/sim/index";
@@ -195,4 +196,27 @@ export function keptEntry(page: Page, key: string, value?: unknown): Promise<unk
       }),
     { key, value, write: value !== undefined },
   );
+}
+
+/** Plays a run's inputs through the page's input, frame by frame (?manual=1). */
+export async function playInPage(page: Page, run: Run): Promise<void> {
+  await page.evaluate((run) => {
+    const g = window.__game!;
+    let next = 0;
+    let f = 1;
+    while (f <= run.frames) {
+      for (; next < run.events.length && run.events[next][0] <= f; next++) {
+        const e = run.events[next];
+        if (e[1] === "down") g.pointerDown(e[2], e[3], e[4]);
+        else if (e[1] === "move") g.pointerMove(e[2], e[3], e[4]);
+        else if (e[1] === "up") g.pointerUp(e[2]);
+        else if (e[1] === "keyDown") g.keyDown(e[2]);
+        else if (e[1] === "keyUp") g.keyUp(e[2]);
+        else g.releaseAll();
+      }
+      const until = Math.min(run.frames, next < run.events.length ? run.events[next][0] - 1 : run.frames);
+      g.step(Math.max(1, until - f + 1));
+      f = Math.max(f + 1, until + 1);
+    }
+  }, run);
 }

@@ -11,7 +11,7 @@ import { decodeRun, encodeRun } from "../src/progress/runCodec";
 import { loadGameFromDisk } from "../src/sim/index";
 import { driveRace } from "../tools/bot/driver";
 import { recordedRace } from "../tools/bot/recordRun";
-import { expect, keptEntry, screenshot, test, until, waitForScene } from "./harness";
+import { expect, keptEntry, playInPage, screenshot, test, until, waitForScene } from "./harness";
 
 test.use({ viewport: { width: 844, height: 390 }, permissions: ["clipboard-read", "clipboard-write"] });
 
@@ -21,30 +21,6 @@ async function botRun(screenWidthPx: number): Promise<Run> {
   const result = await driveRace(sim, { route: "forward", maxSeconds: 600 });
   if (!result.won) throw new Error("the bot did not win");
   return run("forward");
-}
-
-/** Plays a run's inputs through the page's input, frame by frame (?manual=1). */
-async function playInPage(page: Page, run: Run): Promise<void> {
-  await page.evaluate((run) => {
-    const g = window.__game!;
-    let next = 0;
-    let f = 1;
-    while (f <= run.frames) {
-      for (; next < run.events.length && run.events[next][0] <= f; next++) {
-        const e = run.events[next];
-        if (e[1] === "down") g.pointerDown(e[2], e[3], e[4]);
-        else if (e[1] === "move") g.pointerMove(e[2], e[3], e[4]);
-        else if (e[1] === "up") g.pointerUp(e[2]);
-        else if (e[1] === "keyDown") g.keyDown(e[2]);
-        else if (e[1] === "keyUp") g.keyUp(e[2]);
-        else g.releaseAll();
-      }
-      // Up to the next input, or the run's end, in one go.
-      const until = Math.min(run.frames, next < run.events.length ? run.events[next][0] - 1 : run.frames);
-      g.step(Math.max(1, until - f + 1));
-      f = Math.max(f + 1, until + 1);
-    }
-  }, run);
 }
 
 const REFERENCE_RUNS = JSON.parse(

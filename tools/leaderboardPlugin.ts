@@ -6,7 +6,7 @@
 // makes no request to one; with it, the page's Content-Security-Policy lets requests to that one
 // origin through, and nothing else. A bad setting stops the build with a message naming it.
 import { loadEnv, type Plugin } from "vite";
-import { checkedUrl, withPolicySources } from "./adProviderPlugin";
+import { checkedUrl, withPolicySources } from "./adProviderPlugin.ts";
 
 /** The service's address without a trailing slash, or "" when the build has none. */
 export function leaderboardUrl(env: Record<string, string | undefined>): string {
