@@ -76,12 +76,23 @@ function fail(
 }
 
 /**
- * The window's shape at start-up, as a landscape game sees it: a phone still held upright is
+ * The size of the stage: the window less the screen's safe-area margins (a notch, rounded corners),
+ * which the page's style sets as the stage's insets. The game is laid out inside it.
+ */
+function stageSize(stage: HTMLElement): { widthPx: number; heightPx: number } {
+  const r = stage.getBoundingClientRect();
+  return {
+    widthPx: r.width || window.innerWidth,
+    heightPx: r.height || window.innerHeight,
+  };
+}
+
+/**
+ * The stage's shape at start-up, as a landscape game sees it: a phone still held upright is
  * about to be turned, so its long side is the width.
  */
-function landscapeWindow(): { widthPx: number; heightPx: number } {
-  const w = window.innerWidth;
-  const h = window.innerHeight;
+function landscapeWindow(stage: HTMLElement): { widthPx: number; heightPx: number } {
+  const { widthPx: w, heightPx: h } = stageSize(stage);
   const touch = window.matchMedia?.("(pointer: coarse)").matches ?? false;
   return touch && h > w ? { widthPx: h, heightPx: w } : { widthPx: w, heightPx: h };
 }
@@ -186,7 +197,8 @@ async function main(): Promise<void> {
   const settings = game.settings;
 
   // The width is adapted once, here; later resizes and turns only rescale the picture.
-  const shape = landscapeWindow();
+  const stage = document.getElementById("stage") ?? document.body;
+  const shape = landscapeWindow(stage);
   const screen = {
     widthPx: settings.adaptWidthAtStart
       ? adaptedWidthPx(settings.screenWidthPx, settings.screenHeightPx, shape.widthPx, shape.heightPx)
@@ -221,9 +233,12 @@ async function main(): Promise<void> {
     return;
   }
   const canvas = renderer.canvas;
-  document.getElementById("stage")?.appendChild(canvas);
+  stage.appendChild(canvas);
   const scratchView = new OffscreenScratchView(parts.PixiRenderer.offscreen(renderer));
-  const fitToWindow = () => renderer.fit(window.innerWidth, window.innerHeight, window.devicePixelRatio || 1);
+  const fitToWindow = () => {
+    const size = stageSize(stage);
+    renderer.fit(size.widthPx, size.heightPx, window.devicePixelRatio || 1);
+  };
   fitToWindow();
   window.addEventListener("resize", fitToWindow);
   window.visualViewport?.addEventListener("resize", fitToWindow);

@@ -23,7 +23,8 @@ export type RecordedEvent =
   | [frame: number, op: "down" | "move", id: number, xPx: number, yPx: number]
   | [frame: number, op: "up", id: number, keepHovering: boolean]
   | [frame: number, op: "keyDown" | "keyUp", key: string]
-  | [frame: number, op: "releaseAll"];
+  | [frame: number, op: "releaseAll"]
+  | [frame: number, op: "touchScale", logicalPxPerCssPx: number];
 
 export interface Recording {
   format: typeof RECORDING_FORMAT;
@@ -154,6 +155,7 @@ export class Recorder {
   event(op: "up", id: number, keepHovering: boolean): void;
   event(op: "keyDown" | "keyUp", key: string): void;
   event(op: "releaseAll"): void;
+  event(op: "touchScale", logicalPxPerCssPx: number): void;
   event(op: RecordedEvent[1], ...args: unknown[]): void {
     this.events.push([this.frame + 1, op, ...args] as RecordedEvent);
   }
@@ -239,6 +241,12 @@ export class RecordingInput extends InputState {
   override pointerUp(id: number, keepHovering = false): void {
     if (!this.releasing) this.recorder.event("up", id, keepHovering);
     super.pointerUp(id, keepHovering);
+  }
+  /** Noted only when it changes: it decides whether a touch beside a small button reaches it. */
+  override setTouchScale(logicalPxPerCssPx: number): void {
+    const before = this.logicalPxPerCssPx;
+    super.setTouchScale(logicalPxPerCssPx);
+    if (this.logicalPxPerCssPx !== before) this.recorder.event("touchScale", this.logicalPxPerCssPx);
   }
   override keyDown(key: string): void {
     this.recorder.event("keyDown", key);

@@ -96,7 +96,11 @@ export class RunRecorder {
   event(op: "up", id: number, keepHovering: boolean): void;
   event(op: "keyDown" | "keyUp", key: string): void;
   event(op: "releaseAll"): void;
-  event(op: RunEvent[1], ...args: unknown[]): void {
+  event(op: "touchScale", logicalPxPerCssPx: number): void;
+  event(op: RunEvent[1] | "touchScale", ...args: unknown[]): void {
+    // The page's scale decides only whether a touch beside a small button of the controls (the
+    // exit, the replay) reaches it, and both leave the race: a run that counts never holds one.
+    if (op === "touchScale") return;
     const frame = this.frame() + 1;
     if (op === "move" && this.replaceMove(frame, args[0] as number, args[1] as number, args[2] as number))
       return;

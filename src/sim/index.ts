@@ -173,6 +173,13 @@ export class Simulation {
   pointerUp(id: number, keepHovering = false): void {
     this.input.pointerUp(id, keepHovering);
   }
+  /**
+   * The page's scale: logical pixels to one CSS pixel. A layer with a minimum touch target lets a
+   * touch reach its small instances within that many CSS pixels; without a scale (0) it does not.
+   */
+  touchScale(logicalPxPerCssPx: number): void {
+    this.input.setTouchScale(logicalPxPerCssPx);
+  }
   /** Lets go of every pointer and key, as the page does while an advertisement covers the game. */
   releaseAll(): void {
     this.input.releaseAll();

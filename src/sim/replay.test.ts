@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ElapsedWriter, Recorder } from "../app/recording";
+import { ElapsedWriter, Recorder, RecordingInput } from "../app/recording";
 import { SceneHasher } from "../platform/runtime/stateHash";
 import { Obj } from "../race/kit/names";
 import { SceneName } from "../scenes/names";
@@ -66,6 +66,25 @@ describe("recording", () => {
     expect(new Set(parsed.elapsedS)).toEqual(new Set([1 / 60]));
     const replayed = playRecording(await createSimulation({ scene: SceneName.race }), parsed);
     expect(replayed).toEqual(saved.hashes);
+  });
+
+  it("keeps the page's scale, so a touch beside the small exit button replays as reaching it", async () => {
+    const recorder = new Recorder(SceneName.race, 1200);
+    const live = await createSimulation({ scene: SceneName.race, input: new RecordingInput(recorder) });
+    const hasher = new SceneHasher();
+    for (let i = 0; i < 40 && !live.stopped; i++) {
+      if (i === 20) {
+        live.touchScale(680 / 390); // a phone 390 CSS px high: 44 CSS px are 77 logical px
+        live.pointerDown(1, 80, 45); // 10 px right of the 50 px button, within its reach
+      }
+      recorder.beginFrame(1 / 60);
+      live.step(1);
+      recorder.endFrame(hasher, live.scene);
+    }
+    expect(live.stopped).toBe(true);
+    const replay = await createSimulation({ scene: SceneName.race });
+    playRecording(replay, parseRecording(JSON.stringify(recorder.save(hasher, live.scene))));
+    expect([replay.stopped, replay.frame]).toEqual([true, live.frame]);
   });
 
   const header = {

@@ -89,6 +89,7 @@ const recordingSchema = v.strictObject({
       v.tuple([frameNo, v.literal("up"), pointerId, v.boolean()]),
       v.tuple([frameNo, v.picklist(["keyDown", "keyUp"]), v.string()]),
       v.tuple([frameNo, v.literal("releaseAll")]),
+      v.tuple([frameNo, v.literal("touchScale"), v.pipe(v.number(), v.finite(), v.minValue(0))]),
     ]),
   ),
   rewards: v.array(v.tuple([frameNo, v.pipe(v.number(), v.integer(), v.minValue(0))])),
@@ -145,6 +146,8 @@ export interface RecordingPlayer {
   keyDown(key: string): void;
   keyUp(key: string): void;
   releaseAll(): void;
+  /** The page's scale, which decides whether a touch beside a small button reaches it. */
+  touchScale(logicalPxPerCssPx: number): void;
   stateHash(): string;
 }
 
@@ -166,6 +169,7 @@ export function playRecording(
       else if (e[1] === "up") player.pointerUp(e[2], e[3]);
       else if (e[1] === "keyDown") player.keyDown(e[2]);
       else if (e[1] === "keyUp") player.keyUp(e[2]);
+      else if (e[1] === "touchScale") player.touchScale(e[2]);
       else player.releaseAll();
     }
     onFrame?.(f);

@@ -41,6 +41,9 @@ export function attachBrowserInput(
     const r = canvas.getBoundingClientRect();
     const w = r.width || 1;
     const h = r.height || 1;
+    // How big a fingertip is on the game's screen now (the picture keeps its shape, so one axis
+    // tells): small buttons are reached within a fingertip's size around their middle.
+    input.setTouchScale(options.logicalHeightPx / h);
     return [
       ((e.clientX - r.left) * options.logicalWidthPx) / w,
       ((e.clientY - r.top) * options.logicalHeightPx) / h,

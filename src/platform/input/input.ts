@@ -30,6 +30,18 @@ export class InputState {
   private releaseEvents = 0;
   private pressEvents = 0;
 
+  /**
+   * Logical screen pixels to one CSS pixel of the page, as the picture is scaled now (the page
+   * sets it; 0 where there is no page, and then no layer's minimum touch target applies).
+   */
+  logicalPxPerCssPx = 0;
+
+  /** The page's scale changed (a resize, a turn): a fingertip covers this many logical pixels now. */
+  setTouchScale(logicalPxPerCssPx: number): void {
+    this.logicalPxPerCssPx =
+      Number.isFinite(logicalPxPerCssPx) && logicalPxPerCssPx > 0 ? logicalPxPerCssPx : 0;
+  }
+
   // The snapshot of the current frame: the pointers that press, and the taps no frame saw.
   readonly framePointers: Pointer[] = [];
   leftHeld = false;

@@ -386,6 +386,36 @@ describe("taps", () => {
   });
 });
 
+describe("minimum touch target", () => {
+  // A 20 × 20 button at (100, 100) on a layer whose touch target is at least 44 CSS px.
+  const data = testScene({
+    layers: [{ name: "" }, { name: "Touch", minTouchTargetCssPx: 44 }],
+    objects: [sprite("Btn", { animations: [{ frames: ["20x20.png"] }] })],
+    instances: [{ object: "Btn", x: 100, y: 100, layer: "Touch" }],
+  });
+
+  it.each([
+    // [logical px per CSS px, the touch's place, reached]
+    [0, [125, 110], false], // no page, no scale: only the picture counts
+    [2, [110, 110], true], // on the picture
+    [2, [153, 110], true], // 43 px right of the middle: within 88 / 2
+    [2, [110, 66], true], // 44 px above it: on the square's edge
+    [2, [155, 110], false],
+    [2, [155, 154], false], // beyond the corner
+    [0.5, [125, 110], false], // 44 CSS px is 22 logical px: just beyond the picture's edge
+  ])("at %f logical px per CSS px, a touch at %j reaches the button: %s", (scale, [x, y], reached) => {
+    const log: boolean[] = [];
+    const { engine, input } = run((s) => log.push(s.event().pointerOver("Btn")), data);
+    input.setTouchScale(scale as number);
+    input.pointerDown(1, x, y);
+    engine.step(1 / 60);
+    expect(log).toEqual([reached]);
+    // What is drawn stays as it was.
+    const btn = engine.scene.allInstances[0];
+    expect([btn.x, btn.y, btn.width, btn.height]).toEqual([100, 100, 20, 20]);
+  });
+});
+
 describe("animations", () => {
   const anim = { frames: ["a.png", "b.png", "c.png"], frameTimeS: 0.25, loop: true };
   const data = testScene({

@@ -35,6 +35,8 @@ export class Layer {
     public visible: boolean,
     screenWidthPx: number,
     screenHeightPx: number,
+    /** The least reach of a touch on each instance, in CSS pixels around its middle (0: none). */
+    readonly minTouchTargetCssPx = 0,
   ) {
     // An unmoved camera shows the layer with (0, 0) at the screen's top-left corner.
     this.cameraX = screenWidthPx / 2;
@@ -124,7 +126,14 @@ export class Scene<N extends SceneNames = SceneNames> {
       gravityYMPerS2: p?.gravityYMPerS2 ?? 9.8,
     });
     data.layers.forEach((l, i) => {
-      const layer = new Layer(l.name, i, l.visible, services.screenWidthPx, services.screenHeightPx);
+      const layer = new Layer(
+        l.name,
+        i,
+        l.visible,
+        services.screenWidthPx,
+        services.screenHeightPx,
+        l.minTouchTargetCssPx,
+      );
       this.layers.push(layer);
       this.layerByName.set(l.name, layer);
     });
@@ -262,20 +271,29 @@ export class Scene<N extends SceneNames = SceneNames> {
     return a !== b && quadsOverlap(a.hitBox(), b.hitBox());
   }
 
-  /** Whether any pointer (touch or mouse) lies over the instance, seen through its layer's camera. */
+  /**
+   * Whether any pointer (touch or mouse) lies over the instance, seen through its layer's camera:
+   * on its hit box, or, in a layer with a minimum touch target, within that square around the
+   * box's middle (as big in logical pixels as the page's scale makes it now).
+   */
   pointerOver(inst: Instance): boolean {
-    const pointers = this.services.input.framePointers;
+    const input = this.services.input;
+    const pointers = input.framePointers;
     if (pointers.length === 0) return false;
     const layer = this.layerOf(inst.layer);
     const dx = layer.cameraX - this.services.screenWidthPx / 2;
     const dy = layer.cameraY - this.services.screenHeightPx / 2;
     const box = inst.hitBox();
+    const halfReachPx = (layer.minTouchTargetCssPx * input.logicalPxPerCssPx) / 2;
+    const midX = (box.xs[0] + box.xs[2]) / 2;
+    const midY = (box.ys[0] + box.ys[2]) / 2;
     const probe = this.pointerProbe;
     for (let i = 0; i < pointers.length; i++) {
       const p = pointers[i];
       probe.xPx = p.xPx + dx;
       probe.yPx = p.yPx + dy;
       if (quadContains(box, probe)) return true;
+      if (Math.abs(probe.xPx - midX) <= halfReachPx && Math.abs(probe.yPx - midY) <= halfReachPx) return true;
     }
     return false;
   }

@@ -85,6 +85,12 @@ export const instanceSchema = v.strictObject({
 export const layerSchema = v.strictObject({
   name: v.string(),
   visible: v.optional(v.boolean(), true),
+  /**
+   * For a layer of controls: the least a finger must reach of each of its instances, in CSS
+   * pixels of the page, around the instance's middle. A button drawn smaller than a fingertip is
+   * touched within this square as well as on its picture; what is drawn does not change.
+   */
+  minTouchTargetCssPx: v.optional(v.pipe(v.number(), v.minValue(0), v.maxValue(200))),
 });
 
 export const sceneSchema = v.strictObject({
