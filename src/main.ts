@@ -245,7 +245,8 @@ async function main(): Promise<void> {
 
   // Every run is recorded (a few kB a minute), so that a crash can be sent and replayed in Node.
   const startScene = params.scene ?? game.firstScene;
-  recorder = new Recorder(startScene, screen.widthPx);
+  const pageRecorder = new Recorder(startScene, screen.widthPx);
+  recorder = pageRecorder;
   let engine!: Engine;
   // Each race's run is noted beside the recording; a won one is checked in a Worker, kept as a
   // record and raced as a ghost (src/page/raceWatch.ts and what it calls).
@@ -341,6 +342,7 @@ async function main(): Promise<void> {
     ads: new RecordingAds(ads, watch),
     screenWidthPx: screen.widthPx,
     onSceneStart: (scene) => {
+      if (scene.name === SceneName.race) pageRecorder.raceStarted(scene.name, input.present());
       scratchView.sceneChanged();
       renderer.mirror(scene);
       watch.sceneStarted(scene);
@@ -384,7 +386,6 @@ async function main(): Promise<void> {
   const hasher = new SceneHasher();
   const saveRun: SaveRecording = (error) => pageRecorder.save(hasher, engine.scene, error);
   save = saveRun;
-  const pageRecorder = recorder;
   const runFrame = (elapsedS: number) => {
     // A paused game runs no frame, whoever asks for one.
     if (engine.stopped || faulted || comforts.holdsFrames) return;

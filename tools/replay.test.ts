@@ -71,7 +71,7 @@ describe("npm run replay refuses a bad recording in one line", () => {
     {
       what: "a hash after its last frame",
       path: () => file("late.json", { ...GOOD, hashes: [[9, "0"]] }),
-      says: /after its last frame/,
+      says: /a hash at frame 9, outside its frames 1 to 2/,
     },
     {
       what: "a scene the game has not",

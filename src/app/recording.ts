@@ -5,7 +5,11 @@
 // so a fault seen in the browser can be run again in Node. The page records every run: it costs a
 // few kB a minute, and a crash can then hand the player the run that led to it.
 //
-// Frames are counted from 1 over the whole run (scene changes do not restart the count). The page
+// Frames are counted from 1 over the whole run (scene changes do not restart the count). A run is
+// kept only from the start of the race before the current one: a recording of a long session
+// begins with that race (`firstFrame`, and the pointers and keys held as it began), so its size
+// stays that of two races however many are played.
+// The page
 // runs fixed frames of 1/60 s, so a recording of its run holds that one time (`frameS`). A run of
 // frames of other times (a scripted run on the page may step any) keeps each frame's time instead:
 // a table of the distinct values and one character per frame naming its value, with runs of one
@@ -32,6 +36,8 @@ export interface Recording {
   /** The scene the run began with, and the logical screen's width as adapted at start-up. */
   scene: string;
   screenWidthPx: number;
+  /** The run's frame the recording begins with (1 when absent): `frames` frames from it are kept. */
+  firstFrame?: number;
   frames: number;
   /** The time of every frame, when they all took the same (the page's fixed frames). */
   frameS?: JsonNumber;
@@ -49,6 +55,15 @@ export interface Recording {
 
 /** Notes kept of other scripts' errors: the first ones tell what happened, a flood adds nothing. */
 const MAX_NOTES = 20;
+
+/** Races a recording keeps: the current one and the one before. */
+const KEPT_RACES = 2;
+
+/** The pointers and keys held as a kept race began (InputState.present()). */
+export interface HeldInput {
+  pointers: readonly { id: number; xPx: number; yPx: number; down: boolean }[];
+  keys: readonly string[];
+}
 
 /** Frames between two state hashes of a recording. */
 export const HASH_EVERY_FRAMES = 60;
@@ -95,6 +110,20 @@ export class ElapsedWriter {
     }
     this.runIndex.push(index);
     this.runLength.push(1);
+  }
+
+  /** Forgets the first `frames` frames' times. */
+  dropFirst(frames: number): void {
+    let left = frames;
+    let runs = 0;
+    while (left > 0 && runs < this.runLength.length) {
+      const take = Math.min(left, this.runLength[runs]);
+      this.runLength[runs] -= take;
+      left -= take;
+      if (this.runLength[runs] === 0) runs++;
+    }
+    this.runIndex.splice(0, runs);
+    this.runLength.splice(0, runs);
   }
 
   /** The one time every frame took, or undefined when they differ (or there were none). */
@@ -144,11 +173,39 @@ export class Recorder {
   /** The frame whose state the hasher holds, not yet hashed to the end; 0 when none. */
   private hashingFrame = 0;
   private questionsThisFrame = 0;
+  /** The first frame kept, the scene it began, and what was held then. */
+  private firstFrame = 1;
+  private firstScene: string;
+  private heldAtFirst: HeldInput | undefined;
+  /** The first frame of each race kept, and what was held as it began. */
+  private readonly races: { frame: number; held: HeldInput }[] = [];
 
   constructor(
-    readonly scene: string,
+    scene: string,
     readonly screenWidthPx: number,
-  ) {}
+  ) {
+    this.firstScene = scene;
+  }
+
+  /**
+   * A race scene begins, with the next frame: once more races began than are kept, the recording
+   * forgets everything before the first of those it keeps.
+   */
+  raceStarted(scene: string, held: HeldInput): void {
+    this.races.push({ frame: this.frame + 1, held });
+    if (this.races.length <= KEPT_RACES) return;
+    this.races.shift();
+    const kept = this.races[0];
+    const before = ([frame]: readonly [number, ...unknown[]]) => frame < kept.frame;
+    dropWhile(this.events, before);
+    dropWhile(this.rewards, before);
+    dropWhile(this.hashes, before);
+    dropWhile(this.notes, before);
+    this.elapsed.dropFirst(kept.frame - this.firstFrame);
+    this.firstFrame = kept.frame;
+    this.firstScene = scene;
+    this.heldAtFirst = kept.held;
+  }
 
   /** Events come between frames: they are given before the next frame. */
   event(op: "down" | "move", id: number, xPx: number, yPx: number): void;
@@ -200,23 +257,39 @@ export class Recorder {
   /** The recording so far; with a last hash of the current frame, so the end is checked too. */
   save(hasher: SceneHasher, scene: Scene, error?: string): Recording {
     if (this.hashingFrame !== 0) this.hashed(hasher.finish());
-    const hashes = [...this.hashes];
-    if (this.frame > 0 && hashes.at(-1)?.[0] !== this.frame) hashes.push([this.frame, hasher.hash(scene)]);
+    const first = this.firstFrame;
+    // A hash worked out over the cut may be of a frame before it.
+    const hashes = this.hashes.filter(([f]) => f >= first);
+    if (this.frame >= first && hashes.at(-1)?.[0] !== this.frame)
+      hashes.push([this.frame, hasher.hash(scene)]);
     const frameS = this.elapsed.only();
+    // What was held as the kept part began comes first, as events before its first frame.
+    const held: RecordedEvent[] = [];
+    for (const p of this.heldAtFirst?.pointers ?? [])
+      held.push([first, p.down ? "down" : "move", p.id, p.xPx, p.yPx]);
+    for (const key of this.heldAtFirst?.keys ?? []) held.push([first, "keyDown", key]);
     return {
       format: RECORDING_FORMAT,
       version: 2,
-      scene: this.scene,
+      scene: this.firstScene,
       screenWidthPx: this.screenWidthPx,
-      frames: this.frame,
+      ...(first === 1 ? {} : { firstFrame: first }),
+      frames: this.frame - first + 1,
       ...(frameS === undefined ? { elapsed: this.elapsed.written() } : { frameS: toJsonNumber(frameS) }),
-      events: [...this.events],
+      events: [...held, ...this.events],
       rewards: [...this.rewards],
       hashes,
       ...(this.notes.length === 0 ? {} : { notes: [...this.notes] }),
       ...(error === undefined ? {} : { error }),
     };
   }
+}
+
+/** Drops the items from the front of `list` for which `drop` holds. */
+function dropWhile<T>(list: T[], drop: (item: T) => boolean): void {
+  let n = 0;
+  while (n < list.length && drop(list[n])) n++;
+  list.splice(0, n);
 }
 
 /**

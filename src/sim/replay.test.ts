@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ElapsedWriter, Recorder, RecordingInput } from "../app/recording";
 import { SceneHasher } from "../platform/runtime/stateHash";
 import { Obj } from "../race/kit/names";
-import { SceneName } from "../scenes/names";
+import { LoadingObj, SceneName } from "../scenes/names";
 import { createSimulation } from "./index";
 import { parseRecording, playRecording, ReplayAds } from "./replay";
 
@@ -211,5 +211,68 @@ describe("recording", () => {
     });
     expect(hashes).toEqual(saved.hashes);
     expect(hashes.length).toBe(Math.ceil(saved.frames / 60));
+  });
+
+  it("keeps the current race and the one before, and what was held as the first of them began", async () => {
+    const recorder = new Recorder(SceneName.loading, 1200);
+    const live = await createSimulation({ scene: SceneName.loading, input: new RecordingInput(recorder) });
+    const hasher = new SceneHasher();
+    const raceStarts: number[] = [];
+    const frames = (n: number) => {
+      for (let i = 0; i < n; i++) {
+        const scene = live.scene;
+        recorder.beginFrame(1 / 60);
+        live.step(1);
+        // As the page's engine tells it: a race scene began, with the next frame.
+        if (live.scene !== scene && live.sceneName === SceneName.race) {
+          raceStarts.push(recorder.frame + 1);
+          recorder.raceStarted(SceneName.race, live.input.present());
+        }
+        recorder.endFrame(hasher, live.scene);
+      }
+    };
+    const sizes: number[] = [];
+    for (let race = 0; race < 4; race++) {
+      // The go button comes on after two seconds; the finger stays on it into the race.
+      frames(130);
+      const go = live.screenPoint(live.instances(LoadingObj.goButton)[0]);
+      live.pointerDown(1, go.x, go.y);
+      frames(1);
+      expect(live.sceneName).toBe(SceneName.race);
+      frames(89);
+      live.pointerUp(1);
+      const start = live.screenPoint(live.instances(Obj.startButton)[0]);
+      live.pointerDown(2, start.x, start.y);
+      frames(2);
+      live.pointerUp(2);
+      frames(200 + race * 60);
+      const replay = live.screenPoint(live.instances(Obj.replayButton)[0]);
+      live.pointerDown(3, replay.x, replay.y);
+      frames(2);
+      live.pointerUp(3);
+      frames(2);
+      expect(live.sceneName).toBe(SceneName.loading);
+      sizes.push(JSON.stringify(recorder.save(hasher, live.scene)).length);
+    }
+    const saved = parseRecording(JSON.stringify(recorder.save(hasher, live.scene)));
+    expect([saved.scene, saved.firstFrame, saved.firstFrame! + saved.frames - 1]).toEqual([
+      SceneName.race,
+      raceStarts[2],
+      recorder.frame,
+    ]);
+    // Bounded: the fourth race's recording is no bigger than two races of its length make.
+    expect(sizes[3]).toBeLessThan(sizes[1] * 1.5);
+    expect(saved.events[0]).toEqual([raceStarts[2], "down", 1, expect.any(Number), expect.any(Number)]);
+
+    let frame = 0;
+    const player = await createSimulation({
+      scene: SceneName.race,
+      ads: new ReplayAds(saved.rewards, () => frame),
+    });
+    const hashes = playRecording(player, saved, (f) => {
+      frame = f;
+    });
+    expect(hashes.length).toBeGreaterThan(10);
+    expect(hashes).toEqual(saved.hashes);
   });
 });

@@ -80,6 +80,7 @@ const recordingSchema = v.strictObject({
   version: v.picklist([1, 2]),
   scene: v.string(),
   screenWidthPx: v.pipe(v.number(), v.integer(), v.minValue(100), v.maxValue(8192)),
+  firstFrame: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(MAX_RECORDED_FRAMES))),
   frames: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(MAX_RECORDED_FRAMES)),
   frameS: v.optional(jsonNumber),
   elapsed: v.optional(elapsedTable),
@@ -113,8 +114,12 @@ export function parseRecording(text: string): Recording & { elapsedS: number[] }
     throw new Error(`not a recording: ${where}: ${issue.message}`);
   }
   const r = result.output as Recording;
-  const late = r.hashes.find(([f]) => f > r.frames);
-  if (late) throw new Error(`not a recording: a hash at frame ${late[0]}, after its last frame ${r.frames}`);
+  const first = r.firstFrame ?? 1;
+  const last = first + r.frames - 1;
+  const outside = r.hashes.find(([f]) => f < first || f > last);
+  if (outside) {
+    throw new Error(`not a recording: a hash at frame ${outside[0]}, outside its frames ${first} to ${last}`);
+  }
   return { ...r, elapsedS: framesElapsed(r) };
 }
 
@@ -161,7 +166,8 @@ export function playRecording(
   const out: [number, string][] = [];
   let next = 0;
   const events = recording.events;
-  for (let f = 1; f <= recording.frames; f++) {
+  const first = recording.firstFrame ?? 1;
+  for (let f = first; f < first + recording.frames; f++) {
     for (; next < events.length && events[next][0] <= f; next++) {
       const e = events[next];
       if (e[1] === "down") player.pointerDown(e[2], e[3], e[4]);
@@ -173,7 +179,7 @@ export function playRecording(
       else player.releaseAll();
     }
     onFrame?.(f);
-    player.step(1, recording.elapsedS[f - 1]);
+    player.step(1, recording.elapsedS[f - first]);
     if (hashAt.has(f)) out.push([f, player.stateHash()]);
   }
   return out;
