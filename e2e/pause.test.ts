@@ -243,6 +243,9 @@ test("a race paused in the middle ends as one that never paused, given the same 
   const pausedAt = await page.evaluate(() => window.__game!.frame);
   await page.locator("#pause-button").tap();
   await page.evaluate(() => window.__game!.step(90));
+  expect(await page.evaluate(() => window.__game!.advance(1, 60)), "frames the loop ran while paused").toBe(
+    0,
+  );
   expect(await page.evaluate(() => window.__game!.frame), "frames run while paused").toBe(pausedAt);
   await page.getByRole("button", { name: "Resume" }).tap();
   const paused = await page.evaluate((gas) => {

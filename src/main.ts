@@ -412,6 +412,7 @@ async function main(): Promise<void> {
     testHook.connectHook(hook, {
       engine,
       runFrame,
+      paused: () => comforts.holdsFrames,
       input,
       renderer,
       displayObjects,

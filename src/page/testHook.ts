@@ -15,7 +15,9 @@
 //                                object name and z-order
 //   __game.pointerDown(id, x, y), .pointerMove(id, x, y), .pointerUp(id), .keyDown(k), .keyUp(k)
 //                                input in logical screen pixels, as the headless game takes it
-//   __game.step(frames, elapsedS)  with ?manual=1 only: runs whole frames, then draws
+//   __game.step(frames, elapsedS)  with ?manual=1 only: runs whole frames, then draws; like
+//                                advance(), runs none while the game is paused (the pause menu,
+//                                a hide, a turn)
 //   __game.advance(seconds, hz)  with ?manual=1 only: lets that much time pass on a simulated
 //                                display of hz refreshes a second, through the page's frame loop
 //                                (drawing at each refresh); returns the game frames it ran
@@ -184,8 +186,10 @@ export function installHook(manual: boolean): GameHook {
 /** The running game, as the page made it. */
 export interface RunningGame {
   engine: Engine;
-  /** One frame as the page runs it (recorded). */
+  /** One frame as the page runs it (recorded); none while the game is paused. */
   runFrame: (elapsedS: number) => void;
+  /** Whether the game is paused (the pause menu, a hide, a turn): no frame runs. */
+  paused: () => boolean;
   input: InputState;
   renderer: PixiRenderer;
   /** The page's frame loop's settings. */
@@ -231,7 +235,7 @@ export function connectHook(hook: GameHook, game: RunningGame): void {
         runFrame: () => runFrame(frameS),
         draw: (frameFraction: number) => renderer.draw(engine.scene, frameFraction),
       };
-      advance = simulatedLoop(frames, game.loop, () => engine.stopped);
+      advance = simulatedLoop(frames, game.loop, () => engine.stopped || game.paused());
     }
     const ran = advance(seconds, displayHz);
     if (engine.stopped) ending.end();
