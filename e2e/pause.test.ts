@@ -9,11 +9,18 @@ import { drive, driveInPage, expect, pedalsOnScreen, screenshot, test, waitForSc
 
 test.use({ viewport: { width: 844, height: 390 }, hasTouch: true });
 
-/** Keeps every audio context the page makes on window.__contexts, to read their state. */
+/**
+ * Keeps every audio context the page makes on window.__contexts, to read their state, and every
+ * sound started with the gain node it plays into, on window.__sounds.
+ */
 async function watchAudioContexts(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __contexts: AudioContext[] };
+    const w = window as unknown as {
+      __contexts: AudioContext[];
+      __sounds: { source: AudioBufferSourceNode; into: AudioNode | undefined }[];
+    };
     w.__contexts = [];
+    w.__sounds = [];
     const Original = window.AudioContext;
     window.AudioContext = class extends Original {
       constructor(options?: AudioContextOptions) {
@@ -21,8 +28,28 @@ async function watchAudioContexts(page: Page): Promise<void> {
         w.__contexts.push(this);
       }
     };
+    const into = new WeakMap<AudioNode, AudioNode>();
+    const connect = AudioNode.prototype.connect as (this: AudioNode, d: AudioNode) => AudioNode;
+    AudioNode.prototype.connect = function (this: AudioNode, d: AudioNode) {
+      into.set(this, d);
+      return connect.call(this, d);
+    } as typeof AudioNode.prototype.connect;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+      w.__sounds.push({ source: this, into: into.get(this) });
+      return start.apply(this, args);
+    };
   });
 }
+
+/** The gain the music (the longest loop started) is heard at, through its channel. */
+const musicGain = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __sounds: { source: AudioBufferSourceNode; into: AudioNode }[] };
+    const loops = w.__sounds.filter((s) => s.source.loop);
+    loops.sort((a, b) => (b.source.buffer?.duration ?? 0) - (a.source.buffer?.duration ?? 0));
+    return (loops[0]?.into as GainNode | undefined)?.gain.value;
+  });
 
 const audioState = (page: Page) =>
   page.evaluate(() => (window as unknown as { __contexts: AudioContext[] }).__contexts[0]?.state);
@@ -177,7 +204,14 @@ test("the switches act at once and are kept for the next visit", async ({ page, 
   const music = page.locator('[data-setting="music"]');
   const ghost = page.locator('[data-setting="ghost"]');
   await expect(music).toHaveText("Music: on");
+  const heard = await musicGain(page);
+  expect(heard).toBeGreaterThan(0);
+  // The sound switch leaves the music's channel alone; the music switch silences it at once.
+  await page.locator('[data-setting="sound"]').tap();
+  expect(await musicGain(page)).toBe(heard);
+  await page.locator('[data-setting="sound"]').tap();
   await music.tap();
+  expect(await musicGain(page)).toBe(0);
   await ghost.tap();
   await expect(music).toHaveText("Music: off");
   await expect(music).toHaveAttribute("aria-pressed", "false");
