@@ -8,9 +8,11 @@ import type { AddressInfo } from "node:net";
 import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import { SceneName } from "../src/scenes/names";
+import { TEST_DIST } from "../tools/builds";
 import { expect, screenshot, test, waitForScene } from "./harness";
 
-const DIST = fileURLToPath(new URL("../dist/", import.meta.url));
+// The build made for the tests: a player's build has no test hook, which ?manual=1 needs.
+const DIST = fileURLToPath(new URL(`../${TEST_DIST}/`, import.meta.url));
 
 const TYPES: Record<string, string> = {
   ".html": "text/html",
