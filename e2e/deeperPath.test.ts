@@ -2,6 +2,7 @@
 // style, data, pictures, sounds, font, service worker) is found beside its page.
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { SceneName } from "../src/scenes/names";
 import { TEST_DIST } from "../tools/builds";
 import { expect, test, waitForScene } from "./harness";
 import { type Served, serveFolder } from "./serve";
@@ -30,7 +31,7 @@ test("a game under /games/tarvello/ loads its data from its own folder", async (
   });
   for (const address of [site.url, `${site.url}index.html?test=1&scene=Game1`]) {
     await page.goto(address.includes("?") ? address : `${address}?test=1`);
-    await waitForScene(page, address.includes("Game1") ? "Game1" : "AnaMenu");
+    await waitForScene(page, address.includes(SceneName.race) ? SceneName.race : SceneName.title);
     expect(await page.evaluate(() => window.__game!.error)).toBeUndefined();
   }
   expect(outside).toEqual([]);

@@ -14,6 +14,7 @@ import type { Page } from "@playwright/test";
 import { dataVersion } from "../src/progress/dataVersion";
 import { tenthsOf } from "../src/progress/raceTally";
 import { decodeRun } from "../src/progress/runCodec";
+import { SceneName } from "../src/scenes/names";
 import { loadGameFromDisk } from "../src/sim/index";
 import { buildForTests, PLAYER_DIST } from "../tools/builds";
 import { expect, playInPage, screenshot, test, until, waitForScene } from "./harness";
@@ -75,7 +76,7 @@ test("a won race is sent, ranked, listed in Top times, and its ghost raced", asy
   const run = await decodeRun(REFERENCE_RUNS.up.text, dataVersion(await loadGameFromDisk()));
   await page.setViewportSize({ width: run.screenWidthPx, height: 680 });
   await page.goto(`${game.url}?test=1&manual=1&scene=Game1`);
-  await waitForScene(page, "Game1");
+  await waitForScene(page, SceneName.race);
   expect(await page.evaluate(() => window.__game!.screenWidthPx)).toBe(run.screenWidthPx);
   await playInPage(page, run);
   await until(page, () => window.__game!.progressEvents.includes("counted"), 60_000);
@@ -97,7 +98,7 @@ test("a won race is sent, ranked, listed in Top times, and its ghost raced", asy
 
   // A new race: the pause menu's Top times, and the leader's run raced as the ghost.
   await page.goto(`${game.url}?test=1&scene=Game1`);
-  await waitForScene(page, "Game1");
+  await waitForScene(page, SceneName.race);
   await page.waitForFunction(() => window.__game!.frame > 30);
   await page.keyboard.press("Escape");
   await expect(page.locator("#pause-menu")).toBeVisible();

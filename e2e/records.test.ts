@@ -8,6 +8,7 @@ import type { Page } from "@playwright/test";
 import { dataVersion } from "../src/progress/dataVersion";
 import type { Run } from "../src/progress/run";
 import { decodeRun, encodeRun } from "../src/progress/runCodec";
+import { SceneName } from "../src/scenes/names";
 import { loadGameFromDisk } from "../src/sim/index";
 import { driveRace } from "../tools/bot/driver";
 import { recordedRace } from "../tools/bot/recordRun";
@@ -36,7 +37,7 @@ test("a won race shows its results beside the banner, is checked and kept, and s
 }) => {
   test.setTimeout(180_000);
   await page.goto("/?test=1&manual=1&scene=Game1");
-  await waitForScene(page, "Game1");
+  await waitForScene(page, SceneName.race);
   const run = await botRun(await page.evaluate(() => window.__game!.screenWidthPx));
   await playInPage(page, run);
   expect(await page.evaluate(() => window.__game!.timeScale)).toBe(0);
@@ -50,8 +51,8 @@ test("a won race shows its results beside the banner, is checked and kept, and s
   const card = await page.locator(".results").boundingBox();
   const banner = await page.evaluate(() => {
     const g = window.__game!;
-    const p = g.screenPoint("kazandin", 0)!;
-    const b = g.instances("kazandin")[0];
+    const p = g.screenPoint(g.names.Obj.winBanner, 0)!;
+    const b = g.instances(g.names.Obj.winBanner)[0];
     const rect = document.querySelector("canvas")!.getBoundingClientRect();
     const k = rect.width / g.screenWidthPx;
     return { x: rect.left + (p.x - b.width / 2) * k, w: b.width * k };
@@ -75,13 +76,13 @@ test("a won race shows its results beside the banner, is checked and kept, and s
 
   // Kept across a reload, and with the network gone.
   await page.goto("/?test=1");
-  await waitForScene(page, "AnaMenu");
+  await waitForScene(page, SceneName.title);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   await page.context().setOffline(true);
   await page.reload();
-  await waitForScene(page, "AnaMenu");
+  await waitForScene(page, SceneName.title);
   const offline = (await keptEntry(page, "records")) as typeof kept;
   expect(offline.value.best.forward.raceFrames).toBe(raceFrames);
   await page.context().setOffline(false);
@@ -90,7 +91,7 @@ test("a won race shows its results beside the banner, is checked and kept, and s
   const fresh = await browser.newContext({ viewport: { width: 844, height: 390 } });
   const friend = await fresh.newPage();
   await friend.goto(link);
-  await waitForScene(friend, "Game1");
+  await waitForScene(friend, SceneName.race);
   await expect(friend.locator(".run-notice")).toContainText(
     `A shared run: ${(Math.round((raceFrames / 60) * 10) / 10).toFixed(1)} s on the forward route.`,
     { timeout: 60_000 },
@@ -117,7 +118,7 @@ test("a damaged, a foreign or an over-long link is refused with its reason", asy
   for (const [i, [link, message]] of cases.entries()) {
     // A query of its own: a change of the fragment alone would not load the page again.
     await page.goto(`/?test=1&manual=1&scene=Game1&case=${i}#run=${link}`);
-    await waitForScene(page, "Game1");
+    await waitForScene(page, SceneName.race);
     await expect(page.locator(".run-notice")).toContainText(message, { timeout: 30_000 });
     await page.getByRole("button", { name: "OK" }).click();
     expect(await events(page)).toContain("link:refused");
@@ -127,7 +128,7 @@ test("a damaged, a foreign or an over-long link is refused with its reason", asy
 
 test("the ghost drives beside the car, drawn only", async ({ page, problems }) => {
   await page.goto("/?test=1&manual=1&scene=Game1");
-  await waitForScene(page, "Game1");
+  await waitForScene(page, SceneName.race);
   // No record yet: the ghost is the bot's run of the up route that the game ships.
   await until(page, () => window.__game!.progressEvents.some((e) => e.startsWith("ghost:up:")), 30_000);
   // The player waits at the start while the ghost sets off (its start touch is at frame 91).

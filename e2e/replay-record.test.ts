@@ -128,7 +128,7 @@ test("a data file that starts with a byte-order mark loads, as it does in Node",
     route.fulfill({ status: 200, body: `\uFEFF${text}`, contentType: "application/json" }),
   );
   await page.goto("/?test=1");
-  await waitForScene(page, "AnaMenu");
+  await waitForScene(page, SceneName.title);
   expect(await page.evaluate(() => window.__game?.error)).toBeUndefined();
   expect(problems).toEqual([]);
 });

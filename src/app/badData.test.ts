@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { Layer, Obj, Sound } from "../race/kit/names";
+import { LoadingObj } from "../scenes/names";
 import { ASSETS_DIR, loadGameFromDisk } from "../sim/index";
 import { DataError, loadGame } from "./gameData";
 import { GAME_NEEDS } from "./sceneList";
@@ -192,7 +193,7 @@ describe("bad data", () => {
     [
       "a name whose folder climbs out",
       CATALOGUE,
-      (j) => (resource(j, "ses\\elmas3.mp3").name = "..\\..\\elmas3.mp3"),
+      (j) => (resource(j, Sound.diamondChime).name = "..\\..\\elmas3.mp3"),
       /field file: "\.\.\/\.\.\/elmas3\.mp3" climbs out/,
     ],
     [
@@ -217,37 +218,37 @@ describe("bad data", () => {
     [
       "a car with a static body",
       RACE,
-      (j) => (object(j, "Car").body.type = "static"),
+      (j) => (object(j, Obj.car).body.type = "static"),
       /Game1\.json: object Car, field body: the race needs a dynamic body, and it has a static one/,
     ],
     [
       "a car without a body",
       RACE,
-      (j) => delete object(j, "Car").body,
+      (j) => delete object(j, Obj.car).body,
       /Game1\.json: object Car, field body: the race needs a dynamic body, and it has none/,
     ],
     [
       "no car in the layout",
       RACE,
-      (j) => (j.instances = j.instances.filter((i: Json) => i.object !== "Car")),
+      (j) => (j.instances = j.instances.filter((i: Json) => i.object !== Obj.car)),
       /object Car: the race needs 1 instance of it, and the layout has 0/,
     ],
     [
       "a wheel without a body",
       RACE,
-      (j) => delete object(j, "Tire").body,
+      (j) => delete object(j, Obj.tire).body,
       /object Tire, field body: the race needs a dynamic body/,
     ],
     [
       "one wheel",
       RACE,
-      (j) => j.instances.splice(j.instances.indexOf(first(j, "Tire")), 1),
+      (j) => j.instances.splice(j.instances.indexOf(first(j, Obj.tire)), 1),
       /object Tire: the race needs 2 instances of it, and the layout has 1/,
     ],
     [
       "three wheels",
       RACE,
-      (j) => j.instances.push(first(j, "Tire")),
+      (j) => j.instances.push(first(j, Obj.tire)),
       /object Tire: the race needs 2 instances of it, and the layout has 3/,
     ],
     [
@@ -260,63 +261,64 @@ describe("bad data", () => {
       "no brake pedal",
       RACE,
       (j) => {
-        j.objects.splice(j.objects.indexOf(object(j, "Geri")), 1);
-        j.instances = j.instances.filter((i: Json) => i.object !== "Geri");
+        j.objects.splice(j.objects.indexOf(object(j, Obj.brakePedal)), 1);
+        j.instances = j.instances.filter((i: Json) => i.object !== Obj.brakePedal);
       },
       /Game1\.json: the race needs the object Geri, which the scene does not have/,
     ],
     [
       "a gas pedal with no pressed picture",
       RACE,
-      (j) => object(j, "ileri").animations.pop(),
+      (j) => object(j, Obj.gasPedal).animations.pop(),
       /object ileri, field animations: the race needs 2, and it has 1/,
     ],
     [
       "a boost pedal with two of its three pictures",
       RACE,
-      (j) => object(j, "BurnuKalk").animations.pop(),
+      (j) => object(j, Obj.boostPedal).animations.pop(),
       /object BurnuKalk, field animations: the race needs 3, and it has 2/,
     ],
     [
       "a speed read-out that is a picture",
       RACE,
-      (j) => Object.assign(object(j, "Debug"), { kind: "sprite", animations: [{ frames: ["Elmas.png"] }] }),
+      (j) =>
+        Object.assign(object(j, Obj.speedText), { kind: "sprite", animations: [{ frames: ["Elmas.png"] }] }),
       /object Debug, field kind: the race needs a text, not a sprite/,
     ],
     [
       "ground that falls",
       RACE,
-      (j) => (object(j, "zemin").body.type = "dynamic"),
+      (j) => (object(j, Obj.ground).body.type = "dynamic"),
       /object zemin, field body: the race needs a static body, and it has a dynamic one/,
     ],
     [
       "no track",
       TRACK,
-      (j) => (j.instances = j.instances.filter((i: Json) => i.object !== "zemin")),
+      (j) => (j.instances = j.instances.filter((i: Json) => i.object !== Obj.ground)),
       /Game1\.json and data\/track\.json: object zemin: the race needs at least 1 instance/,
     ],
     [
       "the start slab 1000 px lower",
       TRACK,
-      (j) => (first(j, "zemin").y += 1000),
+      (j) => (first(j, Obj.ground).y += 1000),
       /track\.json: the race needs a start slab/,
     ],
     [
       "the start slab tilted",
       TRACK,
-      (j) => (first(j, "zemin").angle = 20),
+      (j) => (first(j, Obj.ground).angle = 20),
       /track\.json: the race needs a start slab/,
     ],
     [
       "no checkpoint marker 4",
       TRACK,
-      (j) => j.instances.splice(j.instances.indexOf(first(j, "devam4")), 1),
+      (j) => j.instances.splice(j.instances.indexOf(first(j, Obj.checkpoint4)), 1),
       /object devam4: the race needs at least 1 instance/,
     ],
     [
       "a platform that does not move",
       RACE,
-      (j) => (object(j, "HrkZemin").body.type = "static"),
+      (j) => (object(j, Obj.platform).body.type = "static"),
       /object HrkZemin, field body: the race needs a kinematic body/,
     ],
     [
@@ -329,13 +331,13 @@ describe("bad data", () => {
     [
       "a body's centre outside its picture",
       RACE,
-      (j) => (object(j, "Car").centre = { x: 5000, y: 20 }),
+      (j) => (object(j, Obj.car).centre = { x: 5000, y: 20 }),
       /object Car, field centre: \(5000, 20\) lies outside its \d+ × \d+ picture "Dorvane9A\.png"/,
     ],
     [
       "a loading screen without its go button",
       LOADING,
-      (j) => (j.instances = j.instances.filter((i: Json) => i.object !== "goo")),
+      (j) => (j.instances = j.instances.filter((i: Json) => i.object !== LoadingObj.goButton)),
       /Load\.json: object goo: the loading screen needs at least 1 instance/,
     ],
   ])("refuses %s", async (_what, file, change, message) => {
