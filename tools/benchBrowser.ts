@@ -409,8 +409,10 @@ function paceAnimationFrames(hz: number): void {
   const refresh = () => {
     timer = undefined;
     const now = performance.now();
-    // A refresh missed while the main thread was busy is gone, as on a real display.
-    dueMs = Math.max(dueMs + intervalMs, now + intervalMs / 2);
+    // A refresh missed while the main thread was busy is gone, as on a real display: the next
+    // comes on the display's own beat.
+    dueMs += intervalMs;
+    if (dueMs <= now) dueMs += Math.ceil((now - dueMs) / intervalMs) * intervalMs + intervalMs;
     const due = callbacks;
     callbacks = new Map();
     const before = frame();
