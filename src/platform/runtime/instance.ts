@@ -2,6 +2,7 @@
 // the centre point), size, layer, z-order, looks, and the rigid body that moves with it.
 
 import type { PhysicsBody } from "../physics/world";
+import type { XIndex } from "./broadPhase";
 import {
   newQuad,
   type Quad,
@@ -55,6 +56,23 @@ export class SceneObject {
 
   get name(): string {
     return this.data.name;
+  }
+
+  /**
+   * Counts the changes to where its instances' hit boxes lie (moves, turns, sizes, a body's step,
+   * deletions), so the collision tests' index of this object knows when it must be built again.
+   */
+  get geometryVersion(): number {
+    return this.geometryCount;
+  }
+  private geometryCount = 0;
+
+  /** The collision tests' index of this object's hit boxes, made when first needed. */
+  xIndex: XIndex | undefined;
+
+  /** An instance of this object moved, turned, changed size, came or went. */
+  geometryChanged(): void {
+    this.geometryCount = (this.geometryCount + 1) & 0x3fffffff;
   }
 }
 
@@ -217,6 +235,7 @@ export class Instance {
     this.heightPx = height;
     this.sized();
     this.hitBoxDirty = true;
+    this.object.geometryChanged();
     this.changed();
     if (this.body) {
       this.body.resize(width, height);
@@ -243,6 +262,7 @@ export class Instance {
 
   private moved(): void {
     this.hitBoxDirty = true;
+    this.object.geometryChanged();
     this.changed();
     this.placementCount = (this.placementCount + 1) & 0x3fffffff;
     this.body?.moveTo(this.pivotX, this.pivotY, this.angleDegValue);
@@ -322,6 +342,7 @@ export class Instance {
     this.xPx = pivotXPx - this.centreXPx + this.originXPx;
     this.yPx = pivotYPx - this.centreYPx + this.originYPx;
     this.hitBoxDirty = true;
+    this.object.geometryChanged();
     this.changed();
   }
 

@@ -3,7 +3,8 @@
 // or on every instance when nothing narrowed the object; an expression reads the first picked
 // instance (or nothing). Contexts and their lists are reused from frame to frame, so a frame of
 // logic allocates nothing here.
-import type { Instance } from "./instance";
+import { BROAD_PHASE_MIN_INSTANCES, XIndex } from "./broadPhase";
+import type { Instance, SceneObject } from "./instance";
 import type { Scene, SceneNames } from "./scene";
 
 export class EventContext<N extends SceneNames = SceneNames> {
@@ -69,42 +70,124 @@ export class EventContext<N extends SceneNames = SceneNames> {
     if (!objA || !objB) return false;
     const la = this.list(a);
     const lb = this.list(b);
+    // The side with many instances is looked up in its index rather than walked through (the
+    // other side, a car or a sensor, has one or two).
+    const indexB = indexed(objB, lb, la.length);
+    const indexA = indexB ? undefined : indexed(objA, la, lb.length);
     const outA = this.writable(objA.index);
     const outB = this.writable(objB.index);
-    // Mark the b side first against the full a side, then narrow a; both use the lists as they
-    // stood before this condition.
-    if (this.hitFlags.length < lb.length) this.hitFlags = new Uint8Array(lb.length * 2);
-    const hitB = this.hitFlags;
-    hitB.fill(0, 0, lb.length);
-    let ka = 0;
-    for (let i = 0; i < la.length; i++) {
-      let hit = false;
-      const x = la[i];
-      const qa = x.hitBox();
-      for (let j = 0; j < lb.length; j++) {
-        // The bounding boxes first, in line: most pairs (a sensor against every slab of the
-        // track) fail there, and the turned-box test is the scene's own.
-        const y = lb[j];
-        const qb = y.hitBox();
-        if (qa.maxX < qb.minX || qb.maxX < qa.minX || qa.maxY < qb.minY || qb.maxY < qa.minY) continue;
-        if (this.scene.collides(x, y)) {
-          hit = true;
-          hitB[j] = 1;
-        }
+    let ka: number;
+    let kb: number;
+    if (indexB) {
+      kb = 0;
+      ka = 0;
+      for (let i = 0; i < la.length; i++) {
+        const x = la[i];
+        const before = kb;
+        kb = this.hitsInIndex(x, objB, indexB, outB, kb);
+        if (kb > before || this.hitAgain) outA[ka++] = x;
       }
-      if (hit) outA[ka++] = x;
+      sortByLayout(outB, kb, this.hitPositions);
+    } else if (indexA) {
+      ka = 0;
+      kb = 0;
+      for (let j = 0; j < lb.length; j++) {
+        const y = lb[j];
+        const before = ka;
+        ka = this.hitsInIndex(y, objA, indexA, outA, ka);
+        if (ka > before || this.hitAgain) outB[kb++] = y;
+      }
+      sortByLayout(outA, ka, this.hitPositions);
+    } else {
+      // Mark the b side first against the full a side, then narrow a; both use the lists as they
+      // stood before this condition.
+      if (this.hitFlags.length < lb.length) this.hitFlags = new Uint8Array(lb.length * 2);
+      const hitB = this.hitFlags;
+      hitB.fill(0, 0, lb.length);
+      ka = 0;
+      for (let i = 0; i < la.length; i++) {
+        let hit = false;
+        const x = la[i];
+        const qa = x.hitBox();
+        for (let j = 0; j < lb.length; j++) {
+          // The bounding boxes first, in line: most pairs fail there, and the turned-box test is
+          // the scene's own.
+          const y = lb[j];
+          const qb = y.hitBox();
+          if (qa.maxX < qb.minX || qb.maxX < qa.minX || qa.maxY < qb.minY || qb.maxY < qa.minY) continue;
+          if (this.scene.collides(x, y)) {
+            hit = true;
+            hitB[j] = 1;
+          }
+        }
+        if (hit) outA[ka++] = x;
+      }
+      kb = 0;
+      for (let j = 0; j < lb.length; j++) if (hitB[j]) outB[kb++] = lb[j];
     }
-    let kb = 0;
-    for (let j = 0; j < lb.length; j++) if (hitB[j]) outB[kb++] = lb[j];
     this.narrowed(objA.index, outA, ka);
     this.narrowed(objB.index, outB, kb);
     return ka > 0;
   }
 
+  /** Set by `hitsInIndex`: the instance hit one that an earlier instance had hit already. */
+  private hitAgain = false;
+  /** The layout positions of the hits that `hitsInIndex` adds, beside them. */
+  private hitPositions = new Int32Array(16);
+
+  /**
+   * Adds to `out` (from `k` on) the instances of the indexed object that `x` overlaps and that are
+   * not in `out` yet; returns the new count. The object's full list is the picked one (see `indexed`).
+   */
+  private hitsInIndex(x: Instance, obj: SceneObject, index: XIndex, out: Instance[], k: number): number {
+    this.hitAgain = false;
+    const qa = x.hitBox();
+    const instances = obj.instances;
+    const end = index.endBefore(qa.maxX);
+    for (let slot = index.firstReaching(qa.minX); slot < end; slot++) {
+      const y = instances[index.at(slot)];
+      const qb = y.hitBox();
+      if (qb.maxX < qa.minX || qa.maxY < qb.minY || qb.maxY < qa.minY) continue;
+      if (!this.scene.collides(x, y)) continue;
+      let seen = false;
+      for (let m = 0; m < k; m++) {
+        if (out[m] === y) {
+          seen = true;
+          break;
+        }
+      }
+      if (seen) {
+        this.hitAgain = true;
+        continue;
+      }
+      if (k >= this.hitPositions.length) {
+        const grown = new Int32Array(this.hitPositions.length * 2);
+        grown.set(this.hitPositions);
+        this.hitPositions = grown;
+      }
+      this.hitPositions[k] = index.at(slot);
+      out[k++] = y;
+    }
+    return k;
+  }
+
   /** Negated collision: holds when no picked instance of `a` overlaps any of `b`. Narrows nothing. */
   notColliding(a: N["object"], b: N["object"]): boolean {
+    const objA = this.scene.objects.get(a);
+    const objB = this.scene.objects.get(b);
+    if (!objA || !objB) return true;
     const la = this.list(a);
     const lb = this.list(b);
+    const indexB = indexed(objB, lb, la.length);
+    if (indexB) {
+      for (let i = 0; i < la.length; i++) if (this.touchesIndexed(la[i], objB, indexB)) return false;
+      return true;
+    }
+    const indexA = indexed(objA, la, lb.length);
+    if (indexA) {
+      for (let j = 0; j < lb.length; j++) if (this.touchesIndexed(lb[j], objA, indexA)) return false;
+      return true;
+    }
     for (let i = 0; i < la.length; i++) {
       const x = la[i];
       const qa = x.hitBox();
@@ -116,6 +199,20 @@ export class EventContext<N extends SceneNames = SceneNames> {
       }
     }
     return true;
+  }
+
+  /** Whether `x` overlaps any instance of the indexed object. */
+  private touchesIndexed(x: Instance, obj: SceneObject, index: XIndex): boolean {
+    const qa = x.hitBox();
+    const instances = obj.instances;
+    const end = index.endBefore(qa.maxX);
+    for (let slot = index.firstReaching(qa.minX); slot < end; slot++) {
+      const y = instances[index.at(slot)];
+      const qb = y.hitBox();
+      if (qb.maxX < qa.minX || qa.maxY < qb.minY || qb.maxY < qa.minY) continue;
+      if (this.scene.collides(x, y)) return true;
+    }
+    return false;
   }
 
   /** Pointer-over condition: narrows to the instances a touch or the mouse lies over. */
@@ -187,6 +284,39 @@ export class EventContext<N extends SceneNames = SceneNames> {
 }
 
 const NONE: readonly Instance[] = Object.freeze([]) as readonly Instance[];
+
+/**
+ * The object's index, up to date, when a test should look its side up there: the side is the
+ * object's whole list (not narrowed by an earlier condition), it has many instances, and the other
+ * side has few. Otherwise undefined, and the test walks both lists.
+ */
+function indexed(obj: SceneObject, list: readonly Instance[], otherCount: number): XIndex | undefined {
+  if (list !== obj.instances || list.length < BROAD_PHASE_MIN_INSTANCES || otherCount > list.length / 4)
+    return undefined;
+  let index = obj.xIndex;
+  if (!index) {
+    index = new XIndex(obj);
+    obj.xIndex = index;
+  }
+  index.refresh();
+  return index;
+}
+
+/** Puts the first `k` of `out` in layout order, by their positions beside them (few hits: an insertion sort). */
+function sortByLayout(out: Instance[], k: number, positions: Int32Array): void {
+  for (let i = 1; i < k; i++) {
+    const v = out[i];
+    const at = positions[i];
+    let j = i - 1;
+    while (j >= 0 && positions[j] > at) {
+      out[j + 1] = out[j];
+      positions[j + 1] = positions[j];
+      j--;
+    }
+    out[j + 1] = v;
+    positions[j + 1] = at;
+  }
+}
 
 function isDeleted(inst: Instance): boolean {
   return inst.deleted;

@@ -258,6 +258,7 @@ export class Scene<N extends SceneNames = SceneNames> {
   deleteInstance(inst: Instance): void {
     if (inst.deleted) return;
     inst.deleted = true;
+    inst.object.geometryChanged();
     const list = inst.object.instances;
     const i = list.indexOf(inst);
     if (i >= 0) list.splice(i, 1);

@@ -1,0 +1,83 @@
+// The broad phase of the collision tests: one object's hit boxes ordered by their left edge, so a
+// test of a few instances (the car, a sensor) against an object of many (the track's slabs, the
+// diamonds) looks only at the boxes whose horizontal extent can reach, instead of every one. The
+// index holds while none of the object's instances has moved, turned, changed size or been
+// deleted since it was built (the object counts those changes); the track's slabs never do, so it
+// is built once a race. What the tests narrow to and in which order is exactly the brute force's:
+// the candidates are judged by the same box test, and the hits are handed back in layout order.
+import type { SceneObject } from "./instance";
+
+/** Below this many instances the plain loop over all of them costs less than a look-up. */
+export const BROAD_PHASE_MIN_INSTANCES = 16;
+
+export class XIndex {
+  /** Layout positions of the instances, by the left edge of their hit box. */
+  private order = new Int32Array(0);
+  private minX = new Float64Array(0);
+  /** The right-most right edge among the first i boxes of the order: it never decreases. */
+  private reachX = new Float64Array(0);
+  private builtAt = -1;
+  private count = 0;
+
+  constructor(private readonly object: SceneObject) {}
+
+  /** Brings the index up to date with the object's instances (a no-op while nothing changed). */
+  refresh(): void {
+    const object = this.object;
+    if (this.builtAt === object.geometryVersion) return;
+    const instances = object.instances;
+    const n = instances.length;
+    if (this.order.length < n) {
+      this.order = new Int32Array(n);
+      this.minX = new Float64Array(n);
+      this.reachX = new Float64Array(n);
+    }
+    const order = this.order;
+    const minX = this.minX;
+    for (let i = 0; i < n; i++) {
+      order[i] = i;
+      minX[i] = instances[i].hitBox().minX;
+    }
+    // Sorted by left edge, ties in layout order; minX is then rewritten in sorted order.
+    const sorted = Array.from(order.subarray(0, n)).sort((p, q) => minX[p] - minX[q] || p - q);
+    let reach = Number.NEGATIVE_INFINITY;
+    for (let i = 0; i < n; i++) {
+      const box = instances[sorted[i]].hitBox();
+      order[i] = sorted[i];
+      minX[i] = box.minX;
+      if (box.maxX > reach) reach = box.maxX;
+      this.reachX[i] = reach;
+    }
+    this.count = n;
+    this.builtAt = object.geometryVersion;
+  }
+
+  /** The layout position of the instance in slot `slot` of the order. */
+  at(slot: number): number {
+    return this.order[slot];
+  }
+
+  /** The first slot whose box may reach `fromX` on its right: every earlier one ends left of it. */
+  firstReaching(fromX: number): number {
+    let lo = 0;
+    let hi = this.count;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.reachX[mid] < fromX) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** The slot after the last one whose box starts at or left of `toX`. */
+  endBefore(toX: number): number {
+    let lo = 0;
+    let hi = this.count;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.minX[mid] <= toX) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+}
