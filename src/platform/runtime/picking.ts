@@ -79,25 +79,11 @@ export class EventContext<N extends SceneNames = SceneNames> {
     let ka: number;
     let kb: number;
     if (indexB) {
-      kb = 0;
-      ka = 0;
-      for (let i = 0; i < la.length; i++) {
-        const x = la[i];
-        const before = kb;
-        kb = this.hitsInIndex(x, objB, indexB, outB, kb);
-        if (kb > before || this.hitAgain) outA[ka++] = x;
-      }
-      sortByLayout(outB, kb, this.hitPositions);
+      ka = this.collideWithIndex(la, objB, indexB, outA, outB);
+      kb = this.indexedHits;
     } else if (indexA) {
-      ka = 0;
-      kb = 0;
-      for (let j = 0; j < lb.length; j++) {
-        const y = lb[j];
-        const before = ka;
-        ka = this.hitsInIndex(y, objA, indexA, outA, ka);
-        if (ka > before || this.hitAgain) outB[kb++] = y;
-      }
-      sortByLayout(outA, ka, this.hitPositions);
+      kb = this.collideWithIndex(lb, objA, indexA, outB, outA);
+      ka = this.indexedHits;
     } else {
       // Mark the b side first against the full a side, then narrow a; both use the lists as they
       // stood before this condition.
@@ -128,6 +114,34 @@ export class EventContext<N extends SceneNames = SceneNames> {
     this.narrowed(objA.index, outA, ka);
     this.narrowed(objB.index, outB, kb);
     return ka > 0;
+  }
+
+  /** Set by `collideWithIndex`: how many of the indexed object's instances were hit. */
+  private indexedHits = 0;
+
+  /**
+   * The collision of `few` with the indexed object: `outFew` gets the instances of `few` that hit
+   * one (in their order; the count is returned), `outIndexed` the object's instances they hit, in
+   * layout order (their count in `indexedHits`).
+   */
+  private collideWithIndex(
+    few: readonly Instance[],
+    obj: SceneObject,
+    index: XIndex,
+    outFew: Instance[],
+    outIndexed: Instance[],
+  ): number {
+    let kFew = 0;
+    let kIndexed = 0;
+    for (let i = 0; i < few.length; i++) {
+      const x = few[i];
+      const before = kIndexed;
+      kIndexed = this.hitsInIndex(x, obj, index, outIndexed, kIndexed);
+      if (kIndexed > before || this.hitAgain) outFew[kFew++] = x;
+    }
+    sortByLayout(outIndexed, kIndexed, this.hitPositions);
+    this.indexedHits = kIndexed;
+    return kFew;
   }
 
   /** Set by `hitsInIndex`: the instance hit one that an earlier instance had hit already. */
