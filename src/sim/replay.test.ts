@@ -211,6 +211,16 @@ describe("recording", () => {
     });
     expect(hashes).toEqual(saved.hashes);
     expect(hashes.length).toBe(Math.ceil(saved.frames / 60));
+
+    // The same run in the first version's form (always a table of times) replays alike.
+    const firstForm = parseRecording(JSON.stringify({ ...recorder.save(hasher, live.scene), version: 1 }));
+    expect(firstForm.elapsedS).toEqual(saved.elapsedS);
+    let oldFrame = 0;
+    const old = await createSimulation({
+      scene: SceneName.race,
+      ads: new ReplayAds(saved.rewards, () => oldFrame),
+    });
+    expect(playRecording(old, firstForm, (f) => (oldFrame = f))).toEqual(saved.hashes);
   });
 
   it("keeps the current race and the one before, and what was held as the first of them began", async () => {
