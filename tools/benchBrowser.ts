@@ -310,7 +310,8 @@ function frameFigures(events: TraceEvent[]): {
   };
   // Each collection: when in the drive, and the heap before and after (what it freed is about the
   // young generation's size at that moment, which V8 sets itself).
-  const startTs = frames[0]?.ts ?? 0;
+  // Without animation frames of the browser (an emulated display), from the trace's start.
+  const startTs = frames[0]?.ts ?? events.reduce((t, e) => (e.ts > 0 && e.ts < t ? e.ts : t), Infinity);
   const mb = (bytes: number | undefined) => round2((bytes ?? Number.NaN) / 2 ** 20);
   const collections = gcs
     .sort((a, b) => a.ts - b.ts)
