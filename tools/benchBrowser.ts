@@ -438,7 +438,6 @@ function paceAnimationFrames(hz: number): void {
 function pacedFigures(
   refreshes: [startMs: number, durMs: number, frames: number][],
   hz: number,
-  seconds: number,
   trace: TraceEvent[],
 ): RateFigures {
   const intervalMs = 1000 / hz;
@@ -456,7 +455,12 @@ function pacedFigures(
     (e) => e.ph === "X" && (e.name === "MinorGC" || e.name === "MajorGC") && mains.has(`${e.pid}:${e.tid}`),
   );
   return {
-    drawnPerS: round2(refreshes.length / seconds),
+    // Over the refreshes' own span: the notes are read a while after the drive's end.
+    drawnPerS: round2(
+      refreshes.length > 1
+        ? ((refreshes.length - 1) * 1000) / (refreshes[refreshes.length - 1][0] - refreshes[0][0])
+        : Number.NaN,
+    ),
     noGameFrameMedianMs: round2(percentile(sorted(refreshes.filter((r) => r[2] === 0).map((r) => r[1])), 50)),
     gameFrameMedianMs: round2(percentile(sorted(refreshes.filter((r) => r[2] === 1).map((r) => r[1])), 50)),
     medianMs: round2(percentile(durations, 50)),
@@ -568,7 +572,7 @@ async function drive(
   const paced =
     o.displayHz > 0
       ? {
-          figures: pacedFigures(refreshes, o.displayHz, o.seconds, trace.traceEvents),
+          figures: pacedFigures(refreshes, o.displayHz, trace.traceEvents),
           frames: refreshes.length,
           slowest: "(timed in the page: see the figures)",
           overBudgetFrames: "(timed in the page)",
