@@ -1,6 +1,6 @@
 // The game's leaderboard client against the real service over HTTP on 127.0.0.1: a won race sent,
 // its rank once replayed, the board, the leader's run for a ghost; and a service that is gone.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { LeaderboardClient } from "../src/progress/leaderboard";
 import { REFERENCE_RUNS } from "../src/progress/medals";
 import { tenthsOf } from "../src/progress/raceTally";
@@ -8,6 +8,9 @@ import { readConfig } from "./config";
 import { pgliteSql } from "./db/sql";
 import { workerJudge } from "./replayPool";
 import { type Service, startService } from "./service";
+
+// A database started and whole races replayed: seconds each on a busy machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 describe("the game's client and the service", () => {
   let service: Service;

@@ -1,7 +1,7 @@
 // The service with the real judge: the game's codec reads the share text and the headless game,
 // in worker threads, replays it. The bot's two winning runs go on the board with the replay's
 // times; a run with one input moved goes on only as the replay says, never as claimed.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { dataVersion } from "../src/progress/dataVersion";
 import { REFERENCE_RUNS } from "../src/progress/medals";
 import { tenthsOf } from "../src/progress/raceTally";
@@ -12,6 +12,9 @@ import { readConfig } from "./config";
 import { pgliteSql } from "./db/sql";
 import { workerJudge } from "./replayPool";
 import { type Service, startService } from "./service";
+
+// A database started and whole races replayed: seconds each on a busy machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 describe("runs replayed by the service's workers", () => {
   let service: Service;

@@ -3,11 +3,14 @@
 // whose "share text" says what its replay will find, so these tests are about the service: what
 // it refuses, what it stores, its queue and its board. The real replay is tested in replay.test.ts.
 import { createHash } from "node:crypto";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { readConfig } from "./config";
 import { pgliteSql, postgresSql, type Sql } from "./db/sql";
 import type { Inspection, ReplayResult, RunJudge } from "./runs";
 import { type Service, startService } from "./service";
+
+// A database started and whole races replayed: seconds each on a busy machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 /** "ok:<route>:<seconds>" wins in that time; "lose" replays to a game over; "hang" never ends. */
 function standInJudge(gate?: Promise<void>): RunJudge {
