@@ -49,11 +49,11 @@ function keepFunctionsAsWritten(): Plugin {
 // fetches them by name at run time (and can say exactly which one failed to load). The advertising
 // provider and the page's policy for it are build settings (see tools/adProviderPlugin.ts).
 //
-// Offline play: a service worker precaches every file of the build, so a second visit plays
-// without the network. A new build's worker installs in the background and waits; the page offers
-// "New version: restart" on the screens in front of the race (src/page/serviceWorker.ts registers
-// it), and otherwise the update arrives at the next start once every page of the old one has
-// closed, never mid-race.
+// Offline play: a service worker (src/page/sw.ts) keeps every file the game plays with, so a
+// second visit plays without the network. A new build's worker installs in the background and
+// waits; the page offers "New version: restart" on the screens in front of the race
+// (src/page/serviceWorker.ts registers it), and otherwise the update arrives at the next start
+// once every page of the old one has closed, never mid-race.
 export default defineConfig({
   // Every address in the build is relative, so the game plays from any folder of a site
   // ("/games/tarvello/") as it does from the root.
@@ -71,13 +71,24 @@ export default defineConfig({
       injectRegister: false,
       // The manifest is assets/manifest.webmanifest, linked from index.html.
       manifest: false,
-      workbox: {
+      // The worker is the game's own (src/page/sw.ts): it fills the offline copy from what the
+      // first visit fetched, through a plugin that Workbox's generated worker has no place for.
+      strategies: "injectManifest",
+      srcDir: "src/page",
+      filename: "sw.ts",
+      injectManifest: {
         globPatterns: ["**/*"],
+        // Kept as first used instead (see sw.ts): the home-screen icons (but the two the page
+        // links as its own icon, which a page loaded offline asks for), Pixi's renderers for a
+        // device without WebGL (its WebGPU and canvas renderers) and the browser extras the game
+        // leaves out (see stage.ts). The font's licence goes with the game but plays no part in it.
+        globIgnores: [
+          "icons/!(android-icon-48|android-icon-192).png",
+          "assets/+(WebGPURenderer|CanvasRenderer|browserAll|webworkerAll|init)-*.js",
+          "**/LICENSE.txt",
+        ],
         // The game's biggest file is its script; nothing is left out for its size.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        // Any address of the game (with ?scene= or ?manual=) opens the cached page offline.
-        navigateFallback: "index.html",
-        cleanupOutdatedCaches: true,
       },
     }),
   ],

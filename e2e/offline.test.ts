@@ -1,8 +1,32 @@
 // Offline play: the first visit leaves every file of the game with its service worker; with the
 // network gone, a reload still loads the game from there and plays it.
 
+import { readdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { SceneName } from "../src/scenes/names";
+import { TEST_DIST } from "../tools/builds";
 import { expect, test, waitForScene } from "./harness";
+
+const DIST = fileURLToPath(new URL(`../${TEST_DIST}/`, import.meta.url));
+
+/**
+ * The files of the build that the worker keeps at once: all but the worker itself, the
+ * home-screen icons other than the page's own, the font's licence and the parts of Pixi the game
+ * does not start with.
+ */
+function keptAtOnce(): string[] {
+  return (readdirSync(DIST, { recursive: true, withFileTypes: true }) as import("node:fs").Dirent[])
+    .filter((d) => d.isFile())
+    .map((d) => `${d.parentPath.slice(DIST.length)}/${d.name}`.replace(/^\//, ""))
+    .filter(
+      (f) =>
+        f !== "sw.js" &&
+        !/^icons\/(?!android-icon-(48|192)\.png$)/.test(f) &&
+        !f.endsWith("LICENSE.txt") &&
+        !/^assets\/(WebGPURenderer|CanvasRenderer|browserAll|webworkerAll|init)-/.test(f),
+    )
+    .sort();
+}
 
 test.use({ hasTouch: true });
 
@@ -25,12 +49,16 @@ test("loaded once, the game loads and plays again without the network", async ({
           if (worker.state !== "activating") resolve();
         });
       });
-    let files = 0;
-    for (const name of await caches.keys()) files += (await (await caches.open(name)).keys()).length;
-    return { state: registration.active?.state, files };
+    const files: string[] = [];
+    for (const name of await caches.keys())
+      for (const r of await (await caches.open(name)).keys()) {
+        const url = new URL(r.url);
+        files.push(url.pathname.slice(1));
+      }
+    return { state: registration.active?.state, files: files.sort() };
   });
   expect(cached.state).toBe("activated");
-  expect(cached.files).toBeGreaterThan(90);
+  expect(cached.files).toEqual(keptAtOnce());
 
   await context.setOffline(true);
   const fromNetwork: string[] = [];

@@ -38,7 +38,9 @@ function serveBuild(): Promise<{ server: Server; url: string; secondBuild: { on:
     try {
       let body: Buffer | string = await readFile(file);
       if (path === "/sw.js" && secondBuild.on)
-        body = body.toString().replace(/(url:"index\.html",revision:")[0-9a-f]+/, "$1second-build");
+        body = body
+          .toString()
+          .replace(/"revision":"[0-9a-f]+"(,"url":"index\.html")/, '"revision":"second-build"$1');
       res.writeHead(200, {
         "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
         "Cache-Control": "no-cache",

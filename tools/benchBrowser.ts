@@ -36,16 +36,19 @@
 //   page's main thread, with their pause time. Heap: the page's used JS heap at the end.
 // - The device pixel ratio is 1: a software GL's fill rate, not the game, limits higher ratios.
 // - First frame: a cold load (fresh profile, no service worker) until the first scene is first
-//   drawn, in ms after navigation, at 1×; the median of several loads. Download: the bytes the
-//   network carried for that load (compressed as `vite preview` sends them), until it is idle.
-//   The service worker fetches the game once more after the load for the offline copy; that is
-//   printed, not counted.
+//   drawn, in ms after navigation, at 1× and at 6×; the median of several loads. Download: the
+//   bytes the network carried for that load (compressed as `vite preview` sends them), until it is
+//   idle, and of them the JavaScript's. Offline copy: what the server sends for a first visit
+//   with the service worker, until the worker has kept the game, beyond what it sends for one
+//   without (the files the visit itself never asked for, and the worker's own script).
+//   --loads-only measures these alone, without a drive: any build will do (a player's, too).
 import { existsSync, readFileSync } from "node:fs";
+import type { ServerResponse } from "node:http";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium } from "@playwright/test";
+import { type Browser, chromium, type Page } from "@playwright/test";
 import { SourceMapConsumer } from "source-map-js";
-import { preview } from "vite";
+import { type Plugin, preview } from "vite";
 import { WARM_UP_OVER_MARK } from "../src/page/idleWarmUps";
 import { Obj } from "../src/race/kit/names";
 import { SceneName } from "../src/scenes/names";
@@ -82,6 +85,8 @@ interface Options {
   jsFlags: string;
   /** The refresh rate of the emulated display, or 0 for Chromium's own refreshes. */
   displayHz: number;
+  /** Only the loads (first frame, download, offline copy): no drive, so any build will do. */
+  loadsOnly: boolean;
 }
 
 function parseArgs(argv: string[]): Options {
@@ -100,6 +105,7 @@ function parseArgs(argv: string[]): Options {
     repeat: 1,
     cpuProfile: false,
     displayHz: 0,
+    loadsOnly: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -119,6 +125,7 @@ function parseArgs(argv: string[]): Options {
     else if (a === "--alloc-windows") o.allocWindows = Number(value());
     else if (a === "--repeat") o.repeat = Number(value());
     else if (a === "--cpu-profile") o.cpuProfile = true;
+    else if (a === "--loads-only") o.loadsOnly = true;
     else if (a === "--display-hz") o.displayHz = Number(value());
     else if (a === "--loads") o.loads = Number(value());
     else if (a === "--rates") o.rates = value().split(",").map(Number);
@@ -164,6 +171,14 @@ async function launch(o: Options): Promise<Browser> {
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+/** The median of one figure over several measurements. */
+function medianOf<T>(xs: T[], pick: (x: T) => number): number {
+  return percentile(
+    xs.map(pick).sort((a, b) => a - b),
+    50,
+  );
 }
 
 const round2 = (x: number) => Math.round(x * 100) / 100;
@@ -372,11 +387,7 @@ function slowestFrame(
 /** Each figure's median over several drives, with the worst drive's collections and slowest frame. */
 function medianFigures(runs: RateFigures[]): RateFigures & { runs?: RateFigures[] } {
   if (runs.length === 1) return runs[0];
-  const median = (pick: (f: RateFigures) => number) =>
-    percentile(
-      runs.map(pick).sort((a, b) => a - b),
-      50,
-    );
+  const median = (pick: (f: RateFigures) => number) => medianOf(runs, pick);
   return {
     medianMs: median((f) => f.medianMs),
     p95Ms: median((f) => f.p95Ms),
@@ -683,27 +694,9 @@ async function allocProfile(browser: Browser, url: string, rate: number, o: Opti
   }
 }
 
-async function coldLoad(
-  browser: Browser,
-  url: string,
-  o: Options,
-): Promise<{ firstMs: number; bytes: number }> {
-  const context = await browser.newContext({
-    viewport: o.viewport,
-    deviceScaleFactor: 1,
-    serviceWorkers: "block",
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  let bytes = 0;
-  cdp.on("Network.loadingFinished", (e) => {
-    bytes += e.encodedDataLength;
-  });
-  await page.goto(url);
-  // A player's page (no test hook): the page marks the moment it first draws its first scene.
-  const firstMs = (await page.evaluate(
+/** When a player's page (no test hook) first drew its first scene, in ms after navigation. */
+async function firstDrawMs(page: Page): Promise<number> {
+  return (await page.evaluate(
     `new Promise((resolve, reject) => {
       const started = performance.now();
       function poll() {
@@ -716,34 +709,144 @@ async function coldLoad(
       poll();
     })`,
   )) as number;
-  await page.waitForLoadState("networkidle");
-  await context.close();
-  return { firstMs, bytes };
 }
 
-/** What the service worker fetches after a first visit, for the offline copy. */
-async function precacheBytes(browser: Browser, url: string, o: Options): Promise<number> {
-  const context = await browser.newContext({ viewport: o.viewport });
-  const page = await context.newPage();
-  await page.goto(`${url}?test=1`);
-  await waitForScene(page, SceneName.title, 60000);
-  const bytes = await page.evaluate(async () => {
-    // A build without a service worker has no offline copy.
-    const ready = await Promise.race([
-      navigator.serviceWorker.ready.then(() => true),
-      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 10000)),
-    ]);
-    if (!ready) return 0;
-    let sum = 0;
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys())
-        sum += (await (await cache.match(request))!.arrayBuffer()).byteLength;
-    }
-    return sum;
+async function coldLoad(browser: Browser, url: string, o: Options, rate: number): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: o.viewport,
+    deviceScaleFactor: 1,
+    serviceWorkers: "block",
   });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  if (rate > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  let bytes = 0;
+  let scriptBytes = 0;
+  const scripts = new Set<string>();
+  cdp.on("Network.responseReceived", (e) => {
+    if (e.type === "Script") scripts.add(e.requestId);
+  });
+  cdp.on("Network.loadingFinished", (e) => {
+    bytes += e.encodedDataLength;
+    if (scripts.has(e.requestId)) scriptBytes += e.encodedDataLength;
+  });
+  await page.goto(url);
+  const firstMs = await firstDrawMs(page);
+  await page.waitForLoadState("networkidle");
   await context.close();
-  return bytes;
+  return { firstMs, bytes, scriptBytes };
+}
+
+/** A cold load's figures: the first scene's first drawing, and what the network carried. */
+interface Load {
+  firstMs: number;
+  bytes: number;
+  /** Of which the page's JavaScript (its modules and workers), compressed as sent. */
+  scriptBytes: number;
+}
+
+/** The median of each figure over `n` cold loads at a CPU throttling rate. */
+async function coldLoads(browser: Browser, url: string, o: Options, rate: number): Promise<Load> {
+  const loads: Load[] = [];
+  for (let i = 0; i < o.loads; i++) loads.push(await coldLoad(browser, url, o, rate));
+  const median = (pick: (l: Load) => number) => Math.round(medianOf(loads, pick));
+  return {
+    firstMs: median((l) => l.firstMs),
+    bytes: median((l) => l.bytes),
+    scriptBytes: median((l) => l.scriptBytes),
+  };
+}
+
+/** What the server sends, counted as it goes out (compressed, if it compresses). */
+interface SentBytes {
+  total: number;
+  /** Each response's address and bytes, in the order finished. */
+  responses: { url: string; bytes: number }[];
+}
+
+/** A plugin for the preview server that adds every byte it sends to `sent`. */
+function countSentBytes(sent: SentBytes): Plugin {
+  return {
+    name: "count-sent-bytes",
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        let bytes = 0;
+        res.on("finish", () => sent.responses.push({ url: req.url ?? "", bytes }));
+        const write = res.write.bind(res) as (...args: unknown[]) => boolean;
+        const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+        const count = (chunk: unknown) => {
+          const n =
+            typeof chunk === "string"
+              ? Buffer.byteLength(chunk)
+              : chunk instanceof Uint8Array
+                ? chunk.byteLength
+                : 0;
+          bytes += n;
+          sent.total += n;
+        };
+        res.write = ((chunk: unknown, ...rest: unknown[]) => {
+          count(chunk);
+          return write(chunk, ...rest);
+        }) as typeof res.write;
+        res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+          if (typeof chunk !== "function") count(chunk);
+          return end(chunk, ...rest);
+        }) as typeof res.end;
+        next();
+      });
+    },
+  };
+}
+
+/**
+ * What the service worker downloads for the offline copy, beyond what a first visit fetches
+ * anyway: the bytes the server sends for a first visit (HTTP cache on) until the worker has
+ * cached every file and the network is idle, less those it sends for the same visit with no
+ * worker at all.
+ */
+async function offlineCopyBytes(
+  browser: Browser,
+  url: string,
+  o: Options,
+  sent: SentBytes,
+): Promise<{ bytes: number; largest: string }> {
+  const visit = async (serviceWorkers: "allow" | "block") => {
+    const context = await browser.newContext({ viewport: o.viewport, serviceWorkers });
+    const page = await context.newPage();
+    const before = sent.total;
+    const firstResponse = sent.responses.length;
+    await page.goto(url);
+    await firstDrawMs(page);
+    await page.waitForLoadState("networkidle");
+    if (serviceWorkers === "allow") {
+      await page.evaluate(async () => {
+        const worker = (await navigator.serviceWorker.ready).active;
+        if (worker && worker.state !== "activated")
+          await new Promise<void>((resolve) =>
+            worker.addEventListener("statechange", () => worker.state === "activated" && resolve()),
+          );
+      });
+      await page.waitForLoadState("networkidle");
+    }
+    // The page's warm-ups fetch nothing; a second of quiet lets the last responses finish.
+    await page.waitForTimeout(1000);
+    await context.close();
+    const byUrl = new Map<string, number>();
+    for (const r of sent.responses.slice(firstResponse)) byUrl.set(r.url, (byUrl.get(r.url) ?? 0) + r.bytes);
+    return { bytes: sent.total - before, byUrl };
+  };
+  const without = await visit("block");
+  const withWorker = await visit("allow");
+  const largest = [...withWorker.byUrl]
+    .map(([u, bytes]) => [u, bytes - (without.byUrl.get(u) ?? 0)] as const)
+    .filter(([, bytes]) => bytes > 0)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([u, bytes]) => `${u} ${bytes}`)
+    .join(", ");
+  return { bytes: withWorker.bytes - without.bytes, largest };
 }
 
 async function main(): Promise<void> {
@@ -754,8 +857,10 @@ async function main(): Promise<void> {
   if (o.build) {
     buildForTests(o.dist, { quiet: o.json });
   }
+  const sent: SentBytes = { total: 0, responses: [] };
   const server = await preview({
     root: ROOT,
+    plugins: [countSentBytes(sent)],
     logLevel: "silent",
     build: { outDir: o.dist },
     preview: {
@@ -773,27 +878,21 @@ async function main(): Promise<void> {
       await allocProfile(browser, url, o.rates[0], o);
       return;
     }
-    const loads: { firstMs: number; bytes: number }[] = [];
-    for (let i = 0; i < o.loads; i++) loads.push(await coldLoad(browser, url, o));
-    const firstFrameMs = Math.round(
-      percentile(
-        loads.map((l) => l.firstMs).sort((a, b) => a - b),
-        50,
-      ),
-    );
-    const downloadBytes = Math.round(
-      percentile(
-        loads.map((l) => l.bytes).sort((a, b) => a - b),
-        50,
-      ),
-    );
+    const load = await coldLoads(browser, url, o, 1);
+    const load6x = await coldLoads(browser, url, o, 6);
+    const firstFrameMs = load.firstMs;
+    const downloadBytes = load.bytes;
     log(
-      `first frame of the title: ${firstFrameMs} ms after navigation (median of ${o.loads} cold loads at 1×)`,
+      `first frame of the title: ${firstFrameMs} ms after navigation at 1×, ${load6x.firstMs} ms at 6× ` +
+        `(medians of ${o.loads} cold loads each)`,
     );
-    log(`download of a cold load: ${downloadBytes} bytes`);
+    log(`download of a cold load: ${downloadBytes} bytes, of which JavaScript ${load.scriptBytes} bytes`);
+    const offlineCopy = await offlineCopyBytes(browser, url, o, sent);
     log(
-      `offline copy fetched by the service worker afterwards: ${await precacheBytes(browser, url, o)} bytes`,
+      `offline copy: the service worker downloads ${offlineCopy.bytes} bytes more than a first visit without it` +
+        ` (the most: ${offlineCopy.largest || "none"})`,
     );
+    if (o.loadsOnly) return;
 
     const byRate: Record<string, RateFigures> = {};
     for (const rate of o.rates) {
@@ -837,7 +936,10 @@ async function main(): Promise<void> {
       cpu4x: byRate.cpu4x,
       cpu1x: byRate.cpu1x,
       firstFrameMs,
+      firstFrameMs6x: load6x.firstMs,
       downloadBytes,
+      scriptBytes: load.scriptBytes,
+      offlineCopyBytes: offlineCopy.bytes,
     };
     if (o.json) console.log(JSON.stringify(out));
   } finally {
