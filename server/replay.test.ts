@@ -1,12 +1,13 @@
 // The service with the real judge: the game's codec reads the share text and the headless game,
 // in worker threads, replays it. The bot's two winning runs go on the board with the replay's
 // times; a run with one input moved goes on only as the replay says, never as claimed.
+import { deflateRawSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { dataVersion } from "../src/progress/dataVersion";
 import { REFERENCE_RUNS } from "../src/progress/medals";
 import { tenthsOf } from "../src/progress/raceTally";
-import type { Run } from "../src/progress/run";
-import { decodeRun, encodeRun } from "../src/progress/runCodec";
+import { MAX_RUN_FRAMES, type Run } from "../src/progress/run";
+import { decodeRun, encodeRun, packRun } from "../src/progress/runCodec";
 import { loadGameFromDisk } from "../src/sim/index";
 import { readConfig } from "./config";
 import { pgliteSql } from "./db/sql";
@@ -82,6 +83,17 @@ describe("runs replayed by the service's workers", () => {
     const res = await submit(text(), "someone");
     expect(res.statusCode).toBe(status);
     expect(res.json().error).toMatch(reason);
+  });
+
+  it("refuses a run longer than any race before replaying it", async () => {
+    const run = await decodeRun(REFERENCE_RUNS.up.text, version);
+    // Packed by hand: the game's own encoder will not make such a run.
+    const packed = packRun({ ...run, frames: MAX_RUN_FRAMES + 1 });
+    const text = Buffer.from(deflateRawSync(packed)).toString("base64url");
+    const res = await submit(text, "someone");
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toMatch(/frames is not a race/);
+    expect(await service.store.counts()).toMatchObject({ queued: 0, checking: 0 });
   });
 
   it("refuses a run of another data version", async () => {
