@@ -74,6 +74,30 @@ test("a won race shows its results beside the banner, is checked and kept, and s
   expect(link).toMatch(/#run=[A-Za-z0-9_-]+$/);
   expect(link.split("#run=")[1].length).toBeLessThanOrEqual(4000);
 
+  // "Race your ghost": the banner's own way back to the loading scene, then the next race has
+  // this run, the best of its route, beside it.
+  const before = (await events(page)).length;
+  await page.getByRole("button", { name: "Race your ghost" }).click();
+  await page.evaluate(() => window.__game!.step(2));
+  expect(await page.evaluate(() => window.__game!.sceneName)).toBe(SceneName.loading);
+  await expect(page.locator(".results")).toBeHidden();
+  await page.evaluate(() => {
+    const g = window.__game!;
+    const go = g.names.LoadingObj.goButton;
+    for (let i = 0; i < 600 && g.instances(go)[0]?.y !== 300; i++) g.step(1);
+    const p = g.screenPoint(go, 0)!;
+    g.pointerDown(1, p.x, p.y);
+    g.step(1);
+    g.pointerUp(1);
+    g.step(1);
+  });
+  expect(await page.evaluate(() => window.__game!.sceneName)).toBe(SceneName.race);
+  await page.waitForFunction(
+    ({ from, wanted }) => window.__game!.progressEvents.slice(from).includes(wanted),
+    { from: before, wanted: `ghost:forward:${run.frames}` },
+    { timeout: 30_000 },
+  );
+
   // Kept across a reload, and with the network gone.
   await page.goto("/?test=1");
   await waitForScene(page, SceneName.title);

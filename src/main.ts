@@ -309,6 +309,7 @@ async function main(): Promise<void> {
       route: (route) => ghosts.route(route),
       won: (run, outcome) => {
         hook?.progressEvents.push("won");
+        ghosts.raceWon();
         void results.won(run, outcome);
       },
     },

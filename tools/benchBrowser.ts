@@ -23,6 +23,8 @@
 //   JSON gives each drive's figures as `runs` (the machine's own load moves single drives a lot).
 //   --alloc-windows 5 splits the drive into five samplings and shows each function's share in each.
 //   --js-flags "--trace-opt --trace-deopt" gives the page's V8 flags (read with DEBUG=pw:browser).
+//   --ghost off drives with the ghost switched off (the player's setting, kept in the page's
+//   IndexedDB); on by default, as a player's page has it: the bot's shipped run drives beside.
 //   --display-hz 120 emulates a display of that refresh rate: the page's requestAnimationFrame is
 //   paced by the page's own timer at that rate (headless Chromium refreshes at 60 Hz), and each
 //   callback's time is measured in the page. The figures then add the pictures drawn a second and
@@ -87,6 +89,8 @@ interface Options {
   displayHz: number;
   /** Only the loads (first frame, download, offline copy): no drive, so any build will do. */
   loadsOnly: boolean;
+  /** Whether the ghost races beside the car (the player's switch). */
+  ghost: boolean;
 }
 
 function parseArgs(argv: string[]): Options {
@@ -106,6 +110,7 @@ function parseArgs(argv: string[]): Options {
     cpuProfile: false,
     displayHz: 0,
     loadsOnly: false,
+    ghost: true,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -127,7 +132,11 @@ function parseArgs(argv: string[]): Options {
     else if (a === "--cpu-profile") o.cpuProfile = true;
     else if (a === "--loads-only") o.loadsOnly = true;
     else if (a === "--display-hz") o.displayHz = Number(value());
-    else if (a === "--loads") o.loads = Number(value());
+    else if (a === "--ghost") {
+      const v = value();
+      if (v !== "on" && v !== "off") throw new Error("--ghost is on or off");
+      o.ghost = v === "on";
+    } else if (a === "--loads") o.loads = Number(value());
     else if (a === "--rates") o.rates = value().split(",").map(Number);
     else if (a === "--alloc") o.alloc = /^\d+$/.test(argv[i + 1] ?? "") ? Number(argv[++i]) : 40;
     else if (a === "--viewport") {
@@ -494,6 +503,28 @@ async function controls(screenWidthPx: number, afterFrames: number) {
   return { start, gas };
 }
 
+/** Keeps the player's ghost switch off in the page's storage, as the pause menu would. */
+async function switchGhostOff(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}?test=1`);
+  await waitForScene(page, SceneName.title, 60000);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("tarvello");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction("kept", "readwrite");
+          tx.objectStore("kept").put({ format: 1, value: { ghost: false } }, "settings");
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
 /** A race page with the CPU slowed down, driving with the gas held for a second already. */
 async function startDriving(browser: Browser, url: string, rate: number, o: Options) {
   const context = await browser.newContext({
@@ -507,6 +538,7 @@ async function startDriving(browser: Browser, url: string, rate: number, o: Opti
     await page.addInitScript({
       content: `(() => { const __name = (f) => f; (${paceAnimationFrames.toString()})(${o.displayHz}); })();`,
     });
+  if (!o.ghost) await switchGhostOff(page, url);
   // ?test=1 installs the page's test hook, through which the drive is given its input.
   await page.goto(`${url}?test=1&scene=Game1`);
   await waitForScene(page, SceneName.race, 60000);

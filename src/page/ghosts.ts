@@ -87,6 +87,11 @@ export class Ghosts {
     if (!this.armed?.fromLink) this.armed = undefined;
   }
 
+  /** The race is won: the results card says the rest. */
+  raceWon(): void {
+    this.hideGap();
+  }
+
   otherScene(): void {
     this.raceScene = undefined;
     this.hideGap();
