@@ -12,7 +12,7 @@ import { PageComforts } from "./page/comforts";
 import { isGameError, isGameRejection } from "./page/faults";
 import { fullscreenOnFirstTouch } from "./page/fullscreen";
 import { Ghosts } from "./page/ghosts";
-import { warmUpWhenIdle } from "./page/idleWarmUps";
+import { warmUpWhenIdle, whenIdle } from "./page/idleWarmUps";
 import { openProgressStore } from "./page/keptStorage";
 import { errorText, saveFile, showMessage } from "./page/message";
 import { pageParams } from "./page/params";
@@ -387,12 +387,22 @@ async function main(): Promise<void> {
   const hasher = new SceneHasher();
   const saveRun: SaveRecording = (error) => pageRecorder.save(hasher, engine.scene, error);
   save = saveRun;
+  // The recording's state hash is worked out in idle time, out of the frame.
+  let hashingWhenIdle = false;
+  const digestIdle = (hasTime: () => boolean) => {
+    hashingWhenIdle = pageRecorder.digestIdle(hasher, hasTime);
+    if (hashingWhenIdle) whenIdle(digestIdle);
+  };
   const runFrame = (elapsedS: number) => {
     // A paused game runs no frame, whoever asks for one.
     if (engine.stopped || faulted || comforts.holdsFrames) return;
     pageRecorder.beginFrame(elapsedS);
     engine.step(elapsedS);
     pageRecorder.endFrame(hasher, engine.scene);
+    if (pageRecorder.hashPending && !hashingWhenIdle) {
+      hashingWhenIdle = true;
+      whenIdle(digestIdle);
+    }
     comforts.afterFrame();
   };
   if (params.record) {

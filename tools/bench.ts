@@ -29,6 +29,9 @@ import type { Simulation } from "../src/sim/index";
 import { allocationRace, drive, percentile } from "./bench/allocation";
 import type { RaceResult } from "./bot/driver";
 
+/** The race's fixed frame. */
+const FRAME_S = 1 / 60;
+
 /** Each race is some 17,000 frames; one warms the JIT up, three are timed. */
 const WARM_UP_RACES = 1;
 const TIMED_RACES = 3;
@@ -85,13 +88,18 @@ async function main(): Promise<void> {
   const allocBytesPerFrame = Math.round(alloc.frameBytes);
   const frameToPhysics = Math.round((frameMedianUs / physicsMedianUs) * 100) / 100;
   const allocPhysicsBytesPerFrame = Math.round(alloc.physicsBytes);
+  // The race proper simulated against the time its steps took: how much faster than real time a
+  // whole race runs headless (a run check replays one).
+  const stepsNs = samples.frameNs.reduce((sum, ns) => sum + ns, 0);
+  const timesRealTime = Math.round((samples.frameNs.length * FRAME_S * 1e9) / stepsNs);
 
   const lines = [
     `Race frames while the bot drives the whole race (${samples.frameNs.length} frames over ${TIMED_RACES} races, ${won} won, Node ${process.version}):`,
     `  whole frame      median ${frameMedianUs} µs   p99 ${frameP99Us} µs   (targets: 200 µs, 1000 µs)`,
     `  physics update   median ${physicsMedianUs} µs   p99 ${physicsP99Us} µs`,
     `  the rest         median ${restMedianUs} µs   (logic and engine bookkeeping)`,
-    `  frame / physics  ${frameToPhysics.toFixed(2)} at the median   (target: at most 1.5)`,
+    `  frame / physics  ${frameToPhysics.toFixed(2)} at the median   (target: at most 1.3)`,
+    `  whole race       simulated ${timesRealTime}× as fast as real time (its steps only; target: 1,000×)`,
     `  allocation       ${allocBytesPerFrame} bytes per frame on average (median ${Math.round(alloc.medianFrameBytes)}),` +
       ` of which the physics update ${allocPhysicsBytesPerFrame}` +
       `   (${alloc.frames} frames; ${alloc.skipped} left out for a collection inside them)`,
@@ -120,6 +128,7 @@ async function main(): Promise<void> {
         frames: samples.frameNs.length,
         frameToPhysics,
         restMedianUs,
+        timesRealTime,
         races: TIMED_RACES,
         racesWon: won,
         raceTimeS: races.map((r) => r.timeS),

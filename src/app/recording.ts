@@ -68,10 +68,15 @@ export interface HeldInput {
 /** Frames between two state hashes of a recording. */
 export const HASH_EVERY_FRAMES = 60;
 /**
- * Frames over which a hash's state, noted at its frame's end, is hashed: a share in each frame
- * after, done well before the next hash is due.
+ * A hash's state is noted at its frame's end and hashed in the page's idle time (digestIdle). One
+ * still not done this many frames after (a page whose frames leave no idle time) is hashed a share
+ * in each frame after that, done before the next hash is due.
  */
-const HASH_DIGEST_FRAMES = 30;
+const HASH_IDLE_FRAMES = 30;
+/** The share of the tape a frame then hashes: the rest of it by the next hash's frame. */
+const HASH_SHARE_IN_FRAME = 1 / (HASH_EVERY_FRAMES - HASH_IDLE_FRAMES - 1);
+/** The share of the tape hashed between two looks at the idle time left. */
+const HASH_SHARE_IDLE = 1 / 8;
 
 // Codes for the elapsed-time table: printable, JSON-safe, no digits (digits are run counts) and
 // no braces (a brace holds the index of a value beyond the alphabet).
@@ -234,12 +239,13 @@ export class Recorder {
   }
 
   /**
-   * After the frame has run: hashes a share of the last hash's state, and notes the state of
-   * this frame when its hash is due (see SceneHasher: the whole hash in one frame is too long).
+   * After the frame has run: notes the state of this frame when its hash is due, to be hashed in
+   * idle time (see SceneHasher: the whole hash in one frame is too long). A hash that idle time
+   * left undone is hashed a share a frame from HASH_IDLE_FRAMES on.
    */
   endFrame(hasher: SceneHasher, scene: Scene): void {
-    if (this.hashingFrame !== 0) {
-      const hash = hasher.digest(1 / HASH_DIGEST_FRAMES);
+    if (this.hashingFrame !== 0 && this.frame - this.hashingFrame > HASH_IDLE_FRAMES) {
+      const hash = hasher.digest(HASH_SHARE_IN_FRAME);
       if (hash !== undefined) this.hashed(hash);
     }
     if (this.frame % HASH_EVERY_FRAMES === 0) {
@@ -247,6 +253,23 @@ export class Recorder {
       hasher.capture(scene);
       this.hashingFrame = this.frame;
     }
+  }
+
+  /** Whether a noted state waits to be hashed (for digestIdle). */
+  get hashPending(): boolean {
+    return this.hashingFrame !== 0;
+  }
+
+  /**
+   * Hashes the noted state in idle time, a share at a time while `hasTime` says there is time
+   * left; true while some of it is left. The hash is the same however it is shared out.
+   */
+  digestIdle(hasher: SceneHasher, hasTime: () => boolean): boolean {
+    while (this.hashingFrame !== 0 && hasTime()) {
+      const hash = hasher.digest(HASH_SHARE_IDLE);
+      if (hash !== undefined) this.hashed(hash);
+    }
+    return this.hashingFrame !== 0;
   }
 
   private hashed(hash: string): void {

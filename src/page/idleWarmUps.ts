@@ -20,17 +20,22 @@ export interface QueuedWarmUp {
   stepsPerCheck: number;
 }
 
+/**
+ * Runs `run` in the page's next idle time; `hasTime` tells it whether there is time left for
+ * another piece. Without idle callbacks (Safari), a timer gives it 4 ms between frames.
+ */
+export function whenIdle(run: (hasTime: () => boolean) => void): void {
+  if (typeof requestIdleCallback === "function")
+    requestIdleCallback((deadline) => run(() => deadline.timeRemaining() > MIN_IDLE_MS));
+  else
+    setTimeout(() => {
+      const endMs = performance.now() + MIN_IDLE_MS;
+      run(() => performance.now() < endMs);
+    }, 20);
+}
+
 export function warmUpWhenIdle(queue: QueuedWarmUp[]): void {
-  // Without idle callbacks (Safari), a timer gives the warm-up 4 ms at a time between frames.
-  const idle = (run: (hasTime: () => boolean) => void) => {
-    if (typeof requestIdleCallback === "function")
-      requestIdleCallback((deadline) => run(() => deadline.timeRemaining() > MIN_IDLE_MS));
-    else
-      setTimeout(() => {
-        const endMs = performance.now() + MIN_IDLE_MS;
-        run(() => performance.now() < endMs);
-      }, 20);
-  };
+  const idle = whenIdle;
   let next = 0;
   const chunk = (hasTime: () => boolean) => {
     try {

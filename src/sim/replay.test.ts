@@ -68,6 +68,37 @@ describe("recording", () => {
     expect(replayed).toEqual(saved.hashes);
   });
 
+  it("gives each second's hash of that frame's state, however idle time shares the hashing out", async () => {
+    const gas = async () => {
+      const live = await createSimulation({ scene: SceneName.race });
+      live.step(70);
+      const p = live.screenPoint(live.instances(Obj.startButton)[0]);
+      live.pointerDown(1, p.x, p.y);
+      return live;
+    };
+    // Idle time: none; a piece now and then; plenty after every frame.
+    const idleGivesPieces = [() => 0, (frame: number) => (frame % 7 === 0 ? 2 : 0), () => 100];
+    const runs: [number, string][][] = [];
+    const truth: [number, string][] = [];
+    for (const pieces of idleGivesPieces) {
+      const live = await gas();
+      const recorder = new Recorder(SceneName.race, 1200);
+      const hasher = new SceneHasher();
+      for (let i = 1; i <= 200; i++) {
+        recorder.beginFrame(1 / 60);
+        live.step(1);
+        recorder.endFrame(hasher, live.scene);
+        if (runs.length === 0 && i % 60 === 0) truth.push([i, live.stateHash()]);
+        let left = pieces(i);
+        recorder.digestIdle(hasher, () => left-- > 0);
+      }
+      const saved = recorder.save(hasher, live.scene);
+      runs.push(saved.hashes.slice(0, 3));
+    }
+    expect(truth.map(([f]) => f)).toEqual([60, 120, 180]);
+    for (const hashes of runs) expect(hashes).toEqual(truth);
+  });
+
   it("keeps the page's scale, so a touch beside the small exit button replays as reaching it", async () => {
     const recorder = new Recorder(SceneName.race, 1200);
     const live = await createSimulation({ scene: SceneName.race, input: new RecordingInput(recorder) });

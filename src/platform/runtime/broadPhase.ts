@@ -34,19 +34,26 @@ export class XIndex {
     }
     const order = this.order;
     const minX = this.minX;
+    const reachX = this.reachX;
+    // Sorted by left edge, ties in layout order: an insertion sort in place, from layout order.
+    // It makes no garbage, which matters for an object whose instances move every frame (the
+    // index is rebuilt each time), and their order by x then hardly changes: a pass or two.
     for (let i = 0; i < n; i++) {
-      order[i] = i;
-      minX[i] = instances[i].hitBox().minX;
+      const x = instances[i].hitBox().minX;
+      let j = i - 1;
+      while (j >= 0 && minX[j] > x) {
+        minX[j + 1] = minX[j];
+        order[j + 1] = order[j];
+        j--;
+      }
+      minX[j + 1] = x;
+      order[j + 1] = i;
     }
-    // Sorted by left edge, ties in layout order; minX is then rewritten in sorted order.
-    const sorted = Array.from(order.subarray(0, n)).sort((p, q) => minX[p] - minX[q] || p - q);
     let reach = Number.NEGATIVE_INFINITY;
     for (let i = 0; i < n; i++) {
-      const box = instances[sorted[i]].hitBox();
-      order[i] = sorted[i];
-      minX[i] = box.minX;
-      if (box.maxX > reach) reach = box.maxX;
-      this.reachX[i] = reach;
+      const right = instances[order[i]].hitBox().maxX;
+      if (right > reach) reach = right;
+      reachX[i] = reach;
     }
     this.count = n;
     this.builtAt = object.geometryVersion;
