@@ -19,6 +19,7 @@ export interface DisplayParts {
 }
 
 export interface Mirror {
+  readonly instance: Instance;
   display: Display;
   /**
    * The display object's position, pivot, skew and scale points, taken once (Pixi keeps each
@@ -41,6 +42,15 @@ export interface Mirror {
   shownReachPx: number;
   /** Whether the instance lay in the view in the last frame drawn. */
   inView: boolean;
+  /**
+   * Whether it stands in its layer's index of still pictures (see sceneMirror.ts), and the
+   * horizontal extent it was indexed with; the drawing it was last brought up to date in.
+   */
+  indexed: boolean;
+  indexListed: boolean;
+  indexLeft: number;
+  indexRight: number;
+  visited: number;
   /** What the display object was last given (see Applied). */
   applied: Applied;
   /**
@@ -88,6 +98,7 @@ interface Points {
 export function newMirror(inst: Instance, layoutIndex: number, view: View, parts: DisplayParts): Mirror {
   const display = createDisplay(inst, parts);
   return {
+    instance: inst,
     display,
     points: {
       position: display.position,
@@ -104,6 +115,11 @@ export function newMirror(inst: Instance, layoutIndex: number, view: View, parts
     shown: unplaced(),
     shownReachPx: Number.NaN,
     inView: false,
+    indexed: false,
+    indexListed: false,
+    indexLeft: Number.NaN,
+    indexRight: Number.NaN,
+    visited: -1,
     at: unplaced(),
     atReachPx: Number.NaN,
     placedAt: -1,

@@ -66,25 +66,38 @@ export class XIndex {
 
   /** The first slot whose box may reach `fromX` on its right: every earlier one ends left of it. */
   firstReaching(fromX: number): number {
-    let lo = 0;
-    let hi = this.count;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.reachX[mid] < fromX) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
+    return firstReaching(this.reachX, this.count, fromX);
   }
 
   /** The slot after the last one whose box starts at or left of `toX`. */
   endBefore(toX: number): number {
-    let lo = 0;
-    let hi = this.count;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.minX[mid] <= toX) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
+    return endBefore(this.minX, this.count, toX);
   }
+}
+
+/**
+ * In an order of extents by their left edge, with `reach[i]` the right-most right edge among the
+ * first i + 1: the first slot that may reach `fromX` on its right (every earlier one ends left of it).
+ */
+export function firstReaching(reach: Float64Array, count: number, fromX: number): number {
+  let lo = 0;
+  let hi = count;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (reach[mid] < fromX) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** In an order of extents by their left edge (`left`): the slot after the last that starts at or left of `toX`. */
+export function endBefore(left: Float64Array, count: number, toX: number): number {
+  let lo = 0;
+  let hi = count;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (left[mid] <= toX) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }

@@ -74,6 +74,20 @@ export class SceneObject {
   geometryChanged(): void {
     this.geometryCount = (this.geometryCount + 1) & 0x3fffffff;
   }
+
+  /**
+   * Counts the changes to anything the pictures of its instances show (a change counted by an
+   * instance's `changes`, its visibility, opacity or z-order, a deletion), so the renderer passes
+   * over the objects none of whose instances changed (the track's slabs, most of a race).
+   */
+  get drawVersion(): number {
+    return this.drawCount;
+  }
+  private drawCount = 0;
+
+  drawChanged(): void {
+    this.drawCount = (this.drawCount + 1) & 0x3fffffff;
+  }
 }
 
 export class Instance {
@@ -95,10 +109,35 @@ export class Instance {
   private hitBoxDirty = true;
   private readonly box: Quad = newQuad();
 
-  visible = true;
+  // Visibility, opacity and z-order are counted by the object's drawVersion, not by `changes`.
+  get visible(): boolean {
+    return this.visibleValue;
+  }
+  set visible(v: boolean) {
+    if (v === this.visibleValue) return;
+    this.visibleValue = v;
+    this.object.drawChanged();
+  }
+  private visibleValue = true;
   /** 0 to 255. */
-  opacity = 255;
-  zOrder: number;
+  get opacity(): number {
+    return this.opacityValue;
+  }
+  set opacity(v: number) {
+    if (v === this.opacityValue) return;
+    this.opacityValue = v;
+    this.object.drawChanged();
+  }
+  private opacityValue = 255;
+  get zOrder(): number {
+    return this.zOrderValue;
+  }
+  set zOrder(v: number) {
+    if (v === this.zOrderValue) return;
+    this.zOrderValue = v;
+    this.object.drawChanged();
+  }
+  private zOrderValue: number;
   /** Frame index within the current animation, and time spent on that frame. */
   frameIndex = 0;
   frameTimeS = -0;
@@ -140,7 +179,7 @@ export class Instance {
     this.xPx = x;
     this.yPx = y;
     this.angleDegValue = angleDeg;
-    this.zOrder = zOrder;
+    this.zOrderValue = zOrder;
     this.animationIndex = animation;
     this.textValue = object.data.text?.string ?? "";
     const natural = this.naturalSize(textSize);
@@ -258,6 +297,7 @@ export class Instance {
   /** One more change; the count wraps within V8's small integers, so it never takes a heap number. */
   private changed(): void {
     this.changeCount = (this.changeCount + 1) & 0x3fffffff;
+    this.object.drawChanged();
   }
 
   private moved(): void {

@@ -259,6 +259,7 @@ export class Scene<N extends SceneNames = SceneNames> {
     if (inst.deleted) return;
     inst.deleted = true;
     inst.object.geometryChanged();
+    inst.object.drawChanged();
     const list = inst.object.instances;
     const i = list.indexOf(inst);
     if (i >= 0) list.splice(i, 1);
