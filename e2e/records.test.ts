@@ -12,7 +12,7 @@ import { SceneName } from "../src/scenes/names";
 import { loadGameFromDisk } from "../src/sim/index";
 import { driveRace } from "../tools/bot/driver";
 import { recordedRace } from "../tools/bot/recordRun";
-import { expect, keptEntry, playInPage, screenshot, test, until, waitForScene } from "./harness";
+import { countPixels, expect, keptEntry, playInPage, screenshot, test, until, waitForScene } from "./harness";
 
 test.use({ viewport: { width: 844, height: 390 }, permissions: ["clipboard-read", "clipboard-write"] });
 
@@ -161,5 +161,14 @@ test("the ghost drives beside the car, drawn only", async ({ page, problems }) =
   const pic = await screenshot(page, "ghost-beside-car-844x390");
   expect(pic.colours).toBeGreaterThan(300);
   expect(await page.evaluate(() => window.__game!.stateHash())).toBe(hashBefore);
+  // Far ahead, out of view: a marker at the screen's edge shows where it is.
+  await page.evaluate(() => window.__game!.step(900));
+  const marker = await screenshot(page, "ghost-marker-844x390");
+  const yellow = countPixels(
+    marker,
+    { x: marker.width - 30, y: 0, width: 30, height: marker.height },
+    (r, g, b) => r > 220 && g > 180 && b < 120,
+  );
+  expect(yellow, "the marker's yellow at the right edge").toBeGreaterThan(50);
   expect(problems).toEqual([]);
 });

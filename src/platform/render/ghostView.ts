@@ -26,15 +26,21 @@ export interface GhostFeed {
 }
 
 const GHOST_ALPHA = 0.45;
-const MARKER_RADIUS_PX = 12;
+const MARKER_RADIUS_PX = 16;
 const MARKER_INSET_PX = 22;
 const MARKER_COLOUR = 0xf9d648;
+/**
+ * The band of the screen's height the marker keeps to: clear of the buttons along the top edge and
+ * of the pedals along the bottom, which are drawn over the ghost's layer.
+ */
+const MARKER_BAND = { top: 0.2, bottom: 0.5 };
 
 export class GhostView {
   readonly display = new Container({ label: "ghost" });
   private readonly body = new Container();
   private readonly sprites: Sprite[];
-  private readonly marker = new Graphics()
+  /** Drawn over every layer, so that nothing of the race covers it. */
+  readonly marker = new Graphics()
     .circle(0, 0, MARKER_RADIUS_PX)
     .fill({ color: MARKER_COLOUR, alpha: 0.85 })
     .stroke({ color: 0x000000, width: 2 });
@@ -53,7 +59,7 @@ export class GhostView {
     this.body.alpha = GHOST_ALPHA;
     // Wheels first, the car body over them, as the race draws them.
     for (let i = this.sprites.length - 1; i >= 0; i--) this.body.addChild(this.sprites[i]);
-    this.display.addChild(this.body, this.marker);
+    this.display.addChild(this.body);
   }
 
   /**
@@ -66,6 +72,7 @@ export class GhostView {
     const n = feed.pictures.length;
     if (feed.frames === 0 || n === 0) {
       this.display.visible = false;
+      this.marker.visible = false;
       return;
     }
     this.display.visible = true;
@@ -94,13 +101,14 @@ export class GhostView {
     if (out) {
       this.marker.position.set(
         Math.min(Math.max(x, MARKER_INSET_PX), w - MARKER_INSET_PX),
-        Math.min(Math.max(y, MARKER_INSET_PX), h - MARKER_INSET_PX),
+        Math.min(Math.max(y, h * MARKER_BAND.top), h * MARKER_BAND.bottom),
       );
     }
   }
 
   destroy(): void {
     this.display.destroy({ children: true });
+    this.marker.destroy();
   }
 }
 

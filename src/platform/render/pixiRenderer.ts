@@ -144,9 +144,11 @@ export class PixiRenderer {
     const layer = this.sceneMirror.layerContainer(ghost.feed.layer);
     if (!layer) {
       ghost.display.removeFromParent();
+      ghost.marker.removeFromParent();
       return;
     }
     this.stage.root.addChildAt(ghost.display, this.stage.root.getChildIndex(layer) + 1);
+    this.stage.root.addChild(ghost.marker);
   }
 
   /** Where an instance's picture was last drawn, and its layer's camera centre then (for tests). */
