@@ -8,7 +8,7 @@ import { Var } from "../src/race/kit/names";
 import { SceneName } from "../src/scenes/names";
 import { createSimulation } from "../src/sim/index";
 import { findChromium } from "../tools/chromium";
-import { expect, pedalsOnScreen, screenshot, test, waitForScene } from "./harness";
+import { expect, keptEntry, pedalsOnScreen, screenshot, test, waitForScene } from "./harness";
 
 test.use({
   launchOptions: {
@@ -64,6 +64,11 @@ test("the scratch race's renderer, drawing with the page's in the idle time, lea
   page,
   problems,
 }) => {
+  // The ghost off: it is drawn once its run has been replayed in the Worker, whenever that is, and
+  // this test compares two pictures of the same frame.
+  await page.goto("/?manual=1");
+  await waitForScene(page, SceneName.title);
+  await keptEntry(page, "settings", { format: 1, value: { ghost: false } });
   await page.goto("/?manual=1&scene=Game1");
   await waitForScene(page, SceneName.race);
   // The page's own, read while the scratch race has only begun (it runs for a second or more).
