@@ -39,9 +39,9 @@ module.exports = {
     },
     {
       name: "pixi-behind-the-renderer",
-      comment: "Only the renderer speaks to PixiJS.",
+      comment: "Only the renderer speaks to PixiJS (and the benchmark's floor page, which draws without it).",
       severity: "error",
-      from: { path: "^(src|tools|e2e)/", pathNot: "^src/platform/render/" },
+      from: { path: "^(src|tools|e2e)/", pathNot: "^(src/platform/render/|tools/floor/)" },
       to: { path: "^node_modules/pixi\\.js/" },
     },
     {

@@ -30,6 +30,12 @@
 //   callback's time is measured in the page. The figures then add the pictures drawn a second and
 //   the cost of a refresh that drew without running a game frame, next to one that ran one.
 //
+// The floor: tools/floor/ is the race scene drawn with the same Pixi set-up, pictures and physics
+// but none of the game's rules or renderer (built into .tmp/dist-floor each run). Each round at a
+// rate drives the game, then the floor, then each with the car standing still; the figures add
+// the game's frame over the floor's (median, p95, and standing), the JSON's `floorRatio`.
+// --no-floor drives the game alone.
+//
 // Method.
 // - Frame: the main thread's time in each animation-frame task (the trace's FireAnimationFrame:
 //   the game's logic and physics and the renderer's drawing, which is all the page does per
@@ -55,7 +61,7 @@ import { WARM_UP_OVER_MARK } from "../src/page/idleWarmUps";
 import { Obj } from "../src/race/kit/names";
 import { SceneName } from "../src/scenes/names";
 import { createSimulation } from "../src/sim/index";
-import { buildForTests, TEST_DIST } from "./builds";
+import { buildFloor, buildForTests, FLOOR_DIST, TEST_DIST } from "./builds";
 import { findChromium } from "./chromium";
 import { waitForScene } from "./gamePage";
 
@@ -89,6 +95,8 @@ interface Options {
   displayHz: number;
   /** Only the loads (first frame, download, offline copy): no drive, so any build will do. */
   loadsOnly: boolean;
+  /** Whether the floor page is driven in turn with the game (not with --no-floor). */
+  floor: boolean;
   /** Whether the ghost races beside the car (the player's switch). */
   ghost: boolean;
 }
@@ -110,6 +118,7 @@ function parseArgs(argv: string[]): Options {
     cpuProfile: false,
     displayHz: 0,
     loadsOnly: false,
+    floor: true,
     ghost: true,
   };
   for (let i = 0; i < argv.length; i++) {
@@ -131,6 +140,7 @@ function parseArgs(argv: string[]): Options {
     else if (a === "--repeat") o.repeat = Number(value());
     else if (a === "--cpu-profile") o.cpuProfile = true;
     else if (a === "--loads-only") o.loadsOnly = true;
+    else if (a === "--no-floor") o.floor = false;
     else if (a === "--display-hz") o.displayHz = Number(value());
     else if (a === "--ghost") {
       const v = value();
@@ -525,8 +535,17 @@ async function switchGhostOff(page: Page, url: string): Promise<void> {
   );
 }
 
-/** A race page with the CPU slowed down, driving with the gas held for a second already. */
-async function startDriving(browser: Browser, url: string, rate: number, o: Options) {
+/** What a drive measures: the game or the floor page, the gas held or the car standing still. */
+interface Subject {
+  page: "game" | "floor";
+  standing: boolean;
+}
+
+/**
+ * A race page with the CPU slowed down, driving with the gas held for a second already (or, with
+ * `standing`, the race under way and the car still on its start slab).
+ */
+async function startDriving(browser: Browser, url: string, rate: number, o: Options, standing = false) {
   const context = await browser.newContext({
     viewport: o.viewport,
     deviceScaleFactor: 1,
@@ -562,8 +581,33 @@ async function startDriving(browser: Browser, url: string, rate: number, o: Opti
       timeout: 60000,
     },
   );
-  await page.evaluate((p) => window.__game!.pointerDown(2, p.x, p.y), gas);
+  if (!standing) await page.evaluate((p) => window.__game!.pointerDown(2, p.x, p.y), gas);
   // Driving before the timing (a second unless told), for the JIT and the textures of the track ahead.
+  await page.waitForTimeout(o.warmUpS * 1000);
+  return { context, page, cdp };
+}
+
+/** The floor page (tools/floor/) with the CPU slowed down, driving (or standing) for the warm-up. */
+async function startFloor(browser: Browser, url: string, rate: number, o: Options, standing: boolean) {
+  const context = await browser.newContext({ viewport: o.viewport, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  if (o.displayHz > 0)
+    await page.addInitScript({
+      content: `(() => { const __name = (f) => f; (${paceAnimationFrames.toString()})(${o.displayHz}); })();`,
+    });
+  await page.goto(`${url}${standing ? "?standing=1" : ""}`);
+  await page.waitForFunction(
+    () => {
+      const f = window.__floor;
+      if (f?.error) throw new Error(f.error);
+      return f?.ready;
+    },
+    undefined,
+    { timeout: 60000, polling: 50 },
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  await page.waitForFunction(() => window.__floor!.frame > 60, undefined, { timeout: 60000 });
   await page.waitForTimeout(o.warmUpS * 1000);
   return { context, page, cdp };
 }
@@ -573,6 +617,7 @@ async function drive(
   url: string,
   rate: number,
   o: Options,
+  subject: Subject = { page: "game", standing: false },
 ): Promise<{
   figures: RateFigures;
   frames: number;
@@ -584,7 +629,10 @@ async function drive(
   /** When the page's warm-ups were over, in seconds from the measured drive's start (negative: before it). */
   warmUpOverS: number;
 }> {
-  const { context, page, cdp } = await startDriving(browser, url, rate, o);
+  const floor = subject.page === "floor";
+  const { context, page, cdp } = floor
+    ? await startFloor(browser, url, rate, o, subject.standing)
+    : await startDriving(browser, url, rate, o, subject.standing);
   await browser.startTracing(page, {
     categories: [
       "devtools.timeline",
@@ -609,7 +657,9 @@ async function drive(
     WARM_UP_OVER_MARK,
   );
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  const carX = await page.evaluate(() => window.__game!.instances(window.__game!.names.Obj.car)[0]?.x ?? 0);
+  const carX = floor
+    ? await page.evaluate(() => window.__floor!.carX)
+    : await page.evaluate(() => window.__game!.instances(window.__game!.names.Obj.car)[0]?.x ?? 0);
   await context.close();
   const byTrace = frameFigures(trace.traceEvents);
   const paced =
@@ -881,6 +931,42 @@ async function offlineCopyBytes(
   return { bytes: withWorker.bytes - without.bytes, largest };
 }
 
+/** The game's frame against the floor's at one rate: the medians over the rounds, and their ratios. */
+interface FloorRatio {
+  median: number;
+  p95: number;
+  /** The ratio of the frame medians with the car standing still. */
+  standing: number;
+  gameMedianMs: number;
+  floorMedianMs: number;
+  gameP95Ms: number;
+  floorP95Ms: number;
+  gameStandingMs: number;
+  floorStandingMs: number;
+}
+
+function floorRatioOf(
+  driving: { game: RateFigures[]; floor: RateFigures[] },
+  standing: { game: RateFigures[]; floor: RateFigures[] },
+): FloorRatio {
+  const medianMs = (runs: RateFigures[]) => medianOf(runs, (f) => f.medianMs);
+  const p95Ms = (runs: RateFigures[]) => medianOf(runs, (f) => f.p95Ms);
+  const f = {
+    gameMedianMs: medianMs(driving.game),
+    floorMedianMs: medianMs(driving.floor),
+    gameP95Ms: p95Ms(driving.game),
+    floorP95Ms: p95Ms(driving.floor),
+    gameStandingMs: medianMs(standing.game),
+    floorStandingMs: medianMs(standing.floor),
+  };
+  return {
+    median: round2(f.gameMedianMs / f.floorMedianMs),
+    p95: round2(f.gameP95Ms / f.floorP95Ms),
+    standing: round2(f.gameStandingMs / f.floorStandingMs),
+    ...f,
+  };
+}
+
 async function main(): Promise<void> {
   const o = parseArgs(process.argv.slice(2));
   const log = (line: string) => {
@@ -904,6 +990,26 @@ async function main(): Promise<void> {
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error("vite preview gave no address");
+  // The floor page, built each time (it is small), served by a server of its own.
+  const floorServer =
+    o.floor && !o.loadsOnly && o.alloc === 0
+      ? await (async () => {
+          await buildFloor();
+          return preview({
+            root: ROOT,
+            configFile: false,
+            logLevel: "silent",
+            build: { outDir: FLOOR_DIST },
+            preview: {
+              host: "127.0.0.1",
+              port: 4800 + Math.floor(Math.random() * 500),
+              strictPort: false,
+              open: false,
+            },
+          });
+        })()
+      : undefined;
+  const floorUrl = floorServer?.resolvedUrls?.local[0];
   const browser = await launch(o);
   try {
     if (o.alloc > 0) {
@@ -927,31 +1033,54 @@ async function main(): Promise<void> {
     if (o.loadsOnly) return;
 
     const byRate: Record<string, RateFigures> = {};
+    const floorRatio: Record<string, FloorRatio> = {};
+    const budgetMs = round2(o.displayHz > 0 ? 1000 / o.displayHz : FRAME_MS);
     for (const rate of o.rates) {
       const runs: RateFigures[] = [];
+      // With the floor: the game and the floor in turn, driving and standing, each round.
+      const pair = { game: [] as RateFigures[], floor: [] as RateFigures[] };
+      const still = { game: [] as RateFigures[], floor: [] as RateFigures[] };
+      const subjects: Subject[] = floorUrl
+        ? [
+            { page: "game", standing: false },
+            { page: "floor", standing: false },
+            { page: "game", standing: true },
+            { page: "floor", standing: true },
+          ]
+        : [{ page: "game", standing: false }];
       for (let i = 0; i < o.repeat; i++) {
-        const r = await drive(browser, url, rate, o);
-        runs.push(r.figures);
-        const f = r.figures;
-        const budgetMs = round2(o.displayHz > 0 ? 1000 / o.displayHz : FRAME_MS);
-        log(
-          `${rate}× CPU, ${o.seconds} s with the gas held, ${o.viewport.width}×${o.viewport.height} at DPR 1: ` +
-            `${r.frames} frames, script + render per frame median ${f.medianMs} / p95 ${f.p95Ms} / p99 ${f.p99Ms} / max ${f.maxMs} ms, ` +
-            `${f.dropped} dropped, ${f.overBudget} over ${budgetMs} ms, ${f.gcCount} collections (${f.gcMs} ms), heap ${r.heapMb} MB, car at x ${r.carX}`,
-        );
-        if (o.displayHz > 0)
-          log(
-            `  a ${o.displayHz} Hz display: ${f.drawnPerS} pictures drawn a second; a refresh without a game frame ` +
-              `median ${f.noGameFrameMedianMs} ms, with one ${f.gameFrameMedianMs} ms`,
+        for (const subject of subjects) {
+          const r = await drive(
+            browser,
+            subject.page === "floor" ? (floorUrl as string) : url,
+            rate,
+            o,
+            subject,
           );
-        log(`  slowest frame ${r.slowest}`);
-        log(
-          Number.isNaN(r.warmUpOverS)
-            ? "  warm-ups: not over by the drive's end"
-            : `  warm-ups over ${Math.abs(r.warmUpOverS)} s ${r.warmUpOverS < 0 ? "before" : "into"} the drive`,
-        );
-        log(`  collections: ${r.collections || "none"}`);
-        log(`  frames over ${budgetMs} ms: ${r.overBudgetFrames || "none"}`);
+          (subject.standing ? still : pair)[subject.page].push(r.figures);
+          if (subject.page === "game" && !subject.standing) runs.push(r.figures);
+          const f = r.figures;
+          const what = `${subject.page === "floor" ? "the floor" : "the game"}, ${subject.standing ? "the car standing" : "the gas held"}`;
+          log(
+            `${rate}× CPU, ${o.seconds} s, ${what}, ${o.viewport.width}×${o.viewport.height} at DPR 1: ` +
+              `${r.frames} frames, script + render per frame median ${f.medianMs} / p95 ${f.p95Ms} / p99 ${f.p99Ms} / max ${f.maxMs} ms, ` +
+              `${f.dropped} dropped, ${f.overBudget} over ${budgetMs} ms, ${f.gcCount} collections (${f.gcMs} ms), heap ${r.heapMb} MB, car at x ${r.carX}`,
+          );
+          if (o.displayHz > 0)
+            log(
+              `  a ${o.displayHz} Hz display: ${f.drawnPerS} pictures drawn a second; a refresh without a game frame ` +
+                `median ${f.noGameFrameMedianMs} ms, with one ${f.gameFrameMedianMs} ms`,
+            );
+          if (subject.page === "floor" || subject.standing) continue;
+          log(`  slowest frame ${r.slowest}`);
+          log(
+            Number.isNaN(r.warmUpOverS)
+              ? "  warm-ups: not over by the drive's end"
+              : `  warm-ups over ${Math.abs(r.warmUpOverS)} s ${r.warmUpOverS < 0 ? "before" : "into"} the drive`,
+          );
+          log(`  collections: ${r.collections || "none"}`);
+          log(`  frames over ${budgetMs} ms: ${r.overBudgetFrames || "none"}`);
+        }
       }
       byRate[`cpu${rate}x`] = medianFigures(runs);
       if (runs.length > 1) {
@@ -962,11 +1091,22 @@ async function main(): Promise<void> {
             `slowest frame ${Math.max(...runs.map((f) => f.maxMs))} ms`,
         );
       }
+      if (floorUrl) {
+        const ratio = floorRatioOf(pair, still);
+        floorRatio[`cpu${rate}x`] = ratio;
+        log(
+          `${rate}× CPU, the game against the floor (medians over ${o.repeat} round${o.repeat > 1 ? "s" : ""}): ` +
+            `frame median ${ratio.median}× (${ratio.gameMedianMs} / ${ratio.floorMedianMs} ms), ` +
+            `p95 ${ratio.p95}× (${ratio.gameP95Ms} / ${ratio.floorP95Ms} ms), ` +
+            `the car standing ${ratio.standing}× (${ratio.gameStandingMs} / ${ratio.floorStandingMs} ms)`,
+        );
+      }
     }
     const out = {
       cpu6x: byRate.cpu6x,
       cpu4x: byRate.cpu4x,
       cpu1x: byRate.cpu1x,
+      ...(floorUrl ? { floorRatio } : {}),
       firstFrameMs,
       firstFrameMs6x: load6x.firstMs,
       downloadBytes,
@@ -977,6 +1117,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    if (floorServer) await new Promise<void>((resolve) => floorServer.httpServer.close(() => resolve()));
   }
 }
 

@@ -35,3 +35,33 @@ export function buildForTests(
     },
   );
 }
+
+/** Where the browser benchmark builds the floor page (tools/floor/). */
+export const FLOOR_DIST = ".tmp/dist-floor";
+
+/**
+ * Builds the floor page into `outDir`, with the game's files beside it and the game's way of
+ * minifying (names shortened, code not rewritten: see keepFunctionsAsWritten in vite.config.ts),
+ * so its Pixi and planck are the very code the game runs.
+ */
+export async function buildFloor(outDir = FLOOR_DIST): Promise<void> {
+  const { build } = await import("vite");
+  await build({
+    configFile: false,
+    root: join(ROOT, "tools", "floor"),
+    base: "./",
+    publicDir: join(ROOT, "assets"),
+    logLevel: "warn",
+    build: {
+      target: "es2022",
+      outDir: join(ROOT, outDir),
+      emptyOutDir: true,
+      assetsInlineLimit: 0,
+      // One script, as big as the game's two: Pixi and planck.
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        output: { minify: { compress: false, mangle: true, codegen: { removeWhitespace: true } } },
+      },
+    },
+  });
+}
