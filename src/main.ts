@@ -18,6 +18,7 @@ import { errorText, saveFile, showMessage } from "./page/message";
 import { pageParams } from "./page/params";
 import { RaceResults } from "./page/raceResults";
 import { RaceWatch } from "./page/raceWatch";
+import { RecordsPanel } from "./page/recordsPanel";
 import { fetchFile, gameFileUrl, gameRoot, type LoadedResources, loadResources } from "./page/resources";
 import { RunChecker } from "./page/runChecker";
 import { OffscreenScratchView } from "./page/scratchView";
@@ -275,6 +276,12 @@ async function main(): Promise<void> {
         onEvent: (event) => hook?.progressEvents.push(`leaderboard:${event}`),
       })
     : undefined;
+  const recordsPanel = new RecordsPanel({
+    doc: document,
+    records,
+    checker,
+    onEvent: (event) => hook?.progressEvents.push(event),
+  });
   const results = new RaceResults({
     submit: leaderboard,
     doc: document,
@@ -380,7 +387,7 @@ async function main(): Promise<void> {
     settings: keptSettings,
     coveringAds,
     updates,
-    pauseMenuButtons: leaderboard ? [leaderboard.topTimesButton] : [],
+    pauseMenuButtons: [recordsPanel.button, ...(leaderboard ? [leaderboard.topTimesButton] : [])],
   });
   // Fixed game frames: 1/60 s each, at most six run before one refresh is drawn.
   const frames = loopOptions(settings);
