@@ -13,6 +13,7 @@ import {
 import { checkNickname } from "../progress/nickname";
 import { ROUTES, type Route } from "../progress/run";
 import type { ProgressStore } from "../progress/store";
+import { OverPauseDialog } from "./overPause";
 import type { ResultsSubmit } from "./raceResults";
 
 const ROUTE_NAMES: Record<Route, string> = { up: "Up", forward: "Forward" };
@@ -37,7 +38,7 @@ export class LeaderboardPage implements ResultsSubmit {
   private readonly nickname: HTMLInputElement;
   private readonly send: HTMLButtonElement;
   private readonly status: HTMLElement;
-  private readonly board: HTMLElement;
+  private readonly board: OverPauseDialog;
   private runText: string | undefined;
   /** Bumped whenever the card changes, so an answer for an earlier card is not shown on this one. */
   private generation = 0;
@@ -73,18 +74,8 @@ export class LeaderboardPage implements ResultsSubmit {
     });
     this.reset();
 
-    this.topTimesButton = doc.createElement("button");
-    this.topTimesButton.type = "button";
-    this.topTimesButton.className = "pause-switch pause-top-times";
-    this.topTimesButton.textContent = "Top times";
-    this.topTimesButton.addEventListener("click", () => void this.showBoard());
-    this.board = doc.createElement("div");
-    this.board.className = "overlay pause-menu top-times hidden";
-    this.board.setAttribute("role", "dialog");
-    this.board.setAttribute("aria-label", "Top times");
-    for (const type of ["pointerdown", "pointerup", "pointermove", "touchstart", "mousedown"])
-      this.board.addEventListener(type, (e) => e.stopPropagation());
-    doc.body.appendChild(this.board);
+    this.board = new OverPauseDialog(doc, "Top times", "top-times");
+    this.topTimesButton = this.board.button("Top times", "pause-top-times", () => void this.showBoard());
   }
 
   counted(runText: string): void {
@@ -140,23 +131,10 @@ export class LeaderboardPage implements ResultsSubmit {
   }
 
   private async showBoard(): Promise<void> {
-    const doc = this.o.doc;
-    const panel = doc.createElement("div");
-    panel.className = "pause-panel";
-    const title = doc.createElement("h2");
-    title.className = "pause-title";
-    title.textContent = "Top times";
-    const close = doc.createElement("button");
-    close.type = "button";
-    close.className = "pause-resume";
-    close.textContent = "Back";
-    close.addEventListener("click", () => this.board.classList.add("hidden"));
-    const lists = doc.createElement("div");
+    const lists = this.o.doc.createElement("div");
     lists.className = "top-times-lists";
     lists.textContent = "Loading…";
-    panel.append(title, lists, close);
-    this.board.replaceChildren(panel);
-    this.board.classList.remove("hidden");
+    this.board.show(lists);
     const boards = await Promise.all(ROUTES.map((r) => this.client.board(r)));
     if (boards.some((b) => !Array.isArray(b))) {
       lists.textContent = "The leaderboard cannot be reached (offline?).";
@@ -198,7 +176,7 @@ export class LeaderboardPage implements ResultsSubmit {
       button.textContent = "Unavailable";
       return;
     }
-    this.board.classList.add("hidden");
+    this.board.hide();
     this.o.offerGhost(text);
   }
 }

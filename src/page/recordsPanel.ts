@@ -5,6 +5,7 @@
 // how many were taken.
 import type { KeptRecords, RaceRecord } from "../progress/records";
 import type { Run } from "../progress/run";
+import { OverPauseDialog } from "./overPause";
 import type { RunChecker } from "./runChecker";
 
 export interface RecordsPanelOptions {
@@ -18,68 +19,38 @@ export interface RecordsPanelOptions {
 export class RecordsPanel {
   /** "Records", for the pause menu. */
   readonly button: HTMLButtonElement;
-  private readonly panel: HTMLElement;
+  private readonly dialog: OverPauseDialog;
+  private readonly explain: HTMLElement;
+  private readonly actions: HTMLElement;
   private readonly code: HTMLTextAreaElement;
   private readonly status: HTMLElement;
 
   constructor(private readonly o: RecordsPanelOptions) {
     const doc = o.doc;
-    this.button = doc.createElement("button");
-    this.button.type = "button";
-    this.button.className = "pause-switch pause-records";
-    this.button.textContent = "Records";
-    this.button.addEventListener("click", () => this.open());
-
-    this.panel = doc.createElement("div");
-    this.panel.className = "overlay pause-menu records-panel hidden";
-    this.panel.setAttribute("role", "dialog");
-    this.panel.setAttribute("aria-label", "Records");
-    for (const type of ["pointerdown", "pointerup", "pointermove", "touchstart", "mousedown"])
-      this.panel.addEventListener(type, (e) => e.stopPropagation());
-    const inner = doc.createElement("div");
-    inner.className = "pause-panel";
-    const title = doc.createElement("h2");
-    title.className = "pause-title";
-    title.textContent = "Records";
-    const explain = doc.createElement("p");
-    explain.textContent = "Copy your records as one code, or paste a code to take its records in.";
+    this.dialog = new OverPauseDialog(doc, "Records", "records-panel");
+    this.button = this.dialog.button("Records", "pause-records", () => this.open());
+    this.explain = doc.createElement("p");
+    this.explain.textContent = "Copy your records as one code, or paste a code to take its records in.";
     this.code = doc.createElement("textarea");
     this.code.className = "records-code";
     this.code.rows = 3;
     this.code.setAttribute("aria-label", "Records code");
     this.code.spellcheck = false;
-    const row = doc.createElement("div");
-    row.className = "pause-switches";
-    row.append(
-      this.action("Copy code", () => this.copy()),
-      this.action("Take in code", () => this.takeIn()),
+    this.actions = doc.createElement("div");
+    this.actions.className = "pause-switches";
+    this.actions.append(
+      this.dialog.button("Copy code", "", () => void this.copy()),
+      this.dialog.button("Take in code", "", () => void this.takeIn()),
     );
     this.status = doc.createElement("p");
     this.status.className = "records-status";
     this.status.setAttribute("aria-live", "polite");
-    const back = doc.createElement("button");
-    back.type = "button";
-    back.className = "pause-resume";
-    back.textContent = "Back";
-    back.addEventListener("click", () => this.panel.classList.add("hidden"));
-    inner.append(title, explain, this.code, row, this.status, back);
-    this.panel.append(inner);
-    doc.body.appendChild(this.panel);
-  }
-
-  private action(label: string, act: () => Promise<void>): HTMLButtonElement {
-    const b = this.o.doc.createElement("button");
-    b.type = "button";
-    b.className = "pause-switch";
-    b.textContent = label;
-    b.addEventListener("click", () => void act());
-    return b;
   }
 
   private open(): void {
     this.code.value = "";
     this.status.textContent = "";
-    this.panel.classList.remove("hidden");
+    this.dialog.show(this.explain, this.code, this.actions, this.status);
   }
 
   private async copy(): Promise<void> {
