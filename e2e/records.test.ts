@@ -170,5 +170,19 @@ test("the ghost drives beside the car, drawn only", async ({ page, problems }) =
     (r, g, b) => r > 220 && g > 180 && b < 120,
   );
   expect(yellow, "the marker's yellow at the right edge").toBeGreaterThan(50);
+
+  // The pause menu's Ghost switch takes it off the screen at once, marker and all.
+  await page.keyboard.press("Escape");
+  await page.getByRole("button", { name: "Ghost: on" }).click();
+  await expect(page.getByRole("button", { name: "Ghost: off" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await page.evaluate(() => window.__game!.step(1));
+  const off = await screenshot(page, "ghost-off-844x390");
+  const yellowOff = countPixels(
+    off,
+    { x: off.width - 30, y: 0, width: 30, height: off.height },
+    (r, g, b) => r > 220 && g > 180 && b < 120,
+  );
+  expect(yellowOff, "no marker with the ghost off").toBeLessThan(5);
   expect(problems).toEqual([]);
 });
