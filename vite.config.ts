@@ -80,11 +80,11 @@ export default defineConfig({
         globPatterns: ["**/*"],
         // Kept as first used instead (see sw.ts): the home-screen icons (but the two the page
         // links as its own icon, which a page loaded offline asks for), Pixi's renderers for a
-        // device without WebGL (its WebGPU and canvas renderers) and the browser extras the game
-        // leaves out (see stage.ts). The font's licence goes with the game but plays no part in it.
+        // device without WebGL (its WebGPU and canvas renderers), the browser extras the game
+        // leaves out (see stage.ts) and the debug view (loaded when first shown). The font's licence goes with the game but plays no part in it.
         globIgnores: [
           "icons/!(android-icon-48|android-icon-192).png",
-          "assets/+(WebGPURenderer|CanvasRenderer|browserAll|webworkerAll|init)-*.js",
+          "assets/+(WebGPURenderer|CanvasRenderer|browserAll|webworkerAll|init|debugView)-*.js",
           "**/LICENSE.txt",
         ],
         // The game's biggest file is its script; nothing is left out for its size.

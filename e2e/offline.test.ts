@@ -11,8 +11,8 @@ const DIST = fileURLToPath(new URL(`../${TEST_DIST}/`, import.meta.url));
 
 /**
  * The files of the build that the worker keeps at once: all but the worker itself, the
- * home-screen icons other than the page's own, the font's licence and the parts of Pixi the game
- * does not start with.
+ * home-screen icons other than the page's own, the font's licence, the parts of Pixi the game
+ * does not start with and the debug view.
  */
 function keptAtOnce(): string[] {
   return (readdirSync(DIST, { recursive: true, withFileTypes: true }) as import("node:fs").Dirent[])
@@ -23,7 +23,7 @@ function keptAtOnce(): string[] {
         f !== "sw.js" &&
         !/^icons\/(?!android-icon-(48|192)\.png$)/.test(f) &&
         !f.endsWith("LICENSE.txt") &&
-        !/^assets\/(WebGPURenderer|CanvasRenderer|browserAll|webworkerAll|init)-/.test(f),
+        !/^assets\/(WebGPURenderer|CanvasRenderer|browserAll|webworkerAll|init|debugView)-/.test(f),
     )
     .sort();
 }

@@ -33,7 +33,7 @@ import { SimulatedAds } from "./platform/ads/simulatedAds";
 import { WebAudioOutput } from "./platform/audio/webAudio";
 import { attachBrowserInput } from "./platform/input/browserInput";
 import { FrameLoop, loopOptions } from "./platform/loop";
-import { attachDebugView, DebugView } from "./platform/render/debugView";
+import { attachDebugView } from "./platform/render/debugSwitch";
 import type { PixiRenderer } from "./platform/render/pixiRenderer";
 import type { Engine } from "./platform/runtime/engine";
 import { SceneHasher } from "./platform/runtime/stateHash";
@@ -419,8 +419,13 @@ async function main(): Promise<void> {
       saveFile(file.fileName, file.text);
     });
   }
-  const debugView = new DebugView(RACE_DEBUG_OUTLINES, { shown: params.debug, caption: raceDebugCaption });
-  attachDebugView(renderer, debugView, window, () => renderer.draw(engine.scene));
+  attachDebugView(
+    renderer,
+    RACE_DEBUG_OUTLINES,
+    { shown: params.debug, caption: raceDebugCaption },
+    window,
+    () => renderer.draw(engine.scene),
+  );
   renderer.draw(engine.scene);
   // For the browser benchmark: when the first scene was first drawn.
   performance.mark(FIRST_DRAW_MARK);

@@ -6,8 +6,9 @@
 // revision past the HTTP cache, a second download of the whole game right after the first visit.
 //
 // Kept at once is what playing needs. The home-screen icons (for installing the game, about 400 kB
-// of pictures) and Pixi's code that the game does not start with (its other renderers, for a
-// device without WebGL) are kept as the page first asks for them, once the worker is in charge.
+// of pictures), Pixi's code that the game does not start with (its other renderers, for a device
+// without WebGL) and the debug view are kept as the page first asks for them, once the worker is
+// in charge.
 //
 // A new version installs in the background and waits until the page asks it to take over (see
 // serviceWorker.ts); any address of the game opens the cached page offline.

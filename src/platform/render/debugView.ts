@@ -3,7 +3,8 @@
 // they touch. The game says which objects to outline; this module knows nothing of them. It only
 // reads the scene, so showing it changes nothing in play.
 //
-// Shown from the start with `?debug=1`, and switched on and off with the key DEBUG_VIEW_KEY.
+// Shown from the start with `?debug=1`, and switched on and off with a key (see debugSwitch.ts,
+// which loads this module when the view is first shown).
 import { Container, Graphics, Text } from "pixi.js";
 import type { Scene } from "../runtime/scene";
 
@@ -38,7 +39,6 @@ export interface LogicalScreen {
   readonly logicalHeightPx: number;
 }
 
-export const DEBUG_VIEW_KEY = "h";
 const LINE_WIDTH_PX = 2;
 const FILL_ALPHA = 0.1;
 const TOUCHING_FILL_ALPHA = 0.55;
@@ -110,22 +110,4 @@ function legendStyle(colour: number) {
     fill: colour,
     stroke: { color: 0x000000, width: 3 },
   };
-}
-
-/**
- * Puts the debug view over the renderer's picture and lets the key switch it; `redraw` shows the
- * change at once, also while no frames run.
- */
-export function attachDebugView(
-  renderer: { addOverlay(overlay: Overlay): void },
-  view: DebugView,
-  target: Window,
-  redraw: () => void,
-): void {
-  renderer.addOverlay(view);
-  target.addEventListener("keydown", (e) => {
-    if (e.key !== DEBUG_VIEW_KEY || e.repeat) return;
-    view.toggle();
-    redraw();
-  });
 }
