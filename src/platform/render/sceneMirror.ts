@@ -61,10 +61,21 @@ interface ObjectMirrors {
 /** Where a frozen car's wheels' pictures are drawn, shifted onto their hinges. */
 type HingeShifts = ReturnType<Scene["physics"]["frozenHingeShiftsPx"]>;
 
-/** A layer's still pictures, and those of them drawn in the last drawing. */
+/**
+ * A layer's still pictures, and those of them drawn in the last drawing: the first `drawnCount`
+ * of `drawn`. The list is written over in place and never cut shorter: an array cut to nothing
+ * gives up its storage, and filled again it would take new storage in every drawing.
+ */
 interface LayerStill {
   index: StillIndex<Mirror>;
   drawn: Mirror[];
+  drawnCount: number;
+}
+
+function noteDrawn(still: LayerStill, m: Mirror): void {
+  if (still.drawnCount < still.drawn.length) still.drawn[still.drawnCount] = m;
+  else still.drawn.push(m);
+  still.drawnCount++;
 }
 
 /**
@@ -137,7 +148,11 @@ export class SceneMirror {
       });
       countDrawListBuilds(this.stats, c, layer.name);
       stage.addChild(c);
-      this.stills.set(layer.name, { index: new StillIndex<Mirror>(), drawn: objectList<Mirror>() });
+      this.stills.set(layer.name, {
+        index: new StillIndex<Mirror>(),
+        drawn: objectList<Mirror>(),
+        drawnCount: 0,
+      });
     }
     scene.allInstances.forEach((inst, layoutIndex) => {
       const view = this.views.get(inst.layer);
@@ -438,7 +453,7 @@ export class SceneMirror {
         if (!still) continue;
         still.index.add(m, m.at.pivotX - m.atReachPx, m.at.pivotX + m.atReachPx);
         // Drawn now, it is culled in a later drawing that finds it out of view.
-        if (m.inView) still.drawn.push(m);
+        if (m.inView) noteDrawn(still, m);
       }
     }
     // The still pictures whose extent meets their layer's view; those drawn before that lie
@@ -456,17 +471,17 @@ export class SceneMirror {
         if (m.visited !== drawing && this.syncOne(m, frameFraction, shifts, drawing)) drawn++;
       }
       const was = still.drawn;
-      for (let j = 0; j < was.length; j++) {
+      for (let j = 0; j < still.drawnCount; j++) {
         const m = was[j];
         if (!m.indexed || m.visited === drawing) continue;
         // A text stays in its layer's draw list (see syncOne); any other picture is culled.
         if (!(m.display instanceof GlyphText)) m.display.culled = true;
         m.inView = false;
       }
-      was.length = 0;
+      still.drawnCount = 0;
       for (let slot = index.firstReaching(view.left); slot < to; slot++) {
         const m = index.at(slot);
-        if (m.inView) was.push(m);
+        if (m.inView) noteDrawn(still, m);
       }
     }
     // Culled, hidden, or out of view and never looked at: every picture not drawn.
