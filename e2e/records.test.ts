@@ -150,6 +150,14 @@ test("a damaged, a foreign or an over-long link is refused with its reason", asy
   expect(problems).toEqual([]);
 });
 
+/** The ghost marker's yellow in the right-hand strip of a screenshot. */
+const markerYellow = (pic: Parameters<typeof countPixels>[0]) =>
+  countPixels(
+    pic,
+    { x: pic.width - 30, y: 0, width: 30, height: pic.height },
+    (r, g, b) => r > 220 && g > 180 && b < 120,
+  );
+
 test("the ghost drives beside the car, drawn only", async ({ page, problems }) => {
   await page.goto("/?test=1&manual=1&scene=Game1");
   await waitForScene(page, SceneName.race);
@@ -164,12 +172,7 @@ test("the ghost drives beside the car, drawn only", async ({ page, problems }) =
   // Far ahead, out of view: a marker at the screen's edge shows where it is.
   await page.evaluate(() => window.__game!.step(900));
   const marker = await screenshot(page, "ghost-marker-844x390");
-  const yellow = countPixels(
-    marker,
-    { x: marker.width - 30, y: 0, width: 30, height: marker.height },
-    (r, g, b) => r > 220 && g > 180 && b < 120,
-  );
-  expect(yellow, "the marker's yellow at the right edge").toBeGreaterThan(50);
+  expect(markerYellow(marker), "the marker's yellow at the right edge").toBeGreaterThan(50);
 
   // The pause menu's Ghost switch takes it off the screen at once, marker and all.
   await page.keyboard.press("Escape");
@@ -178,11 +181,6 @@ test("the ghost drives beside the car, drawn only", async ({ page, problems }) =
   await page.keyboard.press("Escape");
   await page.evaluate(() => window.__game!.step(1));
   const off = await screenshot(page, "ghost-off-844x390");
-  const yellowOff = countPixels(
-    off,
-    { x: off.width - 30, y: 0, width: 30, height: off.height },
-    (r, g, b) => r > 220 && g > 180 && b < 120,
-  );
-  expect(yellowOff, "no marker with the ghost off").toBeLessThan(5);
+  expect(markerYellow(off), "no marker with the ghost off").toBeLessThan(5);
   expect(problems).toEqual([]);
 });

@@ -215,19 +215,13 @@ export class EventContext<N extends SceneNames = SceneNames> {
     return true;
   }
 
-  /** Whether `x` overlaps any instance of the indexed object. */
+  /** Whether `x` overlaps any instance of the indexed object (the same look-up as the collision's). */
   private touchesIndexed(x: Instance, obj: SceneObject, index: XIndex): boolean {
-    const qa = x.hitBox();
-    const instances = obj.instances;
-    const end = index.endBefore(qa.maxX);
-    for (let slot = index.firstReaching(qa.minX); slot < end; slot++) {
-      const y = instances[index.at(slot)];
-      const qb = y.hitBox();
-      if (qb.maxX < qa.minX || qa.maxY < qb.minY || qb.maxY < qa.minY) continue;
-      if (this.scene.collides(x, y)) return true;
-    }
-    return false;
+    return this.hitsInIndex(x, obj, index, this.scratchHits, 0) > 0;
   }
+
+  /** Where `touchesIndexed` lets the look-up write the hits it does not keep. */
+  private readonly scratchHits: Instance[] = [];
 
   /** Pointer-over condition: narrows to the instances a touch or the mouse lies over. */
   pointerOver(name: N["object"]): boolean {
