@@ -137,7 +137,9 @@ export class InputState {
       const p = this.releasedSince[i];
       if (!this.live.get(p.id)?.down) this.framePointers[this.framePointerCount++] = p;
     }
-    this.framePointers.length = this.framePointerCount;
+    // Setting a length is a call into the runtime even when it stays the same, as it mostly does.
+    if (this.framePointers.length !== this.framePointerCount)
+      this.framePointers.length = this.framePointerCount;
     this.leftHeld = held;
     this.leftReleased = this.releaseEvents > 0;
     this.leftPressed = this.pressEvents > 0;

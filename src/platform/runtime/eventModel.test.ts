@@ -120,6 +120,34 @@ describe("picking", () => {
     });
   });
 
+  it("an event starts from nothing picked, whatever the contexts of earlier frames narrowed", () => {
+    // The contexts are reused from frame to frame, and each frame gives them other roles here.
+    const seen: string[] = [];
+    const xs = (list: readonly { x: number }[]) => list.map((i) => i.x).join(",");
+    const { engine } = run((s) => {
+      const first = s.frame % 2 === 1;
+      const e = s.event();
+      if (first) e.pick("B", () => false);
+      else e.pick("A", (a) => a.x === 1000);
+      const sub = e.sub();
+      if (first) sub.pick("A", (a) => a.x === 0);
+      seen.push(
+        `${s.frame}: ${xs(e.list("A"))} ${xs(e.list("B"))} | ${xs(sub.list("A"))} ${xs(sub.list("B"))}`,
+      );
+      const next = s.event();
+      seen.push(`${s.frame}: ${xs(next.list("A"))} ${xs(next.list("B"))}`);
+    }, data);
+    for (let i = 0; i < 3; i++) engine.step(1 / 60);
+    expect(seen).toEqual([
+      "1: 0,500,1000  | 0 ",
+      "1: 0,500,1000 520",
+      "2: 1000 520 | 1000 520",
+      "2: 0,500,1000 520",
+      "3: 0,500,1000  | 0 ",
+      "3: 0,500,1000 520",
+    ]);
+  });
+
   it("an expression reads the first picked instance, and nothing for an object without instances", () => {
     const { engine } = run((s) => {
       const e = s.event();

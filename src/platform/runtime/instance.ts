@@ -167,6 +167,8 @@ export class Instance {
     readonly uid: number,
     readonly object: SceneObject,
     readonly layer: string,
+    /** The layer's place in the scene's list of layers, bottom first. */
+    readonly layerIndex: number,
     x: number,
     y: number,
     angleDeg: number,

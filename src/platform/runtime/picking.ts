@@ -9,18 +9,42 @@ import type { Scene, SceneNames } from "./scene";
 
 export class EventContext<N extends SceneNames = SceneNames> {
   /** Per object index: the picked list, or null while the object is not narrowed. */
-  private picks: (Instance[] | null)[] = [];
+  private readonly picks: (Instance[] | null)[];
+  /**
+   * The indices of the narrowed objects (the first `narrowedCount`). An event narrows two or three
+   * of the scene's scores of objects, and a frame starts dozens of events: clearing only these
+   * keeps a new event's cost independent of the scene's size.
+   */
+  private narrowedIndices = new Int32Array(8);
+  private narrowedCount = 0;
   /** Per object index: a list this context owns and may write. */
   private readonly owned: Instance[][] = [];
   /** Marks which instances of the second object a collision test hit. */
   private hitFlags = new Uint8Array(64);
 
-  constructor(private readonly scene: Scene<N>) {}
+  constructor(private readonly scene: Scene<N>) {
+    this.picks = new Array<Instance[] | null>(scene.objectList.length).fill(null);
+  }
 
   reset(parent: EventContext<N> | undefined): void {
-    const n = this.scene.objectList.length;
-    this.picks.length = n;
-    for (let i = 0; i < n; i++) this.picks[i] = parent ? parent.picks[i] : null;
+    const picks = this.picks;
+    for (let i = 0; i < this.narrowedCount; i++) picks[this.narrowedIndices[i]] = null;
+    this.narrowedCount = 0;
+    if (!parent) return;
+    for (let i = 0; i < parent.narrowedCount; i++) {
+      const index = parent.narrowedIndices[i];
+      this.noteNarrowed(index);
+      picks[index] = parent.picks[index];
+    }
+  }
+
+  private noteNarrowed(index: number): void {
+    if (this.narrowedCount === this.narrowedIndices.length) {
+      const grown = new Int32Array(this.narrowedIndices.length * 2);
+      grown.set(this.narrowedIndices);
+      this.narrowedIndices = grown;
+    }
+    this.narrowedIndices[this.narrowedCount++] = index;
   }
 
   /** A sub-event: it starts from this event's picks, and its narrowing does not leak back. */
@@ -38,7 +62,7 @@ export class EventContext<N extends SceneNames = SceneNames> {
       const out = this.writable(obj.index);
       let k = 0;
       for (const inst of picked) if (!inst.deleted) out[k++] = inst;
-      out.length = k;
+      if (out.length !== k) out.length = k;
       return out;
     }
     return picked;
@@ -225,6 +249,11 @@ export class EventContext<N extends SceneNames = SceneNames> {
 
   /** Pointer-over condition: narrows to the instances a touch or the mouse lies over. */
   pointerOver(name: N["object"]): boolean {
+    // Most frames have no pointer down: nothing lies under one, and no instance need be asked.
+    if (this.scene.services.input.framePointers.length === 0) {
+      const obj = this.scene.objects.get(name);
+      return obj ? this.narrowed(obj.index, NONE as Instance[], 0) : false;
+    }
     return this.pick(name, this.underPointer);
   }
 
@@ -269,11 +298,14 @@ export class EventContext<N extends SceneNames = SceneNames> {
    * `out` are written over the next time it is used, and `list` never shows them.
    */
   private narrowed(index: number, out: Instance[], k: number): boolean {
+    if (this.picks[index] === null) this.noteNarrowed(index);
     if (k === 0) {
       this.picks[index] = NONE as Instance[];
       return false;
     }
-    out.length = k;
+    // Setting an array's length is a call into the runtime even when it does not change, and most
+    // tests narrow to as many instances as they did the frame before.
+    if (out.length !== k) out.length = k;
     this.picks[index] = out;
     return true;
   }

@@ -163,6 +163,7 @@ export class Scene<N extends SceneNames = SceneNames> {
         this.nextUid++,
         obj,
         layer.name,
+        layer.index,
         d.anchor === "right" ? d.x + extraWidthPx : d.x,
         d.y,
         d.angle,
@@ -240,7 +241,7 @@ export class Scene<N extends SceneNames = SceneNames> {
 
   /** Where on the logical screen an instance's middle shows, through its layer's camera. */
   screenPoint(instance: Instance): { x: number; y: number } {
-    const layer = this.layerOf(instance.layer);
+    const layer = this.layers[instance.layerIndex];
     const box = instance.hitBox();
     return {
       x: (box.xs[0] + box.xs[2]) / 2 - layer.cameraX + this.services.screenWidthPx / 2,
@@ -263,7 +264,7 @@ export class Scene<N extends SceneNames = SceneNames> {
     const list = inst.object.instances;
     const i = list.indexOf(inst);
     if (i >= 0) list.splice(i, 1);
-    const layerList = this.layerOf(inst.layer).instances;
+    const layerList = this.layers[inst.layerIndex].instances;
     const j = layerList.indexOf(inst);
     if (j >= 0) layerList.splice(j, 1);
     inst.body?.destroy();
@@ -282,7 +283,7 @@ export class Scene<N extends SceneNames = SceneNames> {
     const input = this.services.input;
     const pointers = input.framePointers;
     if (pointers.length === 0) return false;
-    const layer = this.layerOf(inst.layer);
+    const layer = this.layers[inst.layerIndex];
     const dx = layer.cameraX - this.services.screenWidthPx / 2;
     const dy = layer.cameraY - this.services.screenHeightPx / 2;
     const box = inst.hitBox();

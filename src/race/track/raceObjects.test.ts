@@ -321,6 +321,7 @@ describe("placement of the vehicle, the controls and the read-outs", () => {
       uid,
       obj,
       data.layer,
+      0,
       data.x,
       data.y,
       data.angle,
