@@ -1,6 +1,5 @@
 // The debug view's switch: the key that shows and hides it, apart from the view itself, so that
-// the view (and Pixi's canvas text, which only it uses) is loaded only when first shown: a
-// player's page never fetches it.
+// the view is loaded only when first shown: a player's page never fetches it.
 import type { DebugView, DebugViewOptions, OutlineGroup, Overlay } from "./debugView";
 
 export const DEBUG_VIEW_KEY = "h";

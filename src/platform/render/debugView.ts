@@ -4,8 +4,10 @@
 // reads the scene, so showing it changes nothing in play.
 //
 // Shown from the start with `?debug=1`, and switched on and off with a key (see debugSwitch.ts,
-// which loads this module when the view is first shown).
-import { Container, Graphics, Text } from "pixi.js";
+// which loads this module when the view is first shown). It is drawn with the browser's 2D canvas
+// into a picture over the screen, uploaded each time it is drawn: Pixi's vector drawing and text
+// would have to be part of the renderer from its start, in every player's download.
+import { Container, DOMAdapter, ImageSource, Sprite, Texture } from "pixi.js";
 import type { Scene } from "../runtime/scene";
 
 /** One group of outlined objects. */
@@ -43,12 +45,12 @@ const LINE_WIDTH_PX = 2;
 const FILL_ALPHA = 0.1;
 const TOUCHING_FILL_ALPHA = 0.55;
 /** Where the legend sits: between the brake pedal and the boost pedal, clear of the HUD. */
-const LEGEND = { xPx: 262, yPx: 560, lineHeightPx: 20, fontSizePx: 16 };
+const LEGEND = { xPx: 262, yPx: 560, lineHeightPx: 20, fontSizePx: 16, outlinePx: 3 };
 
 export class DebugView implements Overlay {
   readonly display = new Container({ label: "debug view" });
-  private readonly outlines = new Graphics();
-  private readonly caption: Text;
+  private readonly picture = new Sprite(Texture.EMPTY);
+  private context: CanvasRenderingContext2D | undefined;
   shown: boolean;
 
   constructor(
@@ -56,15 +58,7 @@ export class DebugView implements Overlay {
     private readonly options: DebugViewOptions,
   ) {
     this.shown = options.shown;
-    this.display.addChild(this.outlines);
-    groups.forEach((g, i) => {
-      const t = new Text({ text: g.label, style: legendStyle(g.colour) });
-      t.position.set(LEGEND.xPx, LEGEND.yPx + i * LEGEND.lineHeightPx);
-      this.display.addChild(t);
-    });
-    this.caption = new Text({ text: "", style: legendStyle(0xffffff) });
-    this.caption.position.set(LEGEND.xPx, LEGEND.yPx + groups.length * LEGEND.lineHeightPx);
-    this.display.addChild(this.caption);
+    this.display.addChild(this.picture);
   }
 
   toggle(): void {
@@ -75,9 +69,13 @@ export class DebugView implements Overlay {
     if (this.display.visible !== this.shown) this.display.visible = this.shown;
     if (!this.shown) return;
     const { logicalWidthPx, logicalHeightPx } = screen;
-    const g = this.outlines;
-    g.clear();
+    const c = this.canvasFor(logicalWidthPx, logicalHeightPx);
+    c.clearRect(0, 0, logicalWidthPx, logicalHeightPx);
+    c.lineWidth = LINE_WIDTH_PX;
     for (const group of this.groups) {
+      const colour = `#${group.colour.toString(16).padStart(6, "0")}`;
+      c.strokeStyle = colour;
+      c.fillStyle = colour;
       for (const name of group.objects) {
         for (const inst of scene.instancesOf(name)) {
           // Each layer has its own camera; its centre lands in the middle of the screen.
@@ -85,29 +83,44 @@ export class DebugView implements Overlay {
           const dx = logicalWidthPx / 2 - layer.cameraX;
           const dy = logicalHeightPx / 2 - layer.cameraY;
           const box = inst.hitBox();
-          // A fresh list each time: the drawing keeps the list it is given until it is built.
-          const points: number[] = [];
-          for (let i = 0; i < 4; i++) points.push(box.xs[i] + dx, box.ys[i] + dy);
+          c.beginPath();
+          for (let i = 0; i < 4; i++) c.lineTo(box.xs[i] + dx, box.ys[i] + dy);
+          c.closePath();
           const touching = group.touching?.some((other) =>
             scene.instancesOf(other).some((o) => scene.collides(inst, o)),
           );
-          g.poly(points, true)
-            .fill({ color: group.colour, alpha: touching ? TOUCHING_FILL_ALPHA : FILL_ALPHA })
-            .stroke({ color: group.colour, width: LINE_WIDTH_PX });
+          c.globalAlpha = touching ? TOUCHING_FILL_ALPHA : FILL_ALPHA;
+          c.fill();
+          c.globalAlpha = 1;
+          c.stroke();
         }
       }
     }
-    const caption = this.options.caption?.(scene) ?? "";
-    if (this.caption.text !== caption) this.caption.text = caption;
+    const lines = this.groups.map((g) => ({ text: g.label, colour: g.colour }));
+    lines.push({ text: this.options.caption?.(scene) ?? "", colour: 0xffffff });
+    c.font = `bold ${LEGEND.fontSizePx}px Arial, Helvetica, sans-serif`;
+    c.textBaseline = "top";
+    c.lineWidth = LEGEND.outlinePx;
+    c.strokeStyle = "#000000";
+    lines.forEach((line, i) => {
+      const y = LEGEND.yPx + i * LEGEND.lineHeightPx;
+      c.fillStyle = `#${line.colour.toString(16).padStart(6, "0")}`;
+      c.strokeText(line.text, LEGEND.xPx, y);
+      c.fillText(line.text, LEGEND.xPx, y);
+    });
+    this.picture.texture.source.update();
   }
-}
 
-function legendStyle(colour: number) {
-  return {
-    fontFamily: "Arial, Helvetica, sans-serif",
-    fontSize: LEGEND.fontSizePx,
-    fontWeight: "bold" as const,
-    fill: colour,
-    stroke: { color: 0x000000, width: 3 },
-  };
+  /** The 2D context of the view's picture, made anew when the screen's size changes. */
+  private canvasFor(widthPx: number, heightPx: number): CanvasRenderingContext2D {
+    const t = this.picture.texture;
+    const w = Math.ceil(widthPx);
+    const h = Math.ceil(heightPx);
+    if (this.context && t.width === w && t.height === h) return this.context;
+    const canvas = DOMAdapter.get().createCanvas(w, h);
+    this.context = canvas.getContext("2d") as CanvasRenderingContext2D;
+    if (t !== Texture.EMPTY) t.destroy(true);
+    this.picture.texture = new Texture({ source: new ImageSource({ resource: canvas }) });
+    return this.context;
+  }
 }

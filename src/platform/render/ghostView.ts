@@ -2,7 +2,7 @@
 // anchor in the layer, and its angle in degrees), half transparent, at the scene's current frame,
 // through that layer's camera. When the ghost lies outside the screen, a small marker at the
 // screen's edge shows where it is. Drawing only: it reads the scene's frame and camera, nothing more.
-import { Container, DEG_TO_RAD, Graphics, Sprite } from "pixi.js";
+import { Container, DEG_TO_RAD, DOMAdapter, ImageSource, Sprite, Texture } from "pixi.js";
 import type { Scene } from "../runtime/scene";
 import type { LogicalScreen } from "./debugView";
 import type { Pictures } from "./pictures";
@@ -28,7 +28,10 @@ export interface GhostFeed {
 const GHOST_ALPHA = 0.45;
 const MARKER_RADIUS_PX = 16;
 const MARKER_INSET_PX = 22;
-const MARKER_COLOUR = 0xf9d648;
+const MARKER_COLOUR = "rgba(249, 214, 72, 0.85)";
+const MARKER_OUTLINE_PX = 2;
+/** Device pixels per logical pixel of the marker's picture: as sharp as a phone's screen. */
+const MARKER_RESOLUTION = 3;
 /**
  * The band of the screen's height the marker keeps to: clear of the buttons along the top edge and
  * of the pedals along the bottom, which are drawn over the ghost's layer.
@@ -40,10 +43,7 @@ export class GhostView {
   private readonly body = new Container();
   private readonly sprites: Sprite[];
   /** Drawn over every layer, so that nothing of the race covers it. */
-  readonly marker = new Graphics()
-    .circle(0, 0, MARKER_RADIUS_PX)
-    .fill({ color: MARKER_COLOUR, alpha: 0.85 })
-    .stroke({ color: 0x000000, width: 2 });
+  readonly marker = new Sprite(markerTexture());
 
   constructor(
     readonly feed: GhostFeed,
@@ -60,6 +60,7 @@ export class GhostView {
     // Wheels first, the car body over them, as the race draws them.
     for (let i = this.sprites.length - 1; i >= 0; i--) this.body.addChild(this.sprites[i]);
     this.display.addChild(this.body);
+    this.marker.anchor.set(0.5, 0.5);
   }
 
   /**
@@ -108,8 +109,27 @@ export class GhostView {
 
   destroy(): void {
     this.display.destroy({ children: true });
-    this.marker.destroy();
+    this.marker.destroy({ texture: true, textureSource: true });
   }
+}
+
+/**
+ * The marker's picture: a yellow disc with a dark outline, drawn with the browser's canvas (Pixi's
+ * vector drawing is a large part of its code, and this is its only shape).
+ */
+function markerTexture(): Texture {
+  const sidePx = 2 * (MARKER_RADIUS_PX + MARKER_OUTLINE_PX);
+  const canvas = DOMAdapter.get().createCanvas(sidePx * MARKER_RESOLUTION, sidePx * MARKER_RESOLUTION);
+  const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+  context.scale(MARKER_RESOLUTION, MARKER_RESOLUTION);
+  context.beginPath();
+  context.arc(sidePx / 2, sidePx / 2, MARKER_RADIUS_PX, 0, 2 * Math.PI);
+  context.fillStyle = MARKER_COLOUR;
+  context.fill();
+  context.lineWidth = MARKER_OUTLINE_PX;
+  context.strokeStyle = "#000000";
+  context.stroke();
+  return new Texture({ source: new ImageSource({ resource: canvas, resolution: MARKER_RESOLUTION }) });
 }
 
 /** The shorter turn from one angle to another, in degrees (an angle may wrap between frames). */

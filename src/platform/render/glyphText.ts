@@ -6,12 +6,13 @@
 // Drawn as a canvas text instead, each change was a new canvas drawing and a texture upload: 10 to
 // 20 ms of a frame on a slow phone, several times a second while the speed moves. Pixi's own bitmap
 // text avoids the upload but rebuilds a vector drawing of the whole text for every change, a few
-// kilobytes of garbage each time.
+// kilobytes of garbage each time. The atlases themselves are the game's own (glyphFont.ts).
 //
 // The atlases are drawn at the renderer's resolution (device pixels per logical pixel), so the
 // glyphs are as sharp as a canvas text would be; when the resolution changes they are drawn again
 // and every text is laid out anew.
-import { Container, DynamicBitmapFont, Sprite, TextStyle, Texture } from "pixi.js";
+import { Container, Sprite, Texture } from "pixi.js";
+import { GLYPH_PADDING_PX, GlyphFont } from "./glyphFont";
 
 export interface TextFace {
   /** The CSS font family. */
@@ -31,7 +32,7 @@ const ALWAYS_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz012345
 /** One face's glyphs. `font` is replaced when the atlas is drawn again at a new resolution. */
 export interface Atlas {
   readonly face: TextFace;
-  font: DynamicBitmapFont;
+  font: GlyphFont;
   /** Every character the atlas was asked for, to draw them again at a new resolution. */
   readonly chars: Set<string>;
 }
@@ -71,21 +72,9 @@ export class GlyphAtlases {
   }
 }
 
-function drawFont(face: TextFace, chars: Set<string>, resolution: number): DynamicBitmapFont {
-  const font = new DynamicBitmapFont({
-    style: new TextStyle({
-      fontFamily: face.fontFamily,
-      fontSize: face.sizePx,
-      fontWeight: face.bold ? "bold" : "normal",
-      fontStyle: face.italic ? "italic" : "normal",
-    }),
-    // White glyphs, tinted with each text's fill: one atlas serves every colour of the face.
-    overrideFill: true,
-    // Drawn at the face's own size, not scaled from a common one.
-    overrideSize: false,
-    resolution,
-  });
-  font.ensureCharacters([...chars].join(""));
+function drawFont(face: TextFace, chars: Set<string>, resolution: number): GlyphFont {
+  const font = new GlyphFont(face, resolution);
+  font.add(chars);
   return font;
 }
 
@@ -97,7 +86,7 @@ function ensureChars(atlas: Atlas, text: string): void {
     atlas.chars.add(c);
     missing = true;
   }
-  if (missing) atlas.font.ensureCharacters(text);
+  if (missing) atlas.font.add(text);
 }
 
 /** A line of text on the screen: one sprite per character, from its face's atlas. */
@@ -122,33 +111,28 @@ export class GlyphText extends Container {
 
   /**
    * Places each character's glyph along the line as the font's advances and kerning say; sprites
-   * left over from a longer text show nothing. Rounded to the font's units, as Pixi's bitmap text
-   * does, so a text looks the same whichever draws it.
+   * left over from a longer text show nothing. Each glyph's place is rounded to the atlas's pixels,
+   * so a glyph is drawn as sharp as it was drawn into the atlas.
    */
   layOut(): void {
     const atlas = this.atlas;
     ensureChars(atlas, this.shown);
     const font = atlas.font;
-    const scale = atlas.face.sizePx / font.baseMeasurementFontSize;
-    let shiftY = (font.lineHeight - font.fontMetrics.fontSize) / 2;
-    if (shiftY - font.baseLineOffset < 0) shiftY = 0;
+    const r = font.resolution;
     let x = 0;
     let previous = "";
     let i = 0;
     for (const c of this.shown) {
-      const glyph = font.chars[c];
+      const glyph = font.glyph(c);
       const sprite = this.glyph(i++);
       if (!glyph) {
         sprite.texture = Texture.EMPTY;
         continue;
       }
-      const kerning = glyph.kerning[previous] ?? 0;
+      const kerning = glyph.kerningPx.get(previous) ?? 0;
       sprite.texture = glyph.texture ?? Texture.EMPTY;
-      sprite.position.set(
-        Math.round(x + kerning + glyph.xOffset) * scale,
-        Math.round(font.baseLineOffset + glyph.yOffset + shiftY) * scale,
-      );
-      x += glyph.xAdvance + kerning;
+      sprite.position.set(Math.round((x + kerning) * r) / r - GLYPH_PADDING_PX, -GLYPH_PADDING_PX);
+      x += glyph.advancePx + kerning;
       previous = c;
     }
     for (; i < this.glyphs.length; i++) this.glyphs[i].texture = Texture.EMPTY;
@@ -159,8 +143,6 @@ export class GlyphText extends Container {
     let sprite = this.glyphs[i];
     if (!sprite) {
       sprite = new Sprite(Texture.EMPTY);
-      const scale = this.atlas.face.sizePx / this.atlas.font.baseMeasurementFontSize;
-      sprite.scale.set(scale, scale);
       sprite.tint = this.fill;
       this.glyphs.push(sprite);
       this.addChild(sprite);
