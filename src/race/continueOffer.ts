@@ -6,7 +6,6 @@
 // The game never waits for the service: it asks for loads and shows, and polls its answer once a
 // frame. A video that is not ready, or closed before its end, leaves no reward and so credits
 // nothing; the race stays as it was until the offer is used again.
-import { Layer, Obj, type RaceScene, Timer, Var } from "./kit/names";
 import { OFF_SCREEN_Y, type Race } from "./kit/race";
 
 /** Below the track, out of view: where the start button waits while the offer is up. */
@@ -32,29 +31,29 @@ const OPAQUE = 255;
 const TIMEOUT_S = 10;
 const START_BUTTON_BACK_S = 0.5;
 
-function moveStartButtonsToY(s: RaceScene, y: number): void {
-  for (const button of s.instancesOf(Obj.startButton)) button.y = y;
+function moveStartButtonsToY(race: Race, y: number): void {
+  for (const button of race.obj.startButton.instances) button.y = y;
 }
 
 /** Every frame of a hold on the locked pedal, in any state of the race; each asks for a load. */
 export function continueOfferShown(race: Race): void {
   const s = race.scene;
-  if (s.num(Var.videoCredited) !== 0) return;
+  if (s.num(race.vars.videoCredited) !== 0) return;
   const e = s.event();
-  if (!e.pointerOver(Obj.boostPedal)) return;
-  if (s.num(Var.pointerHeld) !== 1) return;
-  const pedal = e.first(Obj.boostPedal);
+  if (!e.pointerOver(race.obj.boostPedal)) return;
+  if (s.num(race.vars.pointerHeld) !== 1) return;
+  const pedal = e.first(race.obj.boostPedal);
   const x = (pedal?.x ?? 0) + OFFER_FROM_PEDAL.dxPx;
   const y = (pedal?.y ?? 0) + OFFER_FROM_PEDAL.dyPx;
-  for (const offer of s.instancesOf(Obj.continueOffer)) {
+  for (const offer of race.obj.continueOffer.instances) {
     offer.visible = true;
     offer.setPosition(x, y);
   }
-  s.set(Var.offerShown, 1);
+  s.set(race.vars.offerShown, 1);
   s.ads.loadRewardedVideo(race.adUnits.rewardedVideoUnit, "test", false, false);
   // The race cannot be started while the offer is up.
-  moveStartButtonsToY(s, BELOW_TRACK_Y);
-  s.set(Var.startButtonComingBack, 0);
+  moveStartButtonsToY(race, BELOW_TRACK_Y);
+  s.set(race.vars.startButtonComingBack, 0);
 }
 
 /**
@@ -63,27 +62,27 @@ export function continueOfferShown(race: Race): void {
  */
 export function continueOfferTimeout(race: Race): void {
   const s = race.scene;
-  if (s.num(Var.offerShown) !== 1) return;
-  if (!s.timerReached(Timer.offerTimeout, TIMEOUT_S)) return;
-  for (const offer of s.instancesOf(Obj.continueOffer)) offer.y = OFF_SCREEN_Y;
-  moveStartButtonsToY(s, START_BUTTON_Y);
-  s.removeTimer(Timer.offerTimeout);
+  if (s.num(race.vars.offerShown) !== 1) return;
+  if (!s.timerReached(race.timers.offerTimeout, TIMEOUT_S)) return;
+  for (const offer of race.obj.continueOffer.instances) offer.y = OFF_SCREEN_Y;
+  moveStartButtonsToY(race, START_BUTTON_Y);
+  s.removeTimer(race.timers.offerTimeout);
 }
 
 /** A touch on the offer shows the video once: the offer's flag closes this rule behind it. */
 export function continueOfferAccepted(race: Race): void {
   const s = race.scene;
-  if (s.num(Var.offerShown) !== 1) return;
+  if (s.num(race.vars.offerShown) !== 1) return;
   const e = s.event();
-  if (!e.pointerOver(Obj.continueOffer)) return;
+  if (!e.pointerOver(race.obj.continueOffer)) return;
   s.ads.showRewardedVideo();
-  for (const offer of e.list(Obj.continueOffer)) {
+  for (const offer of e.list(race.obj.continueOffer)) {
     offer.visible = false;
     offer.y = OFF_SCREEN_Y;
   }
-  s.set(Var.offerShown, 0);
-  s.set(Var.startButtonComingBack, 1);
-  moveStartButtonsToY(s, BELOW_TRACK_Y);
+  s.set(race.vars.offerShown, 0);
+  s.set(race.vars.startButtonComingBack, 1);
+  moveStartButtonsToY(race, BELOW_TRACK_Y);
 }
 
 /**
@@ -96,24 +95,25 @@ export function continueOfferAccepted(race: Race): void {
  */
 export function startButtonBroughtBack(race: Race): void {
   const s = race.scene;
-  if (s.num(Var.startButtonComingBack) !== 1) return;
-  if (!s.timerReached(Timer.startButtonBack, START_BUTTON_BACK_S)) return;
-  moveStartButtonsToY(s, START_BUTTON_Y);
-  if (awaitingContinue(s)) {
+  if (s.num(race.vars.startButtonComingBack) !== 1) return;
+  if (!s.timerReached(race.timers.startButtonBack, START_BUTTON_BACK_S)) return;
+  moveStartButtonsToY(race, START_BUTTON_Y);
+  if (awaitingContinue(race)) {
     // The base layer's camera centre is the middle of the screen.
-    const camera = s.layer(Layer.base);
+    const camera = race.layers.base;
     const x = camera.cameraX - s.services.screenWidthPx / 2 + START_BUTTON_RESUME_ON_SCREEN.leftPx;
     const y = camera.cameraY - s.services.screenHeightPx / 2 + START_BUTTON_RESUME_ON_SCREEN.topPx;
-    for (const button of s.instancesOf(Obj.startButton)) {
+    for (const button of race.obj.startButton.instances) {
       button.visible = true;
       button.opacity = OPAQUE;
       button.setPosition(x, y);
     }
   }
-  s.removeTimer(Timer.startButtonBack);
+  s.removeTimer(race.timers.startButtonBack);
 }
 
 /** Stopped by a game over, and no video credited yet in this race. */
-function awaitingContinue(s: RaceScene): boolean {
-  return s.num(Var.raceRunning) === 0 && s.num(Var.lives) <= 0 && s.num(Var.videoCredited) === 0;
+function awaitingContinue(race: Race): boolean {
+  const { scene: s, vars: v } = race;
+  return s.num(v.raceRunning) === 0 && s.num(v.lives) <= 0 && s.num(v.videoCredited) === 0;
 }

@@ -4,7 +4,6 @@
 // once-condition: the car leaves the rule's conditions in the frame it is put back, so every fall
 // costs exactly one life. Its falling speed is kept: it drops onto the track from the target.
 import { putCarAndWheelsAt } from "./kit/carPlacement";
-import { Obj, Var } from "./kit/names";
 import { body, type Race } from "./kit/race";
 import { FALL_RULES, inBand } from "./kit/trackFacts";
 
@@ -13,13 +12,13 @@ const ONCE_KEYS = FALL_RULES.map((_, i) => `fallRespawn${i + 1}`);
 
 export function fallRespawn(race: Race): void {
   const s = race.scene;
-  let car = s.instancesOf(Obj.car)[0];
+  let car = race.obj.car.instances[0];
   // Each frame: a branch, not `?.` and `??`: a number merged with undefined on the way is boxed by V8's middle tier.
   let carX = car === undefined ? 0 : car.x;
   let carY = car === undefined ? 0 : car.y;
   for (let i = 0; i < FALL_RULES.length; i++) {
     const rule = FALL_RULES[i];
-    if (!(carY > rule.depthY && inBand(rule, carX) && s.num(Var.lives) > 0)) continue;
+    if (!(carY > rule.depthY && inBand(rule, carX) && s.num(race.vars.lives) > 0)) continue;
     // A marker without an instance reads as position 0, as every expression on a missing object.
     const marker = s.instancesOf(rule.marker)[0];
     putCarAndWheelsAt(s, marker?.x ?? 0, (marker?.y ?? 0) - rule.liftPx);
@@ -29,15 +28,15 @@ export function fallRespawn(race: Race): void {
       if (b) b.angularVelocityDegPerS = 0;
     }
     if (rule.levelWheels) {
-      for (const tire of s.instancesOf(Obj.tire)) {
+      for (const tire of race.obj.tire.instances) {
         tire.angle = 0;
         const b = body(tire);
         if (b) b.angularVelocityDegPerS = 0;
       }
     }
-    if (s.once(ONCE_KEYS[i])) s.add(Var.lives, -1);
+    if (s.once(ONCE_KEYS[i])) s.add(race.vars.lives, -1);
     // The car is read afresh after a rule acted: the later rules see where it was put.
-    car = s.instancesOf(Obj.car)[0];
+    car = race.obj.car.instances[0];
     carX = car === undefined ? 0 : car.x;
     carY = car === undefined ? 0 : car.y;
   }

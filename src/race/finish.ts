@@ -3,7 +3,6 @@
 // started. The car touching the banner stops the race, freezes the world and silences every
 // channel, in every frame of the contact. Touching the banner leaves for the loading scene.
 import { leaveForLoading } from "./exits";
-import { Obj, Timer, Var } from "./kit/names";
 import type { Race } from "./kit/race";
 import { silenceRace } from "./kit/race";
 
@@ -12,34 +11,35 @@ export const WIN_BANNER_DELAY_S = 1;
 /** Inside the gameplay list: the rest of that list still runs in this frame. */
 export function finishLine(race: Race): void {
   const s = race.scene;
-  if (!s.event().collide(Obj.car, Obj.finishLine)) return;
-  s.set(Var.raceRunning, 0);
-  s.set(Var.finishReached, 1);
+  if (!s.event().collide(race.obj.car, race.obj.finishLine)) return;
+  s.set(race.vars.raceRunning, 0);
+  s.set(race.vars.finishReached, 1);
 }
 
 /** Inside the gameplay list. The timer is tested first, so it runs from the list's first frame. */
 export function winBannerShown(race: Race): void {
   const s = race.scene;
-  if (!s.timerReached(Timer.winBanner, WIN_BANNER_DELAY_S) || s.num(Var.finishReached) !== 1) return;
+  if (!s.timerReached(race.timers.winBanner, WIN_BANNER_DELAY_S) || s.num(race.vars.finishReached) !== 1)
+    return;
   showBanner(race);
-  s.removeTimer(Timer.winBanner);
+  s.removeTimer(race.timers.winBanner);
 }
 
 /** Every frame of a touch, with no once-condition: the change of scene ends it after this frame. */
 export function winBannerTouched(race: Race): void {
-  if (race.scene.event().pointerOver(Obj.winBanner)) leaveForLoading(race);
+  if (race.scene.event().pointerOver(race.obj.winBanner)) leaveForLoading(race);
 }
 
 /** Every frame of the contact: a car frozen against the banner stays frozen and silent. */
 export function winReached(race: Race): void {
   const s = race.scene;
-  if (!s.event().collide(Obj.car, Obj.winBanner)) return;
-  s.set(Var.raceRunning, 0);
+  if (!s.event().collide(race.obj.car, race.obj.winBanner)) return;
+  s.set(race.vars.raceRunning, 0);
   s.physics.timeScale = 0;
   silenceRace(s);
   showBanner(race);
 }
 
 function showBanner(race: Race): void {
-  for (const banner of race.scene.instancesOf(Obj.winBanner)) banner.visible = true;
+  for (const banner of race.obj.winBanner.instances) banner.visible = true;
 }

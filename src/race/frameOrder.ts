@@ -14,9 +14,8 @@ import { countdownTick, idleTorque, raceUnderWay, startButton } from "./countdow
 import { exitButton, gameOverPanel, replayButton } from "./exits";
 import { fallRespawn } from "./fallRespawn";
 import { finishLine, winBannerShown, winBannerTouched, winReached } from "./finish";
-import { type RaceScene, Var } from "./kit/names";
-import { newReadOuts } from "./kit/numberText";
-import type { Race } from "./kit/race";
+import type { RaceScene } from "./kit/names";
+import { newRace, type Race } from "./kit/race";
 import { fourHearts, gameOver, livesText, oneToThreeHearts } from "./lives";
 import { motorLoop } from "./motorLoop";
 import { trackPointerHeld } from "./pointerHeld";
@@ -110,7 +109,7 @@ export function raceFrame(race: Race): void {
   startButton(race); //                     11
   gameOverPanel(race); //                   12
   motorLoop(race); //                       13
-  if (s.num(Var.raceRunning) === 1) gameplayList(race); // 14
+  if (s.num(race.vars.raceRunning) === 1) gameplayList(race); // 14
   winBannerTouched(race); //                15
   // 16 after 14: the car can reach the finish line and the win banner in the same frame.
   winReached(race); //                      16
@@ -119,7 +118,7 @@ export function raceFrame(race: Race): void {
 
 export function raceLogic(ads: AdSettings) {
   return (scene: Scene): (() => void) => {
-    const race: Race = { scene: scene as RaceScene, adUnits: ads, readOuts: newReadOuts() };
+    const race = newRace(scene as RaceScene, ads);
     return () => raceFrame(race);
   };
 }

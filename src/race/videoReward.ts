@@ -3,14 +3,13 @@
 // life, the offer and the game-over panel put away, a race frozen by a game over running again,
 // and `Video` set to 1, which unlocks the boost pedal for the rest of the race
 // (vehicle/boostPedal.ts reads it). One video is credited per race.
-import { Obj, Var } from "./kit/names";
 import { OFF_SCREEN_Y, type Race } from "./kit/race";
 
 /** Every frame: "true" when the service has a reward pending. Asking with false leaves it pending. */
 export function advertisingState(race: Race): void {
   const s = race.scene;
-  s.set(Var.rewardPending, "false");
-  if (s.ads.rewardPending(false)) s.set(Var.rewardPending, "true");
+  s.set(race.vars.rewardPending, "false");
+  if (s.ads.rewardPending(false)) s.set(race.vars.rewardPending, "true");
 }
 
 /**
@@ -20,14 +19,14 @@ export function advertisingState(race: Race): void {
  */
 export function videoCredited(race: Race): void {
   const s = race.scene;
-  if (s.text(Var.rewardPending) !== "true") return;
+  if (s.text(race.vars.rewardPending) !== "true") return;
   if (!s.ads.rewardPending(true)) return;
   if (!s.once("videoCredited")) return;
-  if (s.num(Var.videoCredited) !== 0) return;
-  s.add(Var.lives, 1);
-  for (const offer of s.instancesOf(Obj.continueOffer)) offer.y = OFF_SCREEN_Y;
-  for (const panel of s.instancesOf(Obj.gameOverPanel)) panel.y = OFF_SCREEN_Y;
+  if (s.num(race.vars.videoCredited) !== 0) return;
+  s.add(race.vars.lives, 1);
+  for (const offer of race.obj.continueOffer.instances) offer.y = OFF_SCREEN_Y;
+  for (const panel of race.obj.gameOverPanel.instances) panel.y = OFF_SCREEN_Y;
   s.physics.timeScale = 1;
-  s.set(Var.raceRunning, 1);
-  s.set(Var.videoCredited, 1);
+  s.set(race.vars.raceRunning, 1);
+  s.set(race.vars.videoCredited, 1);
 }

@@ -40,17 +40,28 @@ describe("once-conditions", () => {
 });
 
 describe("timers", () => {
-  it("'reached s, then remove' repeats every s seconds plus one frame", () => {
+  // The timer named in both calls, or found once and handed over in one of them or both.
+  it.each([
+    ["by name", false, false],
+    ["found once", true, true],
+    ["tested found, removed by name", true, false],
+    ["tested by name, removed found", false, true],
+  ])("'reached s, then remove' repeats every s seconds plus one frame (%s)", (_, testFound, removeFound) => {
     const acted: number[] = [];
+    const existed: boolean[] = [];
     const { engine } = run((s) => {
-      if (s.timerReached("t", 0.5)) {
+      const cell = s.timer("t");
+      if (s.timerReached(testFound ? cell : "t", 0.5)) {
         acted.push(s.frame);
-        s.removeTimer("t");
+        s.removeTimer(removeFound ? cell : "t");
       }
+      existed.push(s.timers.has("t"));
     });
     for (let k = 0; k < 100; k++) engine.step(1 / 60);
     // Created at zero on frame 1, it has grown by 30 frames at the start of frame 31.
     expect(acted).toEqual([31, 62, 93]);
+    // Gone from the frame of its removal to its next test, a frame later.
+    expect(existed.flatMap((e, i) => (e ? [] : [i + 1]))).toEqual([31, 62, 93]);
   });
 
   it("grow whatever the physics time scale and are created by their test", () => {
@@ -77,6 +88,23 @@ describe("variables", () => {
     s.add("n", -1);
     s.set("r", "true");
     expect([s.num("n"), s.text("r"), s.num("r")]).toEqual([2, "true", 0]);
+  });
+
+  it("found once, read and write the same value as by name, and exist only once set", () => {
+    const { engine } = run(() => {});
+    const s = engine.scene;
+    const n = s.variable("n");
+    expect([s.num(n), s.text(n), s.variables.has("n")]).toEqual([0, "", false]);
+    s.set("n", 2);
+    s.add(n, 0.5);
+    expect([s.num(n), s.num("n"), s.variables.get("n"), s.variable("n") === n]).toEqual([
+      2.5,
+      2.5,
+      2.5,
+      true,
+    ]);
+    s.set(n, "7");
+    expect([s.num("n"), s.text("n")]).toEqual([7, "7"]);
   });
 });
 
@@ -146,6 +174,20 @@ describe("picking", () => {
       "3: 0,500,1000  | 0 ",
       "3: 0,500,1000 520",
     ]);
+  });
+
+  it("an object found once picks as its name does; a name the scene lacks fails when looked for", () => {
+    const { engine } = run((s) => {
+      const [a, b] = [s.object("A"), s.object("B")];
+      const byName = s.event();
+      const found = s.event();
+      expect([byName.collide("A", "B"), found.collide(a, b)]).toEqual([true, true]);
+      expect(found.list(a)).toEqual(byName.list("A"));
+      expect(found.list("B")).toEqual(byName.list(b));
+      expect(s.instancesOf(a)).toBe(s.instancesOf("A"));
+    }, data);
+    engine.step(1 / 60);
+    expect(() => engine.scene.object("Nobody")).toThrow('scene T has no object "Nobody"');
   });
 
   it("an expression reads the first picked instance, and nothing for an object without instances", () => {

@@ -5,7 +5,7 @@
 // logic allocates nothing here.
 import { BROAD_PHASE_MIN_INSTANCES, XIndex } from "./broadPhase";
 import type { Instance, SceneObject } from "./instance";
-import type { Scene, SceneNames } from "./scene";
+import type { ObjectRef, Scene, SceneNames } from "./scene";
 
 export class EventContext<N extends SceneNames = SceneNames> {
   /** Per object index: the picked list, or null while the object is not narrowed. */
@@ -52,10 +52,18 @@ export class EventContext<N extends SceneNames = SceneNames> {
     return this.scene.context(this);
   }
 
+  /** The object itself, by name or as found once (undefined for a name the scene lacks). */
+  private objectOf(object: ObjectRef<N>): SceneObject | undefined {
+    return typeof object === "string" ? this.scene.objects.get(object) : object;
+  }
+
   /** The picked instances of an object (all of them when not narrowed), without deleted ones. */
-  list(name: N["object"]): readonly Instance[] {
-    const obj = this.scene.objects.get(name);
-    if (!obj) return NONE;
+  list(object: ObjectRef<N>): readonly Instance[] {
+    const obj = this.objectOf(object);
+    return obj ? this.picked(obj) : NONE;
+  }
+
+  private picked(obj: SceneObject): readonly Instance[] {
     const picked = this.picks[obj.index];
     if (!picked) return obj.instances;
     if (picked.some(isDeleted)) {
@@ -69,15 +77,15 @@ export class EventContext<N extends SceneNames = SceneNames> {
   }
 
   /** The first picked instance: what an expression on the object reads. */
-  first(name: N["object"]): Instance | undefined {
-    return this.list(name)[0];
+  first(object: ObjectRef<N>): Instance | undefined {
+    return this.list(object)[0];
   }
 
   /** Narrows the object to the instances for which `test` holds; the condition holds if any remain. */
-  pick(name: N["object"], test: (inst: Instance) => boolean): boolean {
-    const obj = this.scene.objects.get(name);
+  pick(object: ObjectRef<N>, test: (inst: Instance) => boolean): boolean {
+    const obj = this.objectOf(object);
     if (!obj) return false;
-    const current = this.list(name);
+    const current = this.picked(obj);
     const out = this.writable(obj.index);
     let k = 0;
     for (let i = 0; i < current.length; i++) {
@@ -88,12 +96,12 @@ export class EventContext<N extends SceneNames = SceneNames> {
   }
 
   /** Collision condition: narrows both objects to the instances that overlap one of the other. */
-  collide(a: N["object"], b: N["object"]): boolean {
-    const objA = this.scene.objects.get(a);
-    const objB = this.scene.objects.get(b);
+  collide(a: ObjectRef<N>, b: ObjectRef<N>): boolean {
+    const objA = this.objectOf(a);
+    const objB = this.objectOf(b);
     if (!objA || !objB) return false;
-    const la = this.list(a);
-    const lb = this.list(b);
+    const la = this.picked(objA);
+    const lb = this.picked(objB);
     // The side with many instances is looked up in its index rather than walked through (the
     // other side, a car or a sensor, has one or two).
     const indexB = indexed(objB, lb, la.length);
@@ -210,12 +218,12 @@ export class EventContext<N extends SceneNames = SceneNames> {
   }
 
   /** Negated collision: holds when no picked instance of `a` overlaps any of `b`. Narrows nothing. */
-  notColliding(a: N["object"], b: N["object"]): boolean {
-    const objA = this.scene.objects.get(a);
-    const objB = this.scene.objects.get(b);
+  notColliding(a: ObjectRef<N>, b: ObjectRef<N>): boolean {
+    const objA = this.objectOf(a);
+    const objB = this.objectOf(b);
     if (!objA || !objB) return true;
-    const la = this.list(a);
-    const lb = this.list(b);
+    const la = this.picked(objA);
+    const lb = this.picked(objB);
     const indexB = indexed(objB, lb, la.length);
     if (indexB) {
       for (let i = 0; i < la.length; i++) if (this.touchesIndexed(la[i], objB, indexB)) return false;
@@ -248,26 +256,26 @@ export class EventContext<N extends SceneNames = SceneNames> {
   private readonly scratchHits: Instance[] = [];
 
   /** Pointer-over condition: narrows to the instances a touch or the mouse lies over. */
-  pointerOver(name: N["object"]): boolean {
+  pointerOver(object: ObjectRef<N>): boolean {
     // Most frames have no pointer down: nothing lies under one, and no instance need be asked.
     if (this.scene.services.input.framePointers.length === 0) {
-      const obj = this.scene.objects.get(name);
+      const obj = this.objectOf(object);
       return obj ? this.narrowed(obj.index, NONE as Instance[], 0) : false;
     }
-    return this.pick(name, this.underPointer);
+    return this.pick(object, this.underPointer);
   }
 
   private readonly underPointer = (inst: Instance): boolean => this.scene.pointerOver(inst);
 
   /** Distance condition between the centres of the two objects' instances (narrows both). */
-  within(a: N["object"], b: N["object"], distancePx: number): boolean {
+  within(a: ObjectRef<N>, b: ObjectRef<N>, distancePx: number): boolean {
     // The tests written as loops rather than closures: this runs every frame on the platform, and
     // a closure that captures the distance is garbage each time.
-    const objA = this.scene.objects.get(a);
-    const objB = this.scene.objects.get(b);
+    const objA = this.objectOf(a);
+    const objB = this.objectOf(b);
     if (!objA || !objB) return false;
-    if (!this.narrowNear(objA.index, this.list(a), this.list(b), distancePx)) return false;
-    return this.narrowNear(objB.index, this.list(b), this.list(a), distancePx);
+    if (!this.narrowNear(objA.index, this.picked(objA), this.picked(objB), distancePx)) return false;
+    return this.narrowNear(objB.index, this.picked(objB), this.picked(objA), distancePx);
   }
 
   /** Narrows `index`'s list to the instances within the distance of one of `others`. */

@@ -52,10 +52,31 @@ export class Layer {
 
 export type Value = number | string;
 
-/** A timer's seconds, written in place as it grows. */
-export interface TimerCell {
-  s: number;
+/**
+ * A timer's seconds, written in place as it grows. One cell per name for the scene's life, so
+ * logic can keep it (see `Scene.timer`); `live` while the timer exists, from its creation by a
+ * test or a reset to its removal.
+ */
+export class TimerCell {
+  // -0 first, so the seconds are stored unboxed (see Instance).
+  s = -0;
+  live = false;
+
+  constructor(readonly name: string) {}
 }
+
+/**
+ * A scene variable's value, for logic that reads it every frame (see `Scene.variable`): undefined
+ * until the variable is first set.
+ */
+export class VariableCell {
+  value: Value | undefined = undefined;
+
+  constructor(readonly name: string) {}
+}
+
+/** An object by its name, or the object itself as `Scene.object` found it. */
+export type ObjectRef<N extends SceneNames> = N["object"] | SceneObject;
 
 /**
  * The names a scene's logic may use. A game gives its scenes literal unions here, so that a
@@ -92,12 +113,16 @@ export class Scene<N extends SceneNames = SceneNames> {
   /** The instances whose object has an animation of more than one frame: the only ones to advance. */
   private readonly animated: Instance[] = [];
   readonly physics: PhysicsWorld;
-  readonly variables = new Map<string, Value>();
+  /** The variables set so far, by name: the readers' copy of what their cells hold. */
+  private readonly values = new Map<string, Value>();
+  private readonly variableCells = new Map<string, VariableCell>();
   /**
-   * The named timers, in seconds. Each is a cell the frame adds to in place: a fraction written
-   * into a map is a new heap number every frame for every timer.
+   * The named timers that exist now, in seconds. Each is a cell the frame adds to in place: a
+   * fraction written into a map is a new heap number every frame for every timer.
    */
   private readonly timerCells = new Map<string, TimerCell>();
+  /** Every timer cell made, live or removed, by name. */
+  private readonly allTimerCells = new Map<string, TimerCell>();
   private readonly onceLastFrame = new Map<string, number>();
   private readonly contexts: EventContext<N>[] = [];
   private contextsUsed = 0;
@@ -214,8 +239,43 @@ export class Scene<N extends SceneNames = SceneNames> {
   // ---- objects and picking ----
 
   /** The live instances of an object in layout order (empty for an unknown or empty object). */
-  instancesOf(name: N["object"]): readonly Instance[] {
-    return this.objects.get(name)?.instances ?? EMPTY;
+  instancesOf(object: ObjectRef<N>): readonly Instance[] {
+    if (typeof object !== "string") return object.instances;
+    return this.objects.get(object)?.instances ?? EMPTY;
+  }
+
+  // ---- names found once ----
+  //
+  // Logic that addresses an object, a variable or a timer every frame finds it once, when the
+  // scene starts, and hands the handle to the same calls that take its name: no look-up by name
+  // in the frame. A name the scene's data lacks fails here, loudly, where a look-up each frame
+  // would find nothing and go on.
+
+  /** The object of that name; throws when the scene has none. */
+  object(name: N["object"]): SceneObject {
+    const obj = this.objects.get(name);
+    if (!obj) throw new Error(`scene ${this.name} has no object "${name}"`);
+    return obj;
+  }
+
+  /** The cell of a variable, set or not. */
+  variable(name: N["variable"]): VariableCell {
+    let cell = this.variableCells.get(name);
+    if (!cell) {
+      cell = new VariableCell(name);
+      this.variableCells.set(name, cell);
+    }
+    return cell;
+  }
+
+  /** The cell of a timer, existing or not. */
+  timer(name: N["timer"]): TimerCell {
+    let cell = this.allTimerCells.get(name);
+    if (!cell) {
+      cell = new TimerCell(name);
+      this.allTimerCells.set(name, cell);
+    }
+    return cell;
   }
 
   /** A new top-level event: nothing picked yet. Contexts are pooled per frame. */
@@ -323,39 +383,46 @@ export class Scene<N extends SceneNames = SceneNames> {
 
   // ---- variables ----
 
-  num(name: N["variable"]): number {
-    const v = this.variables.get(name);
+  /** The variables set so far, by name. */
+  get variables(): ReadonlyMap<string, Value> {
+    return this.values;
+  }
+
+  num(variable: N["variable"] | VariableCell): number {
+    const v = typeof variable === "string" ? this.values.get(variable) : variable.value;
     if (v === undefined) return 0;
     if (typeof v === "number") return v;
     const n = Number(v);
     return Number.isFinite(n) ? n : 0;
   }
 
-  text(name: N["variable"]): string {
-    const v = this.variables.get(name);
+  text(variable: N["variable"] | VariableCell): string {
+    const v = typeof variable === "string" ? this.values.get(variable) : variable.value;
     return v === undefined ? "" : String(v);
   }
 
-  set(name: N["variable"], value: Value): void {
-    this.variables.set(name, value);
+  set(variable: N["variable"] | VariableCell, value: Value): void {
+    const cell = typeof variable === "string" ? this.variable(variable) : variable;
+    cell.value = value;
+    this.values.set(cell.name, value);
   }
 
-  add(name: N["variable"], delta: number): void {
-    this.variables.set(name, this.num(name) + delta);
+  add(variable: N["variable"] | VariableCell, delta: number): void {
+    this.set(variable, this.num(variable) + delta);
   }
 
   // ---- timers ----
 
+  /** The timers that exist now, by name. */
   get timers(): ReadonlyMap<string, TimerCell> {
     return this.timerCells;
   }
 
-  /** Whether timer `name` has reached `s` seconds; a missing timer is created at zero (and fails). */
-  timerReached(name: N["timer"], s: number): boolean {
-    // The cell, not `?.` and `??`: a number merged with undefined on the way is boxed by V8's middle tier.
-    const cell = this.timerCells.get(name);
-    if (cell === undefined) {
-      this.resetTimer(name);
+  /** Whether the timer has reached `s` seconds; a missing timer is created at zero (and fails). */
+  timerReached(timer: N["timer"] | TimerCell, s: number): boolean {
+    const cell = typeof timer === "string" ? this.timer(timer) : timer;
+    if (!cell.live) {
+      this.startTimer(cell);
       return false;
     }
     // Frame times such as 1/60 s do not add up exactly in binary; without the tolerance thirty
@@ -363,14 +430,23 @@ export class Scene<N extends SceneNames = SceneNames> {
     return cell.s >= s - TIMER_TOLERANCE_S;
   }
 
-  resetTimer(name: N["timer"]): void {
-    const t = this.timerCells.get(name);
-    if (t) t.s = 0;
-    else this.timerCells.set(name, { s: 0 });
+  resetTimer(timer: N["timer"] | TimerCell): void {
+    const cell = typeof timer === "string" ? this.timer(timer) : timer;
+    if (cell.live) cell.s = 0;
+    else this.startTimer(cell);
   }
 
-  removeTimer(name: N["timer"]): void {
-    this.timerCells.delete(name);
+  removeTimer(timer: N["timer"] | TimerCell): void {
+    const cell = typeof timer === "string" ? this.timer(timer) : timer;
+    if (!cell.live) return;
+    cell.live = false;
+    this.timerCells.delete(cell.name);
+  }
+
+  private startTimer(cell: TimerCell): void {
+    cell.s = 0;
+    cell.live = true;
+    this.timerCells.set(cell.name, cell);
   }
 
   // ---- once-conditions ----

@@ -1,15 +1,50 @@
-// What every rule of the race reads and writes: the running scene and the build's advertising units.
+// What every rule of the race reads and writes: the running scene, the scene's objects, variables,
+// timers and layers found once when the race starts, and the build's advertising units.
 import type { AdSettings } from "../../platform/ads/ads";
-import type { Instance } from "../../platform/runtime/instance";
-import { Channel, type RaceObject, type RaceScene } from "./names";
-import type { newReadOuts } from "./numberText";
+import type { Instance, SceneObject } from "../../platform/runtime/instance";
+import type { Layer as SceneLayer, TimerCell, VariableCell } from "../../platform/runtime/scene";
+import { Channel, Layer, Obj, type RaceObject, type RaceScene, Timer, Var } from "./names";
+import { newReadOuts } from "./numberText";
+
+type Found<Table, H> = { readonly [K in keyof Table]: H };
 
 export interface Race {
   readonly scene: RaceScene;
+  /**
+   * The names tables' entries found in the scene, under the same keys. The rules address these
+   * every frame; found once, none of them is looked up by name in a frame, and an object missing
+   * from the race's data stops the race at its start.
+   */
+  readonly obj: Found<typeof Obj, SceneObject>;
+  readonly vars: Found<typeof Var, VariableCell>;
+  readonly timers: Found<typeof Timer, TimerCell>;
+  readonly layers: Found<typeof Layer, SceneLayer>;
   /** The build's advertising units (the service itself is `scene.ads`). */
   readonly adUnits: AdSettings;
   /** The speed, torque and score texts, remembered so that a text is made only when it changes. */
   readonly readOuts: ReturnType<typeof newReadOuts>;
+}
+
+/** A race on a scene that has just started. */
+export function newRace(scene: RaceScene, adUnits: AdSettings): Race {
+  return {
+    scene,
+    obj: foundAll(Obj, (name) => scene.object(name)),
+    vars: foundAll(Var, (name) => scene.variable(name)),
+    timers: foundAll(Timer, (name) => scene.timer(name)),
+    layers: foundAll(Layer, (name) => scene.layer(name)),
+    adUnits,
+    readOuts: newReadOuts(),
+  };
+}
+
+function foundAll<Table extends Record<string, string>, H>(
+  table: Table,
+  find: (name: Table[keyof Table]) => H,
+): Found<Table, H> {
+  const out = {} as Record<keyof Table, H>;
+  for (const key of Object.keys(table) as (keyof Table)[]) out[key] = find(table[key]);
+  return out;
 }
 
 /** Out of view, above the track: where a rule puts what it takes off the screen. */

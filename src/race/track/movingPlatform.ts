@@ -8,9 +8,10 @@
 // The steps run in one fixed order each frame of the driving list; several read what an earlier
 // one set in the same frame (the barriers follow before the buttons resize them, the marker is
 // placed before the fall rules read it).
-import type { Instance } from "../../platform/runtime/instance";
+import type { Instance, SceneObject } from "../../platform/runtime/instance";
 import type { EventContext } from "../../platform/runtime/picking";
-import { Obj, type RaceNames, type RaceScene, Timer, Var } from "../kit/names";
+import type { VariableCell } from "../../platform/runtime/scene";
+import type { RaceNames } from "../kit/names";
 import { body, type Race } from "../kit/race";
 
 /** The platform's speed along each leg of its ride. */
@@ -50,40 +51,40 @@ type Offset = { readonly x: number; readonly y: number };
 export function movingPlatform(race: Race): void {
   const s = race.scene;
   // The barrier's push can take the followers out before they are placed this frame.
-  rightBarrierTouched(s);
-  followers(s);
-  barriersOpenedFromMiddle(s);
+  rightBarrierTouched(race);
+  followers(race);
+  barriersOpenedFromMiddle(race);
   // Up before forward: touched together, the up route wins.
-  routeButton(s, "up");
-  routeButton(s, "forward");
-  platformStart(s, Var.forwardRoute, "x");
+  routeButton(race, "up");
+  routeButton(race, "forward");
+  platformStart(race, race.vars.forwardRoute, "x");
   // The marker follows the platform; the fall rule of this section reads it later in the frame.
-  placeAll(s, s.instancesOf(Obj.liftMarker), OFFSET.liftMarker);
-  platformStopAt(s, Obj.forwardRideEnd);
-  platformStart(s, Var.upRoute, "y");
-  leftBarrierOnUpRoute(s);
-  if (s.num(Var.forwardRoute) === 1) placeAll(s, s.instancesOf(Obj.leftBarrier), OFFSET.leftBarrier);
-  topTurn(s);
-  platformStopAt(s, Obj.upperRideEnd);
+  placeAll(race, race.obj.liftMarker.instances, OFFSET.liftMarker);
+  platformStopAt(race, race.obj.forwardRideEnd);
+  platformStart(race, race.vars.upRoute, "y");
+  leftBarrierOnUpRoute(race);
+  if (s.num(race.vars.forwardRoute) === 1) placeAll(race, race.obj.leftBarrier.instances, OFFSET.leftBarrier);
+  topTurn(race);
+  platformStopAt(race, race.obj.upperRideEnd);
 }
 
 /** Places instances at an offset from the platform's position this frame (0, 0 without a platform). */
-function placeAll(s: RaceScene, instances: readonly Instance[], at: Offset): void {
-  const p = s.instancesOf(Obj.platform)[0];
+function placeAll(race: Race, instances: readonly Instance[], at: Offset): void {
+  const p = race.obj.platform.instances[0];
   // Each frame: a branch, not `?.` and `??`: a number merged with undefined on the way is boxed by V8's middle tier.
   const x = (p === undefined ? 0 : p.x) + at.x;
   const y = (p === undefined ? 0 : p.y) + at.y;
   for (let i = 0; i < instances.length; i++) instances[i].setPosition(x, y);
 }
 
-function placeWarningSigns(s: RaceScene): void {
-  placeAll(s, s.instancesOf(Obj.warningSign1), OFFSET.warningSign1);
-  placeAll(s, s.instancesOf(Obj.warningSign), OFFSET.warningSign);
+function placeWarningSigns(race: Race): void {
+  placeAll(race, race.obj.warningSign1.instances, OFFSET.warningSign1);
+  placeAll(race, race.obj.warningSign.instances, OFFSET.warningSign);
 }
 
 /** Sets one component of the picked platforms' velocity, keeping the other. */
-function setPlatformVelocity(e: Ctx, axis: "x" | "y", pxPerS: number): void {
-  for (const platform of e.list(Obj.platform)) {
+function setPlatformVelocity(race: Race, e: Ctx, axis: "x" | "y", pxPerS: number): void {
+  for (const platform of e.list(race.obj.platform)) {
     const b = body(platform);
     if (!b) continue;
     if (axis === "x") b.setLinearVelocity(pxPerS, b.linearVelocityYPxPerS);
@@ -92,8 +93,8 @@ function setPlatformVelocity(e: Ctx, axis: "x" | "y", pxPerS: number): void {
 }
 
 /** Deletes a list of instances; a copy is walked because deleting shortens the live list. */
-function deleteAll(s: RaceScene, instances: readonly Instance[]): void {
-  for (const inst of [...instances]) s.deleteInstance(inst);
+function deleteAll(race: Race, instances: readonly Instance[]): void {
+  for (const inst of [...instances]) race.scene.deleteInstance(inst);
 }
 
 /**
@@ -101,36 +102,39 @@ function deleteAll(s: RaceScene, instances: readonly Instance[]): void {
  * is tested only in frames of wheel contact, so the barrier goes in the first frame of contact
  * 1.5 s or more after the first one, whether or not the contact lasted.
  */
-function rightBarrierTouched(s: RaceScene): void {
+function rightBarrierTouched(race: Race): void {
+  const s = race.scene;
   const e = s.event();
-  if (!e.collide(Obj.tire, Obj.rightBarrier)) return;
-  const touched = [...e.list(Obj.rightBarrier)];
+  if (!e.collide(race.obj.tire, race.obj.rightBarrier)) return;
+  const touched = [...e.list(race.obj.rightBarrier)];
   for (const barrier of touched) barrier.visible = false;
-  for (const barrier of e.list(Obj.leftBarrier)) barrier.visible = false;
-  s.set(Var.barrierTouched, 1);
-  if (!s.timerReached(Timer.liftWait, BARRIER_PUSH_S)) return;
-  s.resetTimer(Timer.liftWait);
-  s.set(Var.barrierPushed, 1);
+  for (const barrier of e.list(race.obj.leftBarrier)) barrier.visible = false;
+  s.set(race.vars.barrierTouched, 1);
+  if (!s.timerReached(race.timers.liftWait, BARRIER_PUSH_S)) return;
+  s.resetTimer(race.timers.liftWait);
+  s.set(race.vars.barrierPushed, 1);
   // The signs take their places once more and stay there from now on.
-  placeWarningSigns(s);
-  deleteAll(s, touched);
-  deleteAll(s, e.list(Obj.leftBarrier));
+  placeWarningSigns(race);
+  deleteAll(race, touched);
+  deleteAll(race, e.list(race.obj.leftBarrier));
 }
 
 /** Until the barrier is pushed open, the right barrier and the warning signs ride with the platform. */
-function followers(s: RaceScene): void {
-  if (s.num(Var.barrierPushed) !== 0) return;
-  placeAll(s, s.instancesOf(Obj.rightBarrier), OFFSET.rightBarrier);
-  placeWarningSigns(s);
+function followers(race: Race): void {
+  const s = race.scene;
+  if (s.num(race.vars.barrierPushed) !== 0) return;
+  placeAll(race, race.obj.rightBarrier.instances, OFFSET.rightBarrier);
+  placeWarningSigns(race);
 }
 
 /** After a wheel has touched the right barrier, the car back on the middle opens both barriers. */
-function barriersOpenedFromMiddle(s: RaceScene): void {
-  if (s.num(Var.barrierTouched) !== 1) return;
+function barriersOpenedFromMiddle(race: Race): void {
+  const s = race.scene;
+  if (s.num(race.vars.barrierTouched) !== 1) return;
   const e = s.event();
-  if (!e.collide(Obj.car, Obj.liftMarker)) return;
-  deleteAll(s, s.instancesOf(Obj.rightBarrier));
-  deleteAll(s, s.instancesOf(Obj.leftBarrier));
+  if (!e.collide(race.obj.car, race.obj.liftMarker)) return;
+  deleteAll(race, race.obj.rightBarrier.instances);
+  deleteAll(race, race.obj.leftBarrier.instances);
 }
 
 /**
@@ -138,64 +142,64 @@ function barriersOpenedFromMiddle(s: RaceScene): void {
  * button out of the world, so the choice holds. The up button comes first: touched together, the
  * up route wins because the forward button is gone by the time its event looks for it.
  */
-function routeButton(s: RaceScene, route: "up" | "forward"): void {
+function routeButton(race: Race, route: "up" | "forward"): void {
+  const s = race.scene;
   const up = route === "up";
-  const button = up ? Obj.upRouteButton : Obj.forwardRouteButton;
+  const button = up ? race.obj.upRouteButton : race.obj.forwardRouteButton;
   const e = s.event();
   if (!e.pointerOver(button) || !s.once(up ? "upRouteButton" : "forwardRouteButton")) return;
-  s.set(Var.upRoute, up ? 1 : 0);
-  s.set(Var.forwardRoute, up ? 0 : 1);
-  for (const barrier of s.instancesOf(Obj.leftBarrier)) {
+  s.set(race.vars.upRoute, up ? 1 : 0);
+  s.set(race.vars.forwardRoute, up ? 0 : 1);
+  for (const barrier of race.obj.leftBarrier.instances) {
     // The stop sign gives way to a low barrier that the car can roll over onto the platform.
     barrier.animation = 1;
     barrier.height = LOWERED_BARRIER_HEIGHT_PX;
   }
-  for (const barrier of s.instancesOf(Obj.rightBarrier)) barrier.height = LOWERED_BARRIER_HEIGHT_PX;
-  deleteAll(s, s.instancesOf(up ? Obj.forwardRouteButton : Obj.upRouteButton));
-  for (const sign of s.instancesOf(Obj.warningSign)) sign.visible = true;
-  for (const sign of s.instancesOf(Obj.warningSign1)) sign.visible = true;
+  for (const barrier of race.obj.rightBarrier.instances) barrier.height = LOWERED_BARRIER_HEIGHT_PX;
+  deleteAll(race, s.instancesOf(up ? race.obj.forwardRouteButton : race.obj.upRouteButton));
+  for (const sign of race.obj.warningSign.instances) sign.visible = true;
+  for (const sign of race.obj.warningSign1.instances) sign.visible = true;
 }
 
 /**
  * The platform sets off from its resting place on the chosen route, but only with the car's centre
  * near its middle: right at its own level, or upwards for the lift.
  */
-function platformStart(
-  s: RaceScene,
-  routeChosen: typeof Var.forwardRoute | typeof Var.upRoute,
-  axis: "x" | "y",
-) {
+function platformStart(race: Race, routeChosen: VariableCell, axis: "x" | "y") {
+  const s = race.scene;
   const e = s.event();
-  if (!e.collide(Obj.platform, Obj.lowerStop)) return;
-  if (!e.within(Obj.car, Obj.platform, START_DISTANCE_PX)) return;
+  if (!e.collide(race.obj.platform, race.obj.lowerStop)) return;
+  if (!e.within(race.obj.car, race.obj.platform, START_DISTANCE_PX)) return;
   if (s.num(routeChosen) !== 1) return;
-  setPlatformVelocity(e, axis, axis === "x" ? PLATFORM_SPEED_PX_PER_S : -PLATFORM_SPEED_PX_PER_S);
+  setPlatformVelocity(race, e, axis, axis === "x" ? PLATFORM_SPEED_PX_PER_S : -PLATFORM_SPEED_PX_PER_S);
 }
 
 /** A stop box halts the platform's move to the right (first overlap: within a frame's travel). */
-function platformStopAt(s: RaceScene, stop: typeof Obj.forwardRideEnd | typeof Obj.upperRideEnd): void {
-  const e = s.event();
-  if (e.collide(Obj.platform, stop)) setPlatformVelocity(e, "x", 0);
+function platformStopAt(race: Race, stop: SceneObject): void {
+  const e = race.scene.event();
+  if (e.collide(race.obj.platform, stop)) setPlatformVelocity(race, e, "x", 0);
 }
 
 /** On the up route the left barrier rides with the platform, and the lift may return (see above). */
-function leftBarrierOnUpRoute(s: RaceScene): void {
-  if (s.num(Var.upRoute) !== 1) return;
-  placeAll(s, s.instancesOf(Obj.leftBarrier), OFFSET.leftBarrier);
-  const car = s.instancesOf(Obj.car)[0];
+function leftBarrierOnUpRoute(race: Race): void {
+  const s = race.scene;
+  if (s.num(race.vars.upRoute) !== 1) return;
+  placeAll(race, race.obj.leftBarrier.instances, OFFSET.leftBarrier);
+  const car = race.obj.car.instances[0];
   const carX = car === undefined ? 0 : car.x;
   const carY = car === undefined ? 0 : car.y;
   if (!(carY < LIFT_RETURN.aboveY && carX > LIFT_RETURN.fromX && carX < LIFT_RETURN.toX)) return;
-  for (const platform of s.instancesOf(Obj.platform)) {
+  for (const platform of race.obj.platform.instances) {
     platform.setPosition(PLATFORM_HOME.x, PLATFORM_HOME.y);
     body(platform)?.setLinearVelocity(0, 0);
   }
 }
 
 /** At the top of the lift the platform stops rising and moves right. */
-function topTurn(s: RaceScene): void {
+function topTurn(race: Race): void {
+  const s = race.scene;
   const e = s.event();
-  if (!e.collide(Obj.platform, Obj.middleStop)) return;
-  setPlatformVelocity(e, "x", PLATFORM_SPEED_PX_PER_S);
-  setPlatformVelocity(e, "y", 0);
+  if (!e.collide(race.obj.platform, race.obj.middleStop)) return;
+  setPlatformVelocity(race, e, "x", PLATFORM_SPEED_PX_PER_S);
+  setPlatformVelocity(race, e, "y", 0);
 }

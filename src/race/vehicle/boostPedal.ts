@@ -2,7 +2,7 @@
 // key "a", while a pointer is held), it gives both wheels the gas torque plus a fixed extra, lets
 // them turn faster than the gas does, and lifts the car's nose a degree at a time on a short timer.
 // While locked it does nothing here: touching it brings up the video offer instead.
-import { Channel, Obj, Sound, Timer, Var } from "../kit/names";
+import { Channel, Sound } from "../kit/names";
 import { body, type Race } from "../kit/race";
 import { angularVelocity, GAS_KICK_DEG_PER_S, pedalActs, setAngularVelocity } from "./drive";
 
@@ -22,18 +22,18 @@ const PRESSED = 2;
 
 export function boostPedal(race: Race): void {
   const s = race.scene;
-  if (s.num(Var.videoCredited) !== 1 || s.num(Var.won) !== 0) return;
+  if (s.num(race.vars.videoCredited) !== 1 || s.num(race.vars.won) !== 0) return;
   // Released look first, so the pressed look lasts only while a pointer is on the pedal.
-  for (const pedal of s.instancesOf(Obj.boostPedal)) pedal.animation = UNLOCKED;
-  const e = pedalActs(race, Obj.boostPedal, "a");
+  for (const pedal of race.obj.boostPedal.instances) pedal.animation = UNLOCKED;
+  const e = pedalActs(race, race.obj.boostPedal, "a");
   if (!e) return;
-  const torque = s.num(Var.driveTorque) * s.elapsedS + BOOST_EXTRA_TORQUE;
-  for (const tire of e.list(Obj.tire)) body(tire)?.applyTorque(torque);
-  for (const pedal of e.list(Obj.boostPedal)) pedal.animation = PRESSED;
+  const torque = s.num(race.vars.driveTorque) * s.elapsedS + BOOST_EXTRA_TORQUE;
+  for (const tire of e.list(race.obj.tire)) body(tire)?.applyTorque(torque);
+  for (const pedal of e.list(race.obj.boostPedal)) pedal.animation = PRESSED;
   // The cap before the kick, unlike the gas: a resting wheel is kicked after the cap has run.
-  for (const tire of e.list(Obj.tire))
+  for (const tire of e.list(race.obj.tire))
     if (angularVelocity(tire) > BOOST_CAP_DEG_PER_S) setAngularVelocity(tire, BOOST_CAP_DEG_PER_S);
-  for (const tire of e.list(Obj.tire))
+  for (const tire of e.list(race.obj.tire))
     if (angularVelocity(tire) === 0) setAngularVelocity(tire, GAS_KICK_DEG_PER_S);
   if (s.once("boostSound")) s.playSound(Channel.boost, Sound.boost, false, 100, 1);
   noseLift(race);
@@ -46,10 +46,10 @@ export function boostPedal(race: Race): void {
  */
 function noseLift(race: Race): void {
   const s = race.scene;
-  if (!s.timerReached(Timer.noseLift, NOSE_LIFT_STEP_S)) return;
-  s.add(Var.noseLiftStep, 1);
-  const step = s.num(Var.noseLiftStep);
-  const cars = s.instancesOf(Obj.car);
+  if (!s.timerReached(race.timers.noseLift, NOSE_LIFT_STEP_S)) return;
+  s.add(race.vars.noseLiftStep, 1);
+  const step = s.num(race.vars.noseLiftStep);
+  const cars = race.obj.car.instances;
   if (step >= 1 && step <= NUDGES_PER_CYCLE) {
     for (const car of cars) {
       car.setPosition(car.x, car.y - NOSE_LIFT_PX);
@@ -58,8 +58,8 @@ function noseLift(race: Race): void {
     }
   }
   if (step > NUDGES_PER_CYCLE) {
-    s.set(Var.noseLiftStep, 0);
-    s.removeTimer(Timer.noseLift);
+    s.set(race.vars.noseLiftStep, 0);
+    s.removeTimer(race.timers.noseLift);
   }
   for (const car of cars) if (car.angle <= NOSE_LIMIT_DEG) car.angle = NOSE_LIMIT_DEG;
 }

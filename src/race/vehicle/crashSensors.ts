@@ -6,8 +6,8 @@
 // Counts come at most once a second while a sensor touches. The tilt timer restarts at each count;
 // the roof timers are removed and come back at their next test, a frame later. The ground counters
 // fall back to 0 in any frame without contact; the roof's count on the platform never does.
-import type { Instance } from "../../platform/runtime/instance";
-import { Obj, type RaceObject, type RaceTimer, type RaceVariable, Timer, Var } from "../kit/names";
+import type { Instance, SceneObject } from "../../platform/runtime/instance";
+import type { TimerCell, VariableCell } from "../../platform/runtime/scene";
 import type { Race } from "../kit/race";
 
 /** Where each sensor's position point goes, from the car's, in screen axes (not turned with the car). */
@@ -19,10 +19,9 @@ export const COUNTS_TO_UPRIGHT = 3;
 
 /** Item 5 of the read-outs step: tilt bar first, then the roof sensor, each at the car's angle. */
 export function sensorsFollowCar(race: Race): void {
-  const s = race.scene;
-  const car = s.instancesOf(Obj.car)[0];
-  follow(s.instancesOf(Obj.tiltSensor), car, TILT_SENSOR_OFFSET_PX);
-  follow(s.instancesOf(Obj.roofSensor), car, ROOF_SENSOR_OFFSET_PX);
+  const car = race.obj.car.instances[0];
+  follow(race.obj.tiltSensor.instances, car, TILT_SENSOR_OFFSET_PX);
+  follow(race.obj.roofSensor.instances, car, ROOF_SENSOR_OFFSET_PX);
 }
 
 // Every frame: the car is handed over and its numbers read here, with branches rather than `?.`
@@ -50,7 +49,7 @@ function follow(
  * the body moves; the joints pull the wheels back, and the car keeps its linear velocity.
  */
 function setUpright(race: Race): void {
-  for (const car of race.scene.instancesOf(Obj.car)) {
+  for (const car of race.obj.car.instances) {
     car.angle = 0;
     car.setPosition(car.x, car.y - UPRIGHT_LIFT_PX);
   }
@@ -58,7 +57,7 @@ function setUpright(race: Race): void {
 
 /** The tilt bar's uprightings also stop the car's spin first. */
 function stopSpinAndSetUpright(race: Race): void {
-  for (const car of race.scene.instancesOf(Obj.car)) {
+  for (const car of race.obj.car.instances) {
     if (car.body) car.body.angularVelocityDegPerS = 0;
   }
   setUpright(race);
@@ -67,20 +66,25 @@ function stopSpinAndSetUpright(race: Race): void {
 /** D8b: a count a second while the tilt bar touches the ground; the third sets the car upright. */
 export function tiltSensorOnGround(race: Race): void {
   const s = race.scene;
-  if (!(s.event().collide(Obj.tiltSensor, Obj.ground) && s.timerReached(Timer.tiltCount, COUNT_EVERY_S)))
+  if (
+    !(
+      s.event().collide(race.obj.tiltSensor, race.obj.ground) &&
+      s.timerReached(race.timers.tiltCount, COUNT_EVERY_S)
+    )
+  )
     return;
   // Started again at once (not removed): the next count comes a full second after this one.
-  s.resetTimer(Timer.tiltCount);
-  s.add(Var.tiltCounts, 1);
-  if (s.num(Var.tiltCounts) >= COUNTS_TO_UPRIGHT) {
+  s.resetTimer(race.timers.tiltCount);
+  s.add(race.vars.tiltCounts, 1);
+  if (s.num(race.vars.tiltCounts) >= COUNTS_TO_UPRIGHT) {
     stopSpinAndSetUpright(race);
-    s.set(Var.tiltCounts, 0);
+    s.set(race.vars.tiltCounts, 0);
   }
 }
 
 /** D8c: the tilt bar on the moving platform sets the car upright in every frame of the contact. */
 export function tiltSensorOnPlatform(race: Race): void {
-  if (race.scene.event().collide(Obj.tiltSensor, Obj.platform)) stopSpinAndSetUpright(race);
+  if (race.scene.event().collide(race.obj.tiltSensor, race.obj.platform)) stopSpinAndSetUpright(race);
 }
 
 /**
@@ -89,13 +93,13 @@ export function tiltSensorOnPlatform(race: Race): void {
  */
 function roofSensorOn(
   race: Race,
-  surface: RaceObject,
-  timer: RaceTimer,
-  counts: RaceVariable,
-  lifePending: RaceVariable,
+  surface: SceneObject,
+  timer: TimerCell,
+  counts: VariableCell,
+  lifePending: VariableCell,
 ): void {
   const s = race.scene;
-  if (!(s.event().collide(Obj.roofSensor, surface) && s.timerReached(timer, COUNT_EVERY_S))) return;
+  if (!(s.event().collide(race.obj.roofSensor, surface) && s.timerReached(timer, COUNT_EVERY_S))) return;
   s.add(counts, 1);
   s.set(lifePending, 1);
   // Removed, not restarted: the next test, in a later frame of contact, creates it again at zero.
@@ -103,35 +107,35 @@ function roofSensorOn(
   if (s.num(counts) >= COUNTS_TO_UPRIGHT) {
     setUpright(race);
     if (s.num(lifePending) === 1) {
-      s.add(Var.lives, -1);
+      s.add(race.vars.lives, -1);
       s.set(lifePending, 0);
     }
   }
 }
 
 export function roofSensorOnGround(race: Race): void {
-  roofSensorOn(race, Obj.ground, Timer.roofCount, Var.roofCounts, Var.roofLifePending);
+  roofSensorOn(race, race.obj.ground, race.timers.roofCount, race.vars.roofCounts, race.vars.roofLifePending);
 }
 
 /** Its counter is never reset, so counts from separate contacts with the platform add up. */
 export function roofSensorOnPlatform(race: Race): void {
   roofSensorOn(
     race,
-    Obj.platform,
-    Timer.roofCountOnPlatform,
-    Var.roofCountsOnPlatform,
-    Var.roofLifePendingOnPlatform,
+    race.obj.platform,
+    race.timers.roofCountOnPlatform,
+    race.vars.roofCountsOnPlatform,
+    race.vars.roofLifePendingOnPlatform,
   );
 }
 
 /** D8g: a frame with the roof sensor off the ground starts its counts again. */
 export function roofCounterReset(race: Race): void {
   const s = race.scene;
-  if (s.event().notColliding(Obj.roofSensor, Obj.ground)) s.set(Var.roofCounts, 0);
+  if (s.event().notColliding(race.obj.roofSensor, race.obj.ground)) s.set(race.vars.roofCounts, 0);
 }
 
 /** D8h: a frame with the tilt bar off the ground starts its counts again. */
 export function tiltCounterReset(race: Race): void {
   const s = race.scene;
-  if (s.event().notColliding(Obj.tiltSensor, Obj.ground)) s.set(Var.tiltCounts, 0);
+  if (s.event().notColliding(race.obj.tiltSensor, race.obj.ground)) s.set(race.vars.tiltCounts, 0);
 }

@@ -2,8 +2,8 @@
 // the key "a") turn both wheels with torque for as long as they are held, but only while a pointer
 // is held down. The gas caps the wheels at a fixed speed; a second cap, `maxTork`, limits
 // free-rolling wheels; three texts show the first wheel's speed, the torque and the score.
-import type { Instance } from "../../platform/runtime/instance";
-import { Channel, Obj, type RaceObject, Sound, Var } from "../kit/names";
+import type { Instance, SceneObject } from "../../platform/runtime/instance";
+import { Channel, Sound } from "../kit/names";
 import { roundHalfUp } from "../kit/numberText";
 import { body, type Race } from "../kit/race";
 
@@ -27,36 +27,36 @@ export function setAngularVelocity(tire: Instance, degPerS: number): void {
 }
 
 /** A pedal acts while its key is held or a pointer lies over it, and only while a pointer is held. */
-export function pedalActs(race: Race, pedal: RaceObject, key: string) {
+export function pedalActs(race: Race, pedal: SceneObject, key: string) {
   const s = race.scene;
   const e = s.event();
   // The pointer test narrows the pedal to the touched instance, so with the key alone no pedal
   // instance is picked and none changes its look.
   const overPedal = e.pointerOver(pedal);
-  const acts = (s.keyHeld(key) || overPedal) && s.num(Var.pointerHeld) === 1;
+  const acts = (s.keyHeld(key) || overPedal) && s.num(race.vars.pointerHeld) === 1;
   return acts ? e : undefined;
 }
 
 export function brakePedal(race: Race): void {
   const s = race.scene;
-  const e = pedalActs(race, Obj.brakePedal, "d");
+  const e = pedalActs(race, race.obj.brakePedal, "d");
   if (!e) return;
-  for (const tire of e.list(Obj.tire)) body(tire)?.applyTorque(BRAKE_TORQUE_PER_S * s.elapsedS);
-  for (const pedal of e.list(Obj.brakePedal)) pedal.animation = PRESSED;
-  for (const tire of e.list(Obj.tire)) {
+  for (const tire of e.list(race.obj.tire)) body(tire)?.applyTorque(BRAKE_TORQUE_PER_S * s.elapsedS);
+  for (const pedal of e.list(race.obj.brakePedal)) pedal.animation = PRESSED;
+  for (const tire of e.list(race.obj.tire)) {
     if (angularVelocity(tire) < REVERSE_CAP_DEG_PER_S) setAngularVelocity(tire, REVERSE_CAP_DEG_PER_S);
   }
 }
 
 export function gasPedal(race: Race): void {
   const s = race.scene;
-  const e = pedalActs(race, Obj.gasPedal, "a");
+  const e = pedalActs(race, race.obj.gasPedal, "a");
   if (!e) return;
-  const torque = s.num(Var.driveTorque) * s.elapsedS;
+  const torque = s.num(race.vars.driveTorque) * s.elapsedS;
   // Index loops: this runs every frame the gas is held, and an iterator per loop is garbage.
-  const tires = e.list(Obj.tire);
+  const tires = e.list(race.obj.tire);
   for (let i = 0; i < tires.length; i++) body(tires[i])?.applyTorque(torque);
-  const pedals = e.list(Obj.gasPedal);
+  const pedals = e.list(race.obj.gasPedal);
   for (let i = 0; i < pedals.length; i++) pedals[i].animation = PRESSED;
   // A resting wheel is nudged forward, a fast one held at the cap. Each wheel's speed is read once:
   // a nudged wheel is far below the cap, and no wheel's speed moves another's.
@@ -72,36 +72,36 @@ export function gasPedal(race: Race): void {
 /** With no pointer held, both pedals look released (a slid-off touch keeps the pressed look). */
 export function pedalReleaseLook(race: Race): void {
   const s = race.scene;
-  if (s.num(Var.pointerHeld) !== 0) return;
-  for (const name of [Obj.gasPedal, Obj.brakePedal])
-    for (const pedal of s.instancesOf(name)) pedal.animation = RELEASED;
+  if (s.num(race.vars.pointerHeld) !== 0) return;
+  for (const pedal of race.obj.gasPedal.instances) pedal.animation = RELEASED;
+  for (const pedal of race.obj.brakePedal.instances) pedal.animation = RELEASED;
 }
 
 export function readOuts(race: Race): void {
   const s = race.scene;
-  const first = s.instancesOf(Obj.tire)[0];
+  const first = race.obj.tire.instances[0];
   const speed = first ? angularVelocity(first) : 0;
   const texts = race.readOuts;
-  setText(race, Obj.speedText, texts.speed.textOf(roundHalfUp(speed / 50)));
-  setText(race, Obj.torqueText, texts.torque.textOf(s.num(Var.driveTorque)));
-  setText(race, Obj.scoreText, texts.score.textOf(s.num(Var.score)));
+  setText(race, race.obj.speedText, texts.speed.textOf(roundHalfUp(speed / 50)));
+  setText(race, race.obj.torqueText, texts.torque.textOf(s.num(race.vars.driveTorque)));
+  setText(race, race.obj.scoreText, texts.score.textOf(s.num(race.vars.score)));
 }
 
-function setText(race: Race, object: RaceObject, text: string): void {
+function setText(race: Race, object: SceneObject, text: string): void {
   const texts = race.scene.instancesOf(object);
   for (let i = 0; i < texts.length; i++) texts[i].text = text;
 }
 
 /** The first wheel's speed, sampled before the sensors act on the car. */
 export function sampleWheelSpeed(race: Race): void {
-  const first = race.scene.instancesOf(Obj.tire)[0];
-  race.scene.set(Var.firstWheelSpeed, first ? angularVelocity(first) : 0);
+  const first = race.obj.tire.instances[0];
+  race.scene.set(race.vars.firstWheelSpeed, first ? angularVelocity(first) : 0);
 }
 
 /** Looks at the first wheel only; when it is at or over the cap, both wheels are set to the cap. */
 export function speedCap(race: Race): void {
   const s = race.scene;
-  const cap = s.num(Var.maxTorque);
-  if (s.num(Var.firstWheelSpeed) < cap) return;
-  for (const tire of s.instancesOf(Obj.tire)) setAngularVelocity(tire, cap);
+  const cap = s.num(race.vars.maxTorque);
+  if (s.num(race.vars.firstWheelSpeed) < cap) return;
+  for (const tire of race.obj.tire.instances) setAngularVelocity(tire, cap);
 }
