@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { adProviderPlugin } from "./tools/adProviderPlugin.ts";
 import { leaderboardPlugin } from "./tools/leaderboardPlugin.ts";
+import { moduleWorkerPlugin } from "./tools/moduleWorkerPlugin.ts";
 
 /**
  * Asks for the game's data files from the page's head, so they arrive while the script is still
@@ -48,6 +49,8 @@ function keepFunctionsAsWritten(): Plugin {
 // The game's images, sounds, font and data files are served as they lie under assets/, so the page
 // fetches them by name at run time (and can say exactly which one failed to load). The advertising
 // provider and the page's policy for it are build settings (see tools/adProviderPlugin.ts).
+// The run checker's worker is an entry of this build, and imports the page's own chunks of the
+// game and the physics (see tools/moduleWorkerPlugin.ts).
 //
 // Offline play: a service worker (src/page/sw.ts) keeps every file the game plays with, so a
 // second visit plays without the network. A new build's worker installs in the background and
@@ -62,6 +65,7 @@ export default defineConfig({
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0 },
   plugins: [
     keepFunctionsAsWritten(),
+    moduleWorkerPlugin(),
     adProviderPlugin(),
     leaderboardPlugin(),
     preloadGameData(),

@@ -1,7 +1,8 @@
 // Offline play: the first visit leaves every file of the game with its service worker; with the
-// network gone, a reload still loads the game from there and plays it.
+// network gone, a reload still loads the game from there and plays it, and the run checker (a
+// worker that imports the page's own chunks) still replays a shared run.
 
-import { readdirSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { SceneName } from "../src/scenes/names";
 import { TEST_DIST } from "../tools/builds";
@@ -27,6 +28,13 @@ function keptAtOnce(): string[] {
     )
     .sort();
 }
+
+/** A shared run's text that wins. */
+const SHARED_RUN = (
+  JSON.parse(readFileSync(new URL("../src/progress/referenceRuns.json", import.meta.url), "utf8")) as {
+    up: { text: string };
+  }
+).up.text;
 
 test.use({ hasTouch: true });
 
@@ -81,6 +89,11 @@ test("loaded once, the game loads and plays again without the network", async ({
   await waitForScene(page, SceneName.race, 3000);
   const frame = await page.evaluate(() => window.__game!.frame);
   await page.waitForFunction((f) => window.__game!.frame > f + 10, frame, { timeout: 5000 });
+
+  // A shared link, offline: the checker replays its run to a win from the kept files. (A query of
+  // its own: a change of the fragment alone would not load the page again.)
+  await page.goto(`/?test=1&link=1#run=${SHARED_RUN}`);
+  await expect(page.locator(".run-notice")).toContainText("A shared run:", { timeout: 30_000 });
   expect(fromNetwork).toEqual([]);
   expect(problems).toEqual([]);
 });
