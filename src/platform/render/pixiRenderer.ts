@@ -134,6 +134,8 @@ export class PixiRenderer {
     if (this.ghost?.feed === feed) return;
     this.ghost?.destroy();
     this.ghost = feed ? new GhostView(feed, this.parts.pictures) : undefined;
+    // Its marker's picture goes to the GPU now, not in the frame the ghost first leaves the screen.
+    if (this.ghost) this.renderer.texture.initSource(this.ghost.marker.texture.source);
     this.placeGhost();
   }
 
