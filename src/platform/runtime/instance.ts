@@ -219,8 +219,9 @@ export class Instance {
     return this.angleDegValue;
   }
   set angle(v: number) {
+    const inPlace = Object.is(v, this.angleDegValue);
     this.angleDegValue = v;
-    this.moved();
+    this.moved(inPlace);
   }
   get width(): number {
     return this.widthPx;
@@ -266,9 +267,10 @@ export class Instance {
   }
 
   setPosition(x: number, y: number): void {
+    const inPlace = Object.is(x, this.xPx) && Object.is(y, this.yPx);
     this.xPx = x;
     this.yPx = y;
-    this.moved();
+    this.moved(inPlace);
   }
 
   setSize(width: number, height: number): void {
@@ -280,7 +282,7 @@ export class Instance {
     this.changed();
     if (this.body) {
       this.body.resize(width, height);
-      this.moved();
+      this.moved(false);
     }
   }
 
@@ -302,9 +304,16 @@ export class Instance {
     this.object.drawChanged();
   }
 
-  private moved(): void {
-    this.hitBoxDirty = true;
-    this.object.geometryChanged();
+  /**
+   * A move or turn by the rules. One that leaves the instance where it was (the rules put many
+   * things in their place every frame) keeps its hit box, so the collision tests and their index
+   * need not look at it again; it still counts as a placement, and its body is still put there.
+   */
+  private moved(inPlace: boolean): void {
+    if (!inPlace) {
+      this.hitBoxDirty = true;
+      this.object.geometryChanged();
+    }
     this.changed();
     this.placementCount = (this.placementCount + 1) & 0x3fffffff;
     this.body?.moveTo(this.pivotX, this.pivotY, this.angleDegValue);
@@ -380,9 +389,15 @@ export class Instance {
 
   /** Called by the physics update: the body moved, so the instance follows without moving it back. */
   followBody(pivotXPx: number, pivotYPx: number, angleDeg: number): void {
+    const x = pivotXPx - this.centreXPx + this.originXPx;
+    const y = pivotYPx - this.centreYPx + this.originYPx;
+    // A body at rest (the platform waiting, the barriers, a parked car) leaves everything as it
+    // was: its hit box, and the picture the renderer need not look at again. Same value means the
+    // same bits here, signed zeros apart, as the state hash reads them.
+    if (Object.is(x, this.xPx) && Object.is(y, this.yPx) && Object.is(angleDeg, this.angleDegValue)) return;
     this.angleDegValue = angleDeg;
-    this.xPx = pivotXPx - this.centreXPx + this.originXPx;
-    this.yPx = pivotYPx - this.centreYPx + this.originYPx;
+    this.xPx = x;
+    this.yPx = y;
     this.hitBoxDirty = true;
     this.object.geometryChanged();
     this.changed();

@@ -102,12 +102,23 @@ export class EventContext<N extends SceneNames = SceneNames> {
     if (!objA || !objB) return false;
     const la = this.picked(objA);
     const lb = this.picked(objB);
+    const outA = this.writable(objA.index);
+    const outB = this.writable(objB.index);
+    // Two whole objects whose hit boxes are where they were at the pair's last test hit what they
+    // hit then (a second test in the same frame, or hidden boxes that never move).
+    const whole = la === objA.instances && lb === objB.instances;
+    const memory = this.scene.collisionMemory;
+    const known = whole ? memory.recall(objA, objB) : undefined;
+    if (known) {
+      const ka = known.copyA(outA);
+      this.narrowed(objA.index, outA, ka);
+      this.narrowed(objB.index, outB, known.copyB(outB));
+      return ka > 0;
+    }
     // The side with many instances is looked up in its index rather than walked through (the
     // other side, a car or a sensor, has one or two).
     const indexB = indexed(objB, lb, la.length);
     const indexA = indexB ? undefined : indexed(objA, la, lb.length);
-    const outA = this.writable(objA.index);
-    const outB = this.writable(objB.index);
     let ka: number;
     let kb: number;
     if (indexB) {
@@ -121,7 +132,8 @@ export class EventContext<N extends SceneNames = SceneNames> {
       // stood before this condition.
       if (this.hitFlags.length < lb.length) this.hitFlags = new Uint8Array(lb.length * 2);
       const hitB = this.hitFlags;
-      hitB.fill(0, 0, lb.length);
+      // A loop, not fill: the lists are short, and fill is a call into the runtime.
+      for (let j = 0; j < lb.length; j++) hitB[j] = 0;
       ka = 0;
       for (let i = 0; i < la.length; i++) {
         let hit = false;
@@ -143,6 +155,7 @@ export class EventContext<N extends SceneNames = SceneNames> {
       kb = 0;
       for (let j = 0; j < lb.length; j++) if (hitB[j]) outB[kb++] = lb[j];
     }
+    if (whole) memory.keep(objA, outA, ka, objB, outB, kb);
     this.narrowed(objA.index, outA, ka);
     this.narrowed(objB.index, outB, kb);
     return ka > 0;
@@ -224,6 +237,10 @@ export class EventContext<N extends SceneNames = SceneNames> {
     if (!objA || !objB) return true;
     const la = this.picked(objA);
     const lb = this.picked(objB);
+    if (la === objA.instances && lb === objB.instances) {
+      const known = this.scene.collisionMemory.recall(objA, objB);
+      if (known) return known.countA === 0;
+    }
     const indexB = indexed(objB, lb, la.length);
     if (indexB) {
       for (let i = 0; i < la.length; i++) if (this.touchesIndexed(la[i], objB, indexB)) return false;
@@ -332,6 +349,83 @@ export class EventContext<N extends SceneNames = SceneNames> {
 }
 
 const NONE: readonly Instance[] = Object.freeze([]) as readonly Instance[];
+
+/** What the last collision test of one whole object against another found. */
+class PairHits {
+  versionA = -1;
+  versionB = -1;
+  countA = 0;
+  countB = 0;
+  private readonly hitsA: Instance[] = [];
+  private readonly hitsB: Instance[] = [];
+
+  /** Writes the hits of the first object into `out` from its start; returns their count. */
+  copyA(out: Instance[]): number {
+    for (let i = 0; i < this.countA; i++) out[i] = this.hitsA[i];
+    return this.countA;
+  }
+
+  copyB(out: Instance[]): number {
+    for (let i = 0; i < this.countB; i++) out[i] = this.hitsB[i];
+    return this.countB;
+  }
+
+  set(
+    a: SceneObject,
+    hitsA: readonly Instance[],
+    ka: number,
+    b: SceneObject,
+    hitsB: readonly Instance[],
+    kb: number,
+  ) {
+    this.versionA = a.geometryVersion;
+    this.versionB = b.geometryVersion;
+    for (let i = 0; i < ka; i++) this.hitsA[i] = hitsA[i];
+    for (let i = 0; i < kb; i++) this.hitsB[i] = hitsB[i];
+    this.countA = ka;
+    this.countB = kb;
+  }
+}
+
+/**
+ * The scene's memory of collision tests between whole objects (nothing narrowed), by ordered pair:
+ * what each found, and the two objects' geometry versions then. A test finds the same hits, in the
+ * same order, while neither object's instances have moved, turned, changed size or gone, so the
+ * same pair tested again in a frame, or hidden boxes tested against a platform at rest frame after
+ * frame, cost a look-up here.
+ */
+export class CollisionMemory {
+  private readonly pairs: (PairHits | undefined)[];
+
+  constructor(private readonly objectCount: number) {
+    this.pairs = new Array<PairHits | undefined>(objectCount * objectCount).fill(undefined);
+  }
+
+  /** The last test's hits of `a` against `b`, while neither object has changed since. */
+  recall(a: SceneObject, b: SceneObject): PairHits | undefined {
+    const pair = this.pairs[a.index * this.objectCount + b.index];
+    if (pair === undefined || pair.versionA !== a.geometryVersion || pair.versionB !== b.geometryVersion)
+      return undefined;
+    return pair;
+  }
+
+  keep(
+    a: SceneObject,
+    hitsA: readonly Instance[],
+    ka: number,
+    b: SceneObject,
+    hitsB: readonly Instance[],
+    kb: number,
+  ) {
+    const at = a.index * this.objectCount + b.index;
+    let pair = this.pairs[at];
+    if (pair === undefined) {
+      pair = new PairHits();
+      this.pairs[at] = pair;
+    }
+    pair.set(a, hitsA, ka, b, hitsB, kb);
+  }
+}
 
 /**
  * The object's index, up to date, when a test should look its side up there: the side is the

@@ -8,7 +8,7 @@ import type { InputState } from "../input/input";
 import { type PhysicsBody, PhysicsWorld } from "../physics/world";
 import { quadContains, quadsOverlap } from "./geometry";
 import { type ImageSize, Instance, SceneObject } from "./instance";
-import { EventContext } from "./picking";
+import { CollisionMemory, EventContext } from "./picking";
 import type { SceneData } from "./sceneData";
 
 export interface SceneServices {
@@ -124,6 +124,8 @@ export class Scene<N extends SceneNames = SceneNames> {
   /** Every timer cell made, live or removed, by name. */
   private readonly allTimerCells = new Map<string, TimerCell>();
   private readonly onceLastFrame = new Map<string, number>();
+  /** What collision tests between whole objects found, while it still holds. */
+  readonly collisionMemory: CollisionMemory;
   private readonly contexts: EventContext<N>[] = [];
   private contextsUsed = 0;
   /** A pointer seen in a layer's coordinates (see pointerOver); -0 so it is stored unboxed. */
@@ -167,6 +169,7 @@ export class Scene<N extends SceneNames = SceneNames> {
       this.objects.set(o.name, obj);
       this.objectList.push(obj);
     });
+    this.collisionMemory = new CollisionMemory(this.objectList.length);
     // On a screen widened at start-up, instances anchored to the right edge keep their distance to
     // it; the rest keep their layout place. Where they end up is their position from then on, so
     // every rule that reads them (and places other things beside them) sees the widened layout.
