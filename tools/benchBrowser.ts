@@ -22,6 +22,7 @@
 //   --repeat 5 drives each rate five times: each figure is then the median over the drives, and the
 //   JSON gives each drive's figures as `runs` (the machine's own load moves single drives a lot).
 //   --alloc-windows 5 splits the drive into five samplings and shows each function's share in each.
+//   --alloc-floor profiles the floor page's drive instead of the game's (its build is source-mapped).
 //   --js-flags "--trace-opt --trace-deopt" gives the page's V8 flags (read with DEBUG=pw:browser).
 //   --ghost off drives with the ghost switched off (the player's setting, kept in the page's
 //   IndexedDB); on by default, as a player's page has it: the bot's shipped run drives beside.
@@ -81,6 +82,8 @@ interface Options {
   rates: number[];
   /** How many allocating functions to list, or 0 for the timing figures. */
   alloc: number;
+  /** Whether the allocation profile drives the floor page instead of the game. */
+  allocFloor: boolean;
   /** Seconds of driving before the measurement. */
   warmUpS: number;
   /** Whether the drive's trace samples the page's JavaScript, to say what the slowest frame ran. */
@@ -111,6 +114,7 @@ function parseArgs(argv: string[]): Options {
     loads: 5,
     rates: [...RATES],
     alloc: 0,
+    allocFloor: false,
     warmUpS: 1,
     jsFlags: "",
     allocWindows: 1,
@@ -141,6 +145,7 @@ function parseArgs(argv: string[]): Options {
     else if (a === "--cpu-profile") o.cpuProfile = true;
     else if (a === "--loads-only") o.loadsOnly = true;
     else if (a === "--no-floor") o.floor = false;
+    else if (a === "--alloc-floor") o.allocFloor = true;
     else if (a === "--display-hz") o.displayHz = Number(value());
     else if (a === "--ghost") {
       const v = value();
@@ -158,6 +163,7 @@ function parseArgs(argv: string[]): Options {
   if (!(o.warmUpS >= 0)) throw new Error("--warm-up is seconds, 0 or more");
   if (!(o.displayHz >= 0) || o.displayHz > 500)
     throw new Error("--display-hz is refreshes a second, up to 500");
+  if (o.allocFloor && o.alloc === 0) throw new Error("--alloc-floor goes with --alloc");
   if (o.displayHz > 0 && (o.alloc > 0 || o.cpuProfile))
     throw new Error("--display-hz measures the frames in the page: not with --alloc or --cpu-profile");
   if (!Number.isInteger(o.allocWindows) || o.allocWindows < 1)
@@ -736,8 +742,11 @@ function sourcePlacesIn(dist: string): (text: string) => string {
  * that allocates only early is waiting for the optimising compiler, code that goes on allocating is not.
  */
 async function allocProfile(browser: Browser, url: string, rate: number, o: Options): Promise<void> {
-  const { context, page, cdp } = await startDriving(browser, url, rate, o);
-  const frame = () => page.evaluate(() => window.__game!.frame);
+  const { context, page, cdp } = o.allocFloor
+    ? await startFloor(browser, url, rate, o, false)
+    : await startDriving(browser, url, rate, o);
+  const frame = () =>
+    o.allocFloor ? page.evaluate(() => window.__floor!.frame) : page.evaluate(() => window.__game!.frame);
   await cdp.send("HeapProfiler.enable");
   const windows: { frames: number; bySource: Map<string, number> }[] = [];
   for (let w = 0; w < o.allocWindows; w++) {
@@ -755,7 +764,7 @@ async function allocProfile(browser: Browser, url: string, rate: number, o: Opti
   const totals = new Map<string, number>();
   for (const w of windows) for (const [k, v] of w.bySource) totals.set(k, (totals.get(k) ?? 0) + v);
   const frames = windows.reduce((sum, w) => sum + w.frames, 0);
-  const sourcePlaces = sourcePlacesIn(o.dist);
+  const sourcePlaces = sourcePlacesIn(o.allocFloor ? FLOOR_DIST : o.dist);
   const rows = [...totals].sort((a, b) => b[1] - a[1]);
   const total = rows.reduce((sum, [, v]) => sum + v, 0);
   const perFrame = (bytes: number, n: number) => String(Math.round(bytes / Math.max(1, n))).padStart(6);
@@ -992,9 +1001,9 @@ async function main(): Promise<void> {
   if (!url) throw new Error("vite preview gave no address");
   // The floor page, built each time (it is small), served by a server of its own.
   const floorServer =
-    o.floor && !o.loadsOnly && o.alloc === 0
+    (o.floor && !o.loadsOnly && o.alloc === 0) || o.allocFloor
       ? await (async () => {
-          await buildFloor();
+          await buildFloor(FLOOR_DIST, { sourcemap: o.allocFloor });
           return preview({
             root: ROOT,
             configFile: false,
@@ -1013,7 +1022,7 @@ async function main(): Promise<void> {
   const browser = await launch(o);
   try {
     if (o.alloc > 0) {
-      await allocProfile(browser, url, o.rates[0], o);
+      await allocProfile(browser, o.allocFloor ? (floorUrl as string) : url, o.rates[0], o);
       return;
     }
     const load = await coldLoads(browser, url, o, 1);

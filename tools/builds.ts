@@ -44,7 +44,7 @@ export const FLOOR_DIST = ".tmp/dist-floor";
  * minifying (names shortened, code not rewritten: see keepFunctionsAsWritten in vite.config.ts),
  * so its Pixi and planck are the very code the game runs.
  */
-export async function buildFloor(outDir = FLOOR_DIST): Promise<void> {
+export async function buildFloor(outDir = FLOOR_DIST, options: { sourcemap?: boolean } = {}): Promise<void> {
   const { build } = await import("vite");
   await build({
     configFile: false,
@@ -57,6 +57,7 @@ export async function buildFloor(outDir = FLOOR_DIST): Promise<void> {
       outDir: join(ROOT, outDir),
       emptyOutDir: true,
       assetsInlineLimit: 0,
+      sourcemap: options.sourcemap ?? false,
       // One script, as big as the game's two: Pixi and planck.
       chunkSizeWarningLimit: 2000,
       rolldownOptions: {

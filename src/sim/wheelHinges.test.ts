@@ -74,4 +74,37 @@ describe("a frozen car", () => {
       expect(sim.scene.physics.frozenHingeShiftsPx().size).toBe(0);
     },
   );
+
+  it("keeps one map and one shift per wheel across drawings, written over when the car moves", async () => {
+    const sim = await raceUnderWay();
+    const car = sim.instances(Obj.car)[0];
+    sim.touch(2, sim.instances(Obj.gasPedal)[0]);
+    sim.step(60);
+    sim.place(car, { angle: car.angle - 60 });
+    sim.setVariable(Var.lives, 0);
+    sim.step(1);
+    const physics = sim.scene.physics;
+    const first = physics.frozenHingeShiftsPx();
+    const entries = [...first];
+    const xy = (shift: { x: number; y: number }) => ({ x: shift.x, y: shift.y });
+    const values = entries.map(([, shift]) => xy(shift));
+    expect(entries).toHaveLength(2);
+    sim.step(30);
+    const later = physics.frozenHingeShiftsPx();
+    expect(later).toBe(first);
+    expect([...later].map(([owner, shift]) => [owner, xy(shift)])).toEqual(
+      entries.map(([owner], i) => [owner, values[i]]),
+    );
+    for (const [owner, shift] of entries) expect(later.get(owner)).toBe(shift);
+    // Moved while frozen, the car is drawn whole where it now is: the shifts are not the old ones.
+    sim.place(car, { y: car.y - 150 });
+    const moved = physics.frozenHingeShiftsPx();
+    expect(moved).toBe(first);
+    expect([...moved].map(([, shift]) => xy(shift))).not.toEqual(values);
+    const wheels = drawnWheelsOnCar(sim);
+    for (const [i, x] of [-66.5, 70.5].entries()) {
+      expect(wheels[i].x).toBeCloseTo(x, 0);
+      expect(wheels[i].y).toBeCloseTo(74, 0);
+    }
+  });
 });

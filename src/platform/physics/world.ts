@@ -79,7 +79,7 @@ const PLACE_LIMIT_M = 1e6;
 /** The kinds of number a rule may hand the physics and the world refuses, one bit each. */
 const Refused = { place: 1, torque: 2, angularVelocity: 4, linearVelocity: 8, size: 16 } as const;
 
-const NO_SHIFTS: ReadonlyMap<BodyOwner, { x: number; y: number }> = new Map();
+const NO_SHIFTS: ReadonlyMap<BodyOwner, Readonly<{ x: number; y: number }>> = new Map();
 
 function placeable(m: number): boolean {
   return m >= -PLACE_LIMIT_M && m <= PLACE_LIMIT_M;
@@ -253,6 +253,12 @@ export class PhysicsWorld {
   private readonly torqued: (PhysicsBody | undefined)[] = [];
   private torquedCount = 0;
   private readonly hinges: planck.RevoluteJoint[] = [];
+  /** The wheels' shifts while frozen (see frozenHingeShiftsPx), each marked with the call that wrote it. */
+  private readonly hingeShifts = new Map<BodyOwner, { x: number; y: number; pass: number }>();
+  private hingeShiftPass = 0;
+  private readonly dropStaleShift = (shift: { pass: number }, owner: BodyOwner) => {
+    if (shift.pass !== this.hingeShiftPass) this.hingeShifts.delete(owner);
+  };
   /** World time too short to step on its own, waiting for the next update (see SOLVER). */
   private carriedTimeS = 0;
 
@@ -455,27 +461,48 @@ export class PhysicsWorld {
    * them (put on its hinge at once, a wheel could stand inside the ground it is about to land on).
    * Empty while the world runs.
    */
-  frozenHingeShiftsPx(): ReadonlyMap<BodyOwner, { x: number; y: number }> {
+  frozenHingeShiftsPx(): ReadonlyMap<BodyOwner, Readonly<{ x: number; y: number }>> {
     if (this.timeScale !== 0 || this.hinges.length === 0) return NO_SHIFTS;
-    const shifts = new Map<BodyOwner, { x: number; y: number }>();
+    // Asked for in every drawing while the car is frozen (the continue offer, the end screens):
+    // one map and one shift per wheel, written over, so that those screens make no garbage.
+    const shifts = this.hingeShifts;
     const ppm = this.pxPerMetre;
-    for (const j of this.hinges) {
+    const pass = ++this.hingeShiftPass;
+    for (let i = 0; i < this.hinges.length; i++) {
+      const j = this.hinges[i];
       const a = j.getBodyA();
       const b = j.getBodyB();
-      const onA = a.getWorldPoint(j.getLocalAnchorA());
-      const onB = b.getWorldPoint(j.getLocalAnchorB());
+      const xfA = a.getTransform();
+      const xfB = b.getTransform();
+      const la = j.getLocalAnchorA();
+      const lb = j.getLocalAnchorB();
+      // Each anchor in the world, as planck's getWorldPoint puts it (without its new vector).
+      const onAx = xfA.q.c * la.x - xfA.q.s * la.y + xfA.p.x;
+      const onAy = xfA.q.s * la.x + xfA.q.c * la.y + xfA.p.y;
+      const onBx = xfB.q.c * lb.x - xfB.q.s * lb.y + xfB.p.x;
+      const onBy = xfB.q.s * lb.x + xfB.q.c * lb.y + xfB.p.y;
       const moved = a.isStatic() ? b : a;
       const sign = moved === a ? 1 : -1;
-      const x = (onB.x - onA.x) * ppm * sign;
-      const y = (onB.y - onA.y) * ppm * sign;
+      const x = (onBx - onAx) * ppm * sign;
+      const y = (onBy - onAy) * ppm * sign;
       const owner = this.ownerOf(moved);
-      if (owner && (x !== 0 || y !== 0)) shifts.set(owner, { x, y });
+      if (!owner || (x === 0 && y === 0)) continue;
+      const shift = shifts.get(owner);
+      if (shift) {
+        shift.x = x;
+        shift.y = y;
+        shift.pass = pass;
+      } else shifts.set(owner, { x, y, pass });
     }
+    // A wheel no longer shifted (on its hinge again, or its hinge gone) leaves the map; forEach
+    // with a callback made once, as an iterator would be garbage.
+    shifts.forEach(this.dropStaleShift);
     return shifts;
   }
 
   private ownerOf(body: planck.Body): BodyOwner | undefined {
-    for (const b of this.moving) if (b.planckBody === body) return b.instance;
+    for (let i = 0; i < this.moving.length; i++)
+      if (this.moving[i].planckBody === body) return this.moving[i].instance;
     return undefined;
   }
 
