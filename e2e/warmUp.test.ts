@@ -1,7 +1,7 @@
-// The warm-up (a scratch race with the gas held and one crash) runs in the page's idle time
-// between frames. Under --disable-gpu every frame waits on a read-back and leaves no idle time at
-// all, so this file's browser draws through SwiftShader, compositing in its own process as a
-// phone's GPU does: there the warm-up runs, and runs between the race's frames.
+// The warm-ups (a scratch race with the gas held and one crash, then the race's physics alone) run
+// in the page's idle time between frames. Under --disable-gpu every frame waits on a read-back and
+// leaves no idle time at all, so this file's browser draws through SwiftShader, compositing in its
+// own process as a phone's GPU does: there the warm-ups run, and run between the race's frames.
 
 import { WARM_UP_OVER_MARK } from "../src/page/idleWarmUps";
 import { Var } from "../src/race/kit/names";

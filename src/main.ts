@@ -452,8 +452,10 @@ async function main(): Promise<void> {
     void offerSharedRun(shared, checker, ghosts, document, (accepted) =>
       hook?.progressEvents.push(`link:${accepted}`),
     );
+  const scratch = scratchServices(screen.widthPx, scratchView);
   warmUpWhenIdle([
-    { warmUp: parts.raceWarmUp(game, scratchServices(screen.widthPx, scratchView)), stepsPerCheck: 1 },
+    { warmUp: parts.raceWarmUp(game, scratch), stepsPerCheck: 1 },
+    { warmUp: parts.physicsWarmUp(game, scratch), stepsPerCheck: 4 },
   ]);
   if (params.manual) return;
 

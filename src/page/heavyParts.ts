@@ -3,4 +3,4 @@
 // while the game's data, pictures, sounds and font load, instead of before them.
 export { createEngine } from "../app/createGame";
 export { PixiRenderer } from "../platform/render/pixiRenderer";
-export { raceWarmUp } from "./warmUp";
+export { physicsWarmUp, raceWarmUp } from "./warmUp";

@@ -12,13 +12,19 @@
 // time, often while the player's race runs, whose next frames were the slowest of the race while
 // it was optimised again; at a change of scene the new scene's first frames build their displays
 // anyway.
-import type { PixiRenderer } from "../platform/render/pixiRenderer";
+import type { GhostFeed, PixiRenderer } from "../platform/render/pixiRenderer";
 import type { Scene } from "../platform/runtime/scene";
+import { POSE_STRIDE, PoseRecorder } from "../progress/ghost";
+import { Layer } from "../race/kit/names";
 import type { ScratchView } from "./warmUp";
+
+/** How far behind the scratch car its ghost stands: off the screen, so its marker shows. */
+const GHOST_BEHIND_PX = 5000;
 
 export class OffscreenScratchView implements ScratchView {
   private released = false;
   private destroyed = false;
+  private ghostSet = false;
 
   constructor(private readonly renderer: PixiRenderer) {}
 
@@ -27,7 +33,12 @@ export class OffscreenScratchView implements ScratchView {
   }
 
   draw(scene: Scene, frameFraction: number): void {
-    if (!this.released) this.renderer.draw(scene, frameFraction);
+    if (this.released) return;
+    if (!this.ghostSet) {
+      this.ghostSet = true;
+      this.renderer.setGhost(ghostBehind(scene));
+    }
+    this.renderer.draw(scene, frameFraction);
   }
 
   release(): void {
@@ -45,4 +56,18 @@ export class OffscreenScratchView implements ScratchView {
   displayObjectsWaiting(): number {
     return this.released && !this.destroyed ? this.renderer.displayObjectCount() : 0;
   }
+}
+
+/**
+ * A ghost of the scene's car standing still far behind it, so that the scratch drawing shows a
+ * ghost and its marker at the screen's edge. The marker is the race's one vector drawing: the
+ * first time the batcher met it, when the player's ghost first fell out of view, it threw away its
+ * code optimised for sprites alone and ran unoptimised for seconds, kilobytes of garbage a frame.
+ */
+function ghostBehind(scene: Scene): GhostFeed {
+  const recorder = new PoseRecorder();
+  recorder.afterFrame(scene, 1);
+  const track = recorder.track();
+  for (let i = 0; i < track.poses.length; i += POSE_STRIDE) track.poses[i] -= GHOST_BEHIND_PX;
+  return { layer: Layer.base, pictures: track.parts, frames: track.frames, poses: track.poses };
 }

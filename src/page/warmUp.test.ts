@@ -5,7 +5,7 @@ import { InputState } from "../platform/input/input";
 import type { Scene } from "../platform/runtime/scene";
 import { Obj, Var } from "../race/kit/names";
 import { loadGameFromDisk } from "../sim/index";
-import { raceWarmUp, WARM_UP_FRAMES } from "./warmUp";
+import { PHYSICS_WARM_UP_FRAMES, physicsWarmUp, raceWarmUp, WARM_UP_FRAMES } from "./warmUp";
 
 describe("the scratch race", () => {
   it("starts, takes diamonds, lands on its roof, reaches the platform, and is over after its frames", async () => {
@@ -67,5 +67,39 @@ describe("the scratch race", () => {
     expect(drawn.length).toBe(WARM_UP_FRAMES / 10);
     expect(new Set(drawn)).toEqual(new Set([scene]));
     expect(released).toBe(1);
+  });
+});
+
+describe("the physics warm-up", () => {
+  it("drives the car from its start slab to the jumps in each of its drives, and is over after its frames", async () => {
+    const warmUp = physicsWarmUp(await loadGameFromDisk(), {
+      input: new InputState(),
+      audio: new RecordingAudio(() => 0),
+      ads: NO_ADS,
+      screenWidthPx: 1200,
+    });
+    // Each drive's scene, the car's x at its start and the farthest it got.
+    const drives: { scene: Scene; startX: number; farthestX: number }[] = [];
+    let frames = 0;
+    let more = true;
+    while (more) {
+      more = warmUp.step(1);
+      frames++;
+      const scene = warmUp.scene;
+      if (!scene) continue;
+      const x = scene.instancesOf(Obj.car)[0].x;
+      if (drives.at(-1)?.scene !== scene) drives.push({ scene, startX: x, farthestX: x });
+      const drive = drives[drives.length - 1];
+      drive.farthestX = Math.max(drive.farthestX, x);
+    }
+    expect(frames).toBe(PHYSICS_WARM_UP_FRAMES);
+    expect(warmUp.scene, "let go of when over").toBeUndefined();
+    expect(drives.length).toBe(3);
+    // No rule runs: the race's clock and score stand as its first frame left them.
+    for (const d of drives) {
+      expect(d.farthestX - d.startX, "driven px").toBeGreaterThan(5000);
+      expect(d.scene.frame).toBe(1);
+      expect(d.scene.variables.get(Var.raceRunning)).not.toBe(1);
+    }
   });
 });

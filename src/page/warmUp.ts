@@ -7,16 +7,19 @@
 // sound and an advertising service that shows nothing, given by the caller; no result of the
 // player's race depends on it, and it is let go of when it is over.
 
-import { createEngine } from "../app/createGame";
+import { createEngine, type GameServices } from "../app/createGame";
 import type { LoadedGame } from "../app/gameData";
 import type { AdsService } from "../platform/ads/ads";
 import type { AudioOutput } from "../platform/audio/audio";
 import type { InputState } from "../platform/input/input";
+import type { PhysicsBody } from "../platform/physics/world";
 import type { Engine } from "../platform/runtime/engine";
 import type { Scene } from "../platform/runtime/scene";
 import { SceneHasher } from "../platform/runtime/stateHash";
 import { Obj, Var } from "../race/kit/names";
+import { GAS_CAP_DEG_PER_S } from "../race/vehicle/drive";
 import { SceneName } from "../scenes/names";
+import type { WarmUp } from "./idleWarmUps";
 
 /**
  * Frames of the scratch race in all, at 1/60 s: the countdown and some 24 s of driving. The car,
@@ -168,4 +171,63 @@ function press(input: InputState, engine: Engine, finger: number, name: string):
   const p = engine.scene.screenPoint(instance);
   input.pointerDown(finger, p.x, p.y);
   return true;
+}
+
+/**
+ * Frames of the physics warm-up in all, and in each of its drives (each on a fresh race scene, the
+ * car driving from its start slab over the first jumps to the platform's section).
+ */
+export const PHYSICS_WARM_UP_FRAMES = 3000;
+const PHYSICS_DRIVE_FRAMES = 1000;
+
+/**
+ * The physics warm-up: the race's world alone, its wheels turned by the gas's torque up to the
+ * gas's cap, stepped a frame at a time with no rule, no recording and no drawing. V8 compiles the
+ * physics engine's solver with its optimising compiler only after some thousands of runs; until
+ * then it runs in the middle tier, which puts nearly every number the solver hands on in a new heap
+ * box, kilobytes of garbage a frame, and the page collects every few seconds of the race. At a
+ * display's 60 frames a second the player's race would not get there for the first minute or so; a
+ * physics frame alone costs a few hundredths of a millisecond, so the warm-up gets there in idle
+ * time before the race. After the scratch race: its rare cases (the crash, the uprighting's sweep)
+ * are then in the feedback the optimised solver is compiled for.
+ */
+export function physicsWarmUp(
+  game: LoadedGame,
+  services: GameServices,
+): WarmUp & { readonly scene: Scene | undefined } {
+  let engine: Engine | undefined;
+  let wheels: PhysicsBody[] = [];
+  let torque = 0;
+  let done = 0;
+  return {
+    /** The scene of the drive under way (for tests). */
+    get scene() {
+      return engine?.scene;
+    },
+    step(frames: number): boolean {
+      for (let i = 0; i < frames && done < PHYSICS_WARM_UP_FRAMES; i++, done++) {
+        if (done % PHYSICS_DRIVE_FRAMES === 0) {
+          engine = createEngine(game, services);
+          engine.start(SceneName.race);
+          // The race's first frame sets the scene up; from then on only its world runs.
+          engine.step(FRAME_S);
+          const scene = engine.scene;
+          wheels = scene.instancesOf(Obj.tire).flatMap((t) => (t.body ? [t.body] : []));
+          torque = Number(scene.variables.get(Var.driveTorque) ?? 0) * FRAME_S;
+        }
+        const physics = (engine as Engine).scene.physics;
+        for (let w = 0; w < wheels.length; w++) {
+          wheels[w].applyTorque(torque);
+          if (wheels[w].angularVelocityDegPerS > GAS_CAP_DEG_PER_S)
+            wheels[w].angularVelocityDegPerS = GAS_CAP_DEG_PER_S;
+        }
+        physics.update(FRAME_S);
+      }
+      if (done >= PHYSICS_WARM_UP_FRAMES) {
+        engine = undefined;
+        wheels = [];
+      }
+      return done < PHYSICS_WARM_UP_FRAMES;
+    },
+  };
 }
