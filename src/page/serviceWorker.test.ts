@@ -23,7 +23,7 @@ class FakeRegistration extends EventTarget {
 }
 
 /** The page with a registration that `register` hands back (or a refusal), and what it did. */
-function page(registration: FakeRegistration | Error) {
+function page(registration: FakeRegistration | Error | undefined) {
   const container = new EventTarget() as EventTarget & { register(url: string): Promise<unknown> };
   const seen = {
     registered: [] as string[],
@@ -98,6 +98,14 @@ describe("the service worker's registration", () => {
     container.dispatchEvent(new Event("controllerchange"));
     expect(seen.heard).toBe(1);
     expect(seen.reloads).toBe(0);
+    updates.restart();
+    expect(seen.reloads).toBe(1);
+  });
+
+  it("offers nothing when a browser that blocks workers hands back no registration", async () => {
+    const { updates, seen } = page(undefined);
+    await settled();
+    expect(seen.heard).toBe(0);
     updates.restart();
     expect(seen.reloads).toBe(1);
   });

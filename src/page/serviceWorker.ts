@@ -79,7 +79,9 @@ export function registerServiceWorker(host: WorkerHost = pageHost()): GameUpdate
   if (container) {
     host.whenLoaded(() => {
       container.register(host.scriptUrl).then(
-        (r) => {
+        (r: ServiceWorkerRegistration | undefined) => {
+          // A browser that blocks workers may hand back no registration at all.
+          if (!r) return;
           registration = r;
           if (r.waiting) heard();
           watchInstalling(r);
