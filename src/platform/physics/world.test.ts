@@ -275,3 +275,66 @@ describe("collision filtering and body kinds", () => {
     expect(s.instancesOf("crate")[0].hitBox().maxY).toBeLessThan(362);
   });
 });
+
+describe("a body put where it already is", () => {
+  it("ends every frame exactly as one handed to planck afresh each time", () => {
+    const data = testScene({
+      physics: { gravityYMPerS2: 9.8, pxPerMetre: 100 },
+      objects: [
+        ...slabAndCrate.objects,
+        {
+          name: "lift",
+          kind: "sprite",
+          animations: [{ frames: ["200x20.png"] }],
+          body: { type: "kinematic", shape: "box", gravityScale: 0, fixedRotation: true },
+        },
+      ],
+      instances: [
+        slabAndCrate.instances[0],
+        { object: "crate", x: 300, y: 300, angle: 10 },
+        { object: "lift", x: 280, y: 420 },
+        { object: "lift", x: 900, y: 100, angle: 30 },
+      ],
+    });
+    // The rules put everything in its place each frame, now and then somewhere else; the second
+    // lift starts to move at frame 40, the crate falls, lands and comes to rest.
+    const frame = (s: Scene) => {
+      for (const inst of s.allInstances) inst.setPosition(inst.x, inst.y);
+      if (s.frame % 25 === 0) s.instancesOf("lift")[0].setPosition(280 + s.frame, 420);
+      if (s.frame === 40) bodyOf(s, "lift", 1).setLinearVelocity(30, 0);
+    };
+    const planckState = (s: Scene) =>
+      s.allInstances
+        .filter((i) => i.body)
+        .map((i) => {
+          const b = (i.body as PhysicsBody).planckBody as unknown as {
+            m_xf: { p: { x: number; y: number }; q: { s: number; c: number } };
+            m_sweep: { c0: { x: number; y: number }; a0: number; a: number };
+            m_awakeFlag: boolean;
+            m_sleepTime: number;
+          };
+          const { m_xf: xf, m_sweep: sw } = b;
+          return [
+            xf.p.x,
+            xf.p.y,
+            xf.q.s,
+            xf.q.c,
+            sw.c0.x,
+            sw.c0.y,
+            sw.a0,
+            sw.a,
+            b.m_awakeFlag,
+            b.m_sleepTime,
+          ];
+        });
+    const kept = testEngine({ T: { data, logic: (s) => () => frame(s) } }, "T").engine;
+    const afresh = testEngine({ T: { data, logic: (s) => () => frame(s) } }, "T").engine;
+    for (const inst of afresh.scene.allInstances)
+      if (inst.body) (inst.body as unknown as { placedAgain: () => boolean }).placedAgain = () => false;
+    for (let i = 0; i < 200; i++) {
+      kept.step(1 / 60);
+      afresh.step(1 / 60);
+      expect(planckState(kept.scene)).toEqual(planckState(afresh.scene));
+    }
+  });
+});

@@ -103,12 +103,53 @@ export interface BodyOwner {
   followBody(pivotXPx: number, pivotYPx: number, angleDeg: number): void;
 }
 
+/** What planck's `setTransform` writes of a body, as numbers: see `readPlaceState`. */
+const PLACE_STATE_SLOTS = 12;
+
+/** The parts of a planck body that its `setTransform` writes (and the centre of mass it reads). */
+interface PlaceState {
+  m_xf: { p: { x: number; y: number }; q: { s: number; c: number } };
+  m_sweep: {
+    c: { x: number; y: number };
+    c0: { x: number; y: number };
+    a: number;
+    a0: number;
+    localCenter: { x: number; y: number };
+  };
+}
+
+/** Writes into `out` from `at` on what planck's `setTransform` would write of the body. */
+function readPlaceState(body: planck.Body, out: Float64Array, at: number): void {
+  const b = body as unknown as PlaceState;
+  const xf = b.m_xf;
+  const sweep = b.m_sweep;
+  out[at] = xf.p.x;
+  out[at + 1] = xf.p.y;
+  out[at + 2] = xf.q.s;
+  out[at + 3] = xf.q.c;
+  out[at + 4] = sweep.c.x;
+  out[at + 5] = sweep.c.y;
+  out[at + 6] = sweep.c0.x;
+  out[at + 7] = sweep.c0.y;
+  out[at + 8] = sweep.a;
+  out[at + 9] = sweep.a0;
+  out[at + 10] = sweep.localCenter.x;
+  out[at + 11] = sweep.localCenter.y;
+}
+
 export class PhysicsBody {
   /**
    * The position handed to planck when the body is moved, written over each time (planck copies
    * it): moving platforms move their riders every frame. Starts as -0 so V8 keeps it unboxed.
    */
   private readonly placeAtM = { x: -0, y: -0 };
+  /**
+   * The last place handed to planck (x, y in metres, angle in radians), then what planck's
+   * `setTransform` made of it (see `placedAgain`); made at the first move, NaN while void. The
+   * second array is where the body's state now is read into.
+   */
+  private placed: Float64Array | undefined;
+  private stateNow: Float64Array | undefined;
 
   constructor(
     private readonly world: PhysicsWorld,
@@ -138,16 +179,54 @@ export class PhysicsBody {
       );
       return;
     }
-    const at = this.placeAtM;
-    at.x = xM;
-    at.y = yM;
-    this.planckBody.setTransform(at, angleDeg * RAD_PER_DEG);
+    const angleRad = angleDeg * RAD_PER_DEG;
+    if (this.placedAgain(xM, yM, angleRad)) {
+      // All that setTransform would change: it wakes the body (a static one too).
+      if (!this.planckBody.isWorldLocked()) this.planckBody.setAwake(true);
+    } else {
+      const at = this.placeAtM;
+      at.x = xM;
+      at.y = yM;
+      this.planckBody.setTransform(at, angleRad);
+      // A locked world (inside a step) refuses the place: then nothing was placed.
+      if (!this.planckBody.isWorldLocked()) this.notePlaced(xM, yM, angleRad);
+    }
     if (this.data.type !== "static") this.planckBody.setAwake(true);
     if (this.data.type === "dynamic") this.world.sweepNextSubStep();
   }
 
+  /**
+   * Whether planck's body is exactly as the last `setTransform` left it, and that was to this very
+   * place: then another one would write every number over with the same bits, and find its
+   * fixtures' boxes inside their margins in the broad phase, as the last one left them. The rules
+   * put some bodies where they already are in every frame (the platform's barrier), and each
+   * `setTransform` costs more than the rule around it.
+   */
+  private placedAgain(xM: number, yM: number, angleRad: number): boolean {
+    const p = this.placed;
+    const now = this.stateNow;
+    if (p === undefined || now === undefined) return false;
+    if (!(Object.is(p[0], xM) && Object.is(p[1], yM) && Object.is(p[2], angleRad))) return false;
+    readPlaceState(this.planckBody, now, 0);
+    for (let i = 0; i < PLACE_STATE_SLOTS; i++) if (!Object.is(p[3 + i], now[i])) return false;
+    return true;
+  }
+
+  private notePlaced(xM: number, yM: number, angleRad: number): void {
+    if (this.placed === undefined) {
+      this.placed = new Float64Array(3 + PLACE_STATE_SLOTS);
+      this.stateNow = new Float64Array(PLACE_STATE_SLOTS);
+    }
+    const p = this.placed;
+    p[0] = xM;
+    p[1] = yM;
+    p[2] = angleRad;
+    readPlaceState(this.planckBody, p, 3);
+  }
+
   /** Rebuilds the body's shape for a new instance size. */
   resize(widthPx: number, heightPx: number): void {
+    this.placed?.fill(Number.NaN);
     if (!(widthPx > 0 && heightPx > 0 && Number.isFinite(widthPx) && Number.isFinite(heightPx))) {
       this.world.refuse(Refused.size, this.instance, "a size", `${widthPx} × ${heightPx}`);
       return;
