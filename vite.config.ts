@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { adProviderPlugin } from "./tools/adProviderPlugin.ts";
+import { compressLibraries } from "./tools/compressLibraries.ts";
 import { leaderboardPlugin } from "./tools/leaderboardPlugin.ts";
 import { moduleWorkerPlugin } from "./tools/moduleWorkerPlugin.ts";
 
@@ -33,8 +34,9 @@ function preloadGameData(): Plugin {
  * minifier's rewriting turns each function called from one place into a function expression called
  * where it stands, so the frame's rule list made a dozen new closures every frame: about 1 kB of
  * garbage a frame, more than the rest of the frame together. The script is 5 % bigger for it.
- * (Another minifier's rewriting, esbuild's, made the renderer box its numbers instead.) A build
- * with `--minify false` is left unminified.
+ * (Another minifier's rewriting, esbuild's, made the renderer box its numbers instead.) The
+ * libraries' modules are compressed before (tools/compressLibraries.ts). A build with
+ * `--minify false` is left unminified.
  */
 function keepFunctionsAsWritten(): Plugin {
   return {
@@ -65,6 +67,7 @@ export default defineConfig({
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0 },
   plugins: [
     keepFunctionsAsWritten(),
+    compressLibraries(),
     moduleWorkerPlugin(),
     adProviderPlugin(),
     leaderboardPlugin(),

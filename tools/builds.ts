@@ -41,13 +41,15 @@ export const FLOOR_DIST = ".tmp/dist-floor";
 
 /**
  * Builds the floor page into `outDir`, with the game's files beside it and the game's way of
- * minifying (names shortened, code not rewritten: see keepFunctionsAsWritten in vite.config.ts),
- * so its Pixi and planck are the very code the game runs.
+ * minifying (the libraries compressed, then names shortened: see keepFunctionsAsWritten in
+ * vite.config.ts), so its Pixi and planck are the very code the game runs.
  */
 export async function buildFloor(outDir = FLOOR_DIST, options: { sourcemap?: boolean } = {}): Promise<void> {
   const { build } = await import("vite");
+  const { compressLibraries } = await import("./compressLibraries");
   await build({
     configFile: false,
+    plugins: [compressLibraries()],
     root: join(ROOT, "tools", "floor"),
     base: "./",
     publicDir: join(ROOT, "assets"),
