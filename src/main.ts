@@ -455,6 +455,16 @@ async function main(): Promise<void> {
   const scratch = scratchServices(screen.widthPx, scratchView);
   warmUpWhenIdle([
     { warmUp: parts.raceWarmUp(game, scratch), stepsPerCheck: 1 },
+    // Run again without view or recorder: the rules' code, run once a frame, is optimised only
+    // after a few thousand frames, and in the middle tier boxes the numbers it hands on.
+    {
+      warmUp: parts.raceWarmUp(game, {
+        ...scratchServices(screen.widthPx, scratchView),
+        view: undefined,
+        recorder: undefined,
+      }),
+      stepsPerCheck: 1,
+    },
     { warmUp: parts.physicsWarmUp(game, scratch), stepsPerCheck: 4 },
   ]);
   if (params.manual) return;

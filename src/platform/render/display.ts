@@ -1,6 +1,6 @@
 // One instance's display object: made for its kind (a sprite, a tiling sprite, a row of glyphs)
 // and brought up to date with its instance, handing Pixi only what changed since last time.
-import { DEG_TO_RAD, type ObservablePoint, Sprite, TilingSprite } from "pixi.js";
+import { type Container, DEG_TO_RAD, type ObservablePoint, Sprite, TilingSprite } from "pixi.js";
 import type { Instance, Placement } from "../runtime/instance";
 import { copyPlacement, unplaced, type View } from "./culling";
 import type { DrawStats } from "./drawStats";
@@ -88,6 +88,8 @@ interface Applied {
 }
 
 interface Points {
+  /** The display object the points belong to, which Pixi tells of each change to them. */
+  owner: Container;
   position: ObservablePoint;
   pivot: ObservablePoint;
   skew: ObservablePoint;
@@ -101,6 +103,7 @@ export function newMirror(inst: Instance, layoutIndex: number, view: View, parts
     instance: inst,
     display,
     points: {
+      owner: display,
       position: display.position,
       pivot: display.pivot,
       skew: display.skew,
@@ -219,28 +222,45 @@ export function updateDisplay(
   }
 }
 
-/** Positions and turns a display object about its centre point, handing Pixi only what changed. */
+/**
+ * Positions and turns a display object about its centre point, handing Pixi only what changed.
+ * Each point is written as its own `set` writes it (its two numbers, then the owner told), here
+ * rather than through `set`: V8's middle tier, where this runs for the race's first minute, does
+ * not inline that call and puts each number handed to it in a new heap box, four to six for every
+ * moving picture in every drawing.
+ */
 function placeDisplay(d: Points, a: Applied, p: Placement): void {
   // A pivot is in the object's unscaled pixels.
   const pivotX = p.centreOffsetX / (a.scaleX || 1);
   const pivotY = p.centreOffsetY / (a.scaleY || 1);
   if (pivotX !== a.pivotX || pivotY !== a.pivotY) {
-    d.pivot.set(pivotX, pivotY);
+    const pivot = d.pivot;
+    pivot._x = pivotX;
+    pivot._y = pivotY;
+    d.owner._onUpdate(pivot);
     a.pivotX = pivotX;
     a.pivotY = pivotY;
   }
-  if (p.pivotX !== a.x || p.pivotY !== a.y) {
-    d.position.set(p.pivotX, p.pivotY);
-    a.x = p.pivotX;
-    a.y = p.pivotY;
+  const x = p.pivotX;
+  const y = p.pivotY;
+  if (x !== a.x || y !== a.y) {
+    const position = d.position;
+    position._x = x;
+    position._y = y;
+    d.owner._onUpdate(position);
+    a.x = x;
+    a.y = y;
   }
   if (p.angleDeg !== a.angleDeg) {
     // A turn by θ given as the skew (−θ, θ), which makes the very same matrix: Pixi's rotation is a
     // number set on the display object itself, and the code that sets it sees every kind of display
     // object, so each number it is handed goes into a new heap box, every frame for each turning
-    // object. The skew is a point of one shape, set in place.
+    // object. The skew is a point of one shape, written in place.
     const rad = p.angleDeg * DEG_TO_RAD;
-    d.skew.set(-rad, rad);
+    const skew = d.skew;
+    skew._x = -rad;
+    skew._y = rad;
+    d.owner._onUpdate(skew);
     a.angleDeg = p.angleDeg;
   }
 }

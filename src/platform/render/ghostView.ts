@@ -2,7 +2,15 @@
 // anchor in the layer, and its angle in degrees), half transparent, at the scene's current frame,
 // through that layer's camera. When the ghost lies outside the screen, a small marker at the
 // screen's edge shows where it is. Drawing only: it reads the scene's frame and camera, nothing more.
-import { Container, DEG_TO_RAD, DOMAdapter, ImageSource, Sprite, Texture } from "pixi.js";
+import {
+  Container,
+  DEG_TO_RAD,
+  DOMAdapter,
+  ImageSource,
+  type ObservablePoint,
+  Sprite,
+  Texture,
+} from "pixi.js";
 import type { Scene } from "../runtime/scene";
 import type { LogicalScreen } from "./debugView";
 import type { Pictures } from "./pictures";
@@ -67,8 +75,14 @@ export class GhostView {
    * Places the ghost at the scene's frame, `frameFraction` of the way from its pose of the frame
    * before, as the renderer draws the race's own pictures; `layer` is where the layer's container
    * was drawn (its camera, as drawn).
+   *
+   * Every number stays in this function: each point is written as its `set` would write it and its
+   * owner told, the turn is given as a skew, and the car's place is kept from the loop rather than
+   * read back. For the race's first minute this runs in V8's middle tier, which puts each number
+   * handed to or returned from a call it does not inline (a point's `set` and getters, the rotation's
+   * setter) in a new heap box, some twenty a drawing.
    */
-  update(scene: Scene, screen: LogicalScreen, frameFraction: number, layer: { x: number; y: number }): void {
+  update(scene: Scene, screen: LogicalScreen, frameFraction: number, layer: ObservablePoint): void {
     const feed = this.feed;
     const n = feed.pictures.length;
     if (feed.frames === 0 || n === 0) {
@@ -83,27 +97,43 @@ export class GhostView {
     const at = (frame - 1) * n * 3;
     const was = (before - 1) * n * 3;
     const p = feed.poses;
+    const layerX = layer._x;
+    const layerY = layer._y;
+    // The car's body (the first picture) tells whether the ghost is in view.
+    let bodyX = 0;
+    let bodyY = 0;
     for (let i = 0; i < n; i++) {
       const s = this.sprites[i];
       const k = i * 3;
-      s.position.set(
-        p[was + k] + (p[at + k] - p[was + k]) * t + layer.x,
-        p[was + k + 1] + (p[at + k + 1] - p[was + k + 1]) * t + layer.y,
-      );
-      s.rotation = (p[was + k + 2] + turn(p[was + k + 2], p[at + k + 2]) * t) * DEG_TO_RAD;
+      const x = p[was + k] + (p[at + k] - p[was + k]) * t + layerX;
+      const y = p[was + k + 1] + (p[at + k + 1] - p[was + k + 1]) * t + layerY;
+      const fromDeg = p[was + k + 2];
+      // The shorter turn to the next angle, in degrees (an angle may wrap between frames).
+      const turnDeg = ((((p[at + k + 2] - fromDeg) % 360) + 540) % 360) - 180;
+      const rad = (fromDeg + turnDeg * t) * DEG_TO_RAD;
+      const position = s.position;
+      position._x = x;
+      position._y = y;
+      s._onUpdate(position);
+      // A turn by θ as the skew (−θ, θ): the same matrix as the rotation's.
+      const skew = s.skew;
+      skew._x = -rad;
+      skew._y = rad;
+      s._onUpdate(skew);
+      if (i === 0) {
+        bodyX = x;
+        bodyY = y;
+      }
     }
-    // The car's body (the first picture) tells whether the ghost is in view.
-    const x = this.sprites[0].position.x;
-    const y = this.sprites[0].position.y;
     const w = screen.logicalWidthPx;
     const h = screen.logicalHeightPx;
-    const out = x < 0 || x > w || y < 0 || y > h;
+    const out = bodyX < 0 || bodyX > w || bodyY < 0 || bodyY > h;
     this.marker.visible = out;
     if (out) {
-      this.marker.position.set(
-        Math.min(Math.max(x, MARKER_INSET_PX), w - MARKER_INSET_PX),
-        Math.min(Math.max(y, h * MARKER_BAND.top), h * MARKER_BAND.bottom),
-      );
+      const marker = this.marker.position;
+      marker._x = Math.min(Math.max(bodyX, MARKER_INSET_PX), w - MARKER_INSET_PX);
+      marker._y = Math.min(Math.max(bodyY, h * MARKER_BAND.top), h * MARKER_BAND.bottom);
+      this.marker._onUpdate(marker);
     }
   }
 
@@ -130,10 +160,4 @@ function markerTexture(): Texture {
   context.strokeStyle = "#000000";
   context.stroke();
   return new Texture({ source: new ImageSource({ resource: canvas, resolution: MARKER_RESOLUTION }) });
-}
-
-/** The shorter turn from one angle to another, in degrees (an angle may wrap between frames). */
-function turn(fromDeg: number, toDeg: number): number {
-  const d = ((((toDeg - fromDeg) % 360) + 540) % 360) - 180;
-  return d;
 }
