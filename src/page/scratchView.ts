@@ -60,9 +60,9 @@ export class OffscreenScratchView implements ScratchView {
 
 /**
  * A ghost of the scene's car standing still far behind it, so that the scratch drawing shows a
- * ghost and its marker at the screen's edge. The marker is the race's one vector drawing: the
- * first time the batcher met it, when the player's ghost first fell out of view, it threw away its
- * code optimised for sprites alone and ran unoptimised for seconds, kilobytes of garbage a frame.
+ * ghost and its marker at the screen's edge. Met first when the player's ghost first fell out of
+ * view, far into the race, the marker's case threw the ghost's optimised code away there, and it
+ * ran unoptimised for seconds (some 700 B of garbage a frame at 6× CPU throttling).
  */
 function ghostBehind(scene: Scene): GhostFeed {
   const recorder = new PoseRecorder();
