@@ -1,4 +1,4 @@
-// The renderer leans on three things of the patched Pixi; each is checked here without a GPU.
+// The renderer leans on these things of the patched Pixi; each is checked here without a GPU.
 import { describe, expect, it, vi } from "vitest";
 
 // Pixi reads the browser's navigator when it loads; Node 20 has none.
@@ -50,5 +50,31 @@ describe("the patched renderer library", () => {
       ["geometry", true],
       ["buffer", true],
     ]);
+  });
+
+  it("places a picture the same when its points' numbers are written and its owner told as by set", () => {
+    // As the renderer places moving pictures and the ghost (display.ts, ghostView.ts).
+    const rad = -33.3 * DEG_TO_RAD;
+    const bySet = new Sprite();
+    const written = new Sprite();
+    for (const s of [bySet, written]) s.updateLocalTransform();
+    bySet.position.set(12.5, -7.25);
+    bySet.pivot.set(3.5, 4);
+    bySet.skew.set(-rad, rad);
+    for (const [point, x, y] of [
+      [written.position, 12.5, -7.25],
+      [written.pivot, 3.5, 4],
+      [written.skew, -rad, rad],
+    ] as const) {
+      point._x = x;
+      point._y = y;
+      written._onUpdate(point);
+    }
+    bySet.updateLocalTransform();
+    written.updateLocalTransform();
+    const a = bySet.localTransform;
+    const b = written.localTransform;
+    expect([b.a, b.b, b.c, b.d, b.tx, b.ty]).toEqual([a.a, a.b, a.c, a.d, a.tx, a.ty]);
+    expect(written.didChange).toBe(true);
   });
 });
