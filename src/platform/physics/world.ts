@@ -139,8 +139,9 @@ function readPlaceState(body: planck.Body, out: Float64Array, at: number): void 
 
 export class PhysicsBody {
   /**
-   * The position handed to planck when the body is moved, written over each time (planck copies
-   * it): moving platforms move their riders every frame. Starts as -0 so V8 keeps it unboxed.
+   * The position or velocity handed to planck when the body is moved, written over each time
+   * (planck copies it): moving platforms move their riders every frame, and the platform's rules
+   * set its velocity. Starts as -0 so V8 keeps it unboxed.
    */
   private readonly placeAtM = { x: -0, y: -0 };
   /**
@@ -311,7 +312,10 @@ export class PhysicsBody {
       return;
     }
     const ppm = this.world.pxPerMetre;
-    this.planckBody.setLinearVelocity({ x: xPxPerS / ppm, y: yPxPerS / ppm });
+    const v = this.placeAtM;
+    v.x = xPxPerS / ppm;
+    v.y = yPxPerS / ppm;
+    this.planckBody.setLinearVelocity(v);
     if (xPxPerS !== 0 || yPxPerS !== 0) this.planckBody.setAwake(true);
   }
 }

@@ -48,6 +48,7 @@ describe("timers", () => {
     ["tested by name, removed found", false, true],
   ])("'reached s, then remove' repeats every s seconds plus one frame (%s)", (_, testFound, removeFound) => {
     const acted: number[] = [];
+    const actedU: number[] = [];
     const existed: boolean[] = [];
     const { engine } = run((s) => {
       const cell = s.timer("t");
@@ -55,11 +56,17 @@ describe("timers", () => {
         acted.push(s.frame);
         s.removeTimer(removeFound ? cell : "t");
       }
+      // A second timer, created and removed at other frames.
+      if (s.timerReached("u", 0.2)) {
+        actedU.push(s.frame);
+        s.removeTimer("u");
+      }
       existed.push(s.timers.has("t"));
     });
     for (let k = 0; k < 100; k++) engine.step(1 / 60);
     // Created at zero on frame 1, it has grown by 30 frames at the start of frame 31.
     expect(acted).toEqual([31, 62, 93]);
+    expect(actedU).toEqual([13, 26, 39, 52, 65, 78, 91]);
     // Gone from the frame of its removal to its next test, a frame later.
     expect(existed.flatMap((e, i) => (e ? [] : [i + 1]))).toEqual([31, 62, 93]);
   });
@@ -105,6 +112,15 @@ describe("variables", () => {
     ]);
     s.set(n, "7");
     expect([s.num("n"), s.text("n")]).toEqual([7, "7"]);
+    s.variable("never");
+    s.set("m", 1);
+    expect([s.variables.size, [...s.variables]]).toEqual([
+      2,
+      [
+        ["n", "7"],
+        ["m", 1],
+      ],
+    ]);
   });
 });
 

@@ -102,6 +102,21 @@ export class EventContext<N extends SceneNames = SceneNames> {
     if (!objA || !objB) return false;
     const la = this.picked(objA);
     const lb = this.picked(objB);
+    if (apart(la, lb)) {
+      this.narrowed(objA.index, NONE as Instance[], 0);
+      this.narrowed(objB.index, NONE as Instance[], 0);
+      return false;
+    }
+    return this.collideLists(objA, la, objB, lb);
+  }
+
+  /** The collision test of two lists that may meet (see `collide`). */
+  private collideLists(
+    objA: SceneObject,
+    la: readonly Instance[],
+    objB: SceneObject,
+    lb: readonly Instance[],
+  ) {
     const outA = this.writable(objA.index);
     const outB = this.writable(objB.index);
     // Two whole objects whose hit boxes are where they were at the pair's last test hit what they
@@ -115,12 +130,12 @@ export class EventContext<N extends SceneNames = SceneNames> {
       this.narrowed(objB.index, outB, known.copyB(outB));
       return ka > 0;
     }
+    let ka = 0;
+    let kb = 0;
     // The side with many instances is looked up in its index rather than walked through (the
     // other side, a car or a sensor, has one or two).
     const indexB = indexed(objB, lb, la.length);
     const indexA = indexB ? undefined : indexed(objA, la, lb.length);
-    let ka: number;
-    let kb: number;
     if (indexB) {
       ka = this.collideWithIndex(la, objB, indexB, outA, outB);
       kb = this.indexedHits;
@@ -134,7 +149,6 @@ export class EventContext<N extends SceneNames = SceneNames> {
       const hitB = this.hitFlags;
       // A loop, not fill: the lists are short, and fill is a call into the runtime.
       for (let j = 0; j < lb.length; j++) hitB[j] = 0;
-      ka = 0;
       for (let i = 0; i < la.length; i++) {
         let hit = false;
         const x = la[i];
@@ -152,7 +166,6 @@ export class EventContext<N extends SceneNames = SceneNames> {
         }
         if (hit) outA[ka++] = x;
       }
-      kb = 0;
       for (let j = 0; j < lb.length; j++) if (hitB[j]) outB[kb++] = lb[j];
     }
     if (whole) memory.keep(objA, outA, ka, objB, outB, kb);
@@ -237,6 +250,7 @@ export class EventContext<N extends SceneNames = SceneNames> {
     if (!objA || !objB) return true;
     const la = this.picked(objA);
     const lb = this.picked(objB);
+    if (apart(la, lb)) return true;
     if (la === objA.instances && lb === objB.instances) {
       const known = this.scene.collisionMemory.recall(objA, objB);
       if (known) return known.countA === 0;
@@ -274,15 +288,21 @@ export class EventContext<N extends SceneNames = SceneNames> {
 
   /** Pointer-over condition: narrows to the instances a touch or the mouse lies over. */
   pointerOver(object: ObjectRef<N>): boolean {
+    const obj = this.objectOf(object);
+    if (!obj) return false;
     // Most frames have no pointer down: nothing lies under one, and no instance need be asked.
-    if (this.scene.services.input.framePointers.length === 0) {
-      const obj = this.objectOf(object);
-      return obj ? this.narrowed(obj.index, NONE as Instance[], 0) : false;
+    if (this.scene.services.input.framePointers.length === 0)
+      return this.narrowed(obj.index, NONE as Instance[], 0);
+    // `pick` written out: a dozen of these run every frame a finger is down.
+    const current = this.picked(obj);
+    const out = this.writable(obj.index);
+    let k = 0;
+    for (let i = 0; i < current.length; i++) {
+      const inst = current[i];
+      if (this.scene.pointerOver(inst)) out[k++] = inst;
     }
-    return this.pick(object, this.underPointer);
+    return this.narrowed(obj.index, out, k);
   }
-
-  private readonly underPointer = (inst: Instance): boolean => this.scene.pointerOver(inst);
 
   /** Distance condition between the centres of the two objects' instances (narrows both). */
   within(a: ObjectRef<N>, b: ObjectRef<N>, distancePx: number): boolean {
@@ -442,6 +462,19 @@ function indexed(obj: SceneObject, list: readonly Instance[], otherCount: number
   }
   index.refresh();
   return index;
+}
+
+/**
+ * Whether the two lists cannot collide at a glance: one is empty, or each holds one instance and
+ * their hit boxes' bounds do not meet. Most of a frame's collision tests are a car or a sensor
+ * against one box far away, and this answers them before any list is written or remembered.
+ */
+function apart(la: readonly Instance[], lb: readonly Instance[]): boolean {
+  if (la.length === 0 || lb.length === 0) return true;
+  if (la.length !== 1 || lb.length !== 1) return false;
+  const qa = la[0].hitBox();
+  const qb = lb[0].hitBox();
+  return qa.maxX < qb.minX || qb.maxX < qa.minX || qa.maxY < qb.minY || qb.maxY < qa.minY;
 }
 
 /** Puts the first `k` of `out` in layout order, by their positions beside them (few hits: an insertion sort). */

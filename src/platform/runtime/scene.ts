@@ -75,6 +75,39 @@ export class VariableCell {
   constructor(readonly name: string) {}
 }
 
+/**
+ * The variables set so far, by name, read from their cells: what the state hash, the tools and
+ * the tests see (a variable never set is not in it).
+ */
+class SetVariables implements ReadonlyMap<string, Value> {
+  /** How many cells hold a value. */
+  size = 0;
+
+  constructor(private readonly cells: ReadonlyMap<string, VariableCell>) {}
+
+  get(name: string): Value | undefined {
+    return this.cells.get(name)?.value;
+  }
+  has(name: string): boolean {
+    return this.get(name) !== undefined;
+  }
+  *entries(): MapIterator<[string, Value]> {
+    for (const [name, cell] of this.cells) if (cell.value !== undefined) yield [name, cell.value];
+  }
+  *keys(): MapIterator<string> {
+    for (const [name] of this.entries()) yield name;
+  }
+  *values(): MapIterator<Value> {
+    for (const [, value] of this.entries()) yield value;
+  }
+  [Symbol.iterator](): MapIterator<[string, Value]> {
+    return this.entries();
+  }
+  forEach(each: (value: Value, name: string, map: ReadonlyMap<string, Value>) => void): void {
+    for (const [name, value] of this.entries()) each(value, name, this);
+  }
+}
+
 /** An object by its name, or the object itself as `Scene.object` found it. */
 export type ObjectRef<N extends SceneNames> = N["object"] | SceneObject;
 
@@ -113,14 +146,16 @@ export class Scene<N extends SceneNames = SceneNames> {
   /** The instances whose object has an animation of more than one frame: the only ones to advance. */
   private readonly animated: Instance[] = [];
   readonly physics: PhysicsWorld;
-  /** The variables set so far, by name: the readers' copy of what their cells hold. */
-  private readonly values = new Map<string, Value>();
+  /** Every variable's cell, set or not, by name. */
   private readonly variableCells = new Map<string, VariableCell>();
+  private readonly setVariables = new SetVariables(this.variableCells);
   /**
    * The named timers that exist now, in seconds. Each is a cell the frame adds to in place: a
    * fraction written into a map is a new heap number every frame for every timer.
    */
   private readonly timerCells = new Map<string, TimerCell>();
+  /** The same cells in a list, in no order: what the frame grows. */
+  private readonly liveTimers: TimerCell[] = [];
   /** Every timer cell made, live or removed, by name. */
   private readonly allTimerCells = new Map<string, TimerCell>();
   private readonly onceLastFrame = new Map<string, number>();
@@ -215,15 +250,13 @@ export class Scene<N extends SceneNames = SceneNames> {
   beginFrame(elapsedS: number): void {
     this.frame++;
     this.elapsedS = elapsedS;
-    this.timerCells.forEach(this.growTimer);
+    // An indexed loop over a list: a map's forEach calls back once per timer, and a for-of over
+    // the map makes an iterator.
+    const timers = this.liveTimers;
+    for (let i = 0; i < timers.length; i++) timers[i].s += elapsedS;
     this.services.input.beginFrame();
     this.contextsUsed = 0;
   }
-
-  // A callback rather than a for-of: walking a map with forEach makes no iterator objects.
-  private readonly growTimer = (t: TimerCell): void => {
-    t.s += this.elapsedS;
-  };
 
   /** After the logic: one physics update at the world's time scale, then animations advance. */
   endFrame(): void {
@@ -388,11 +421,11 @@ export class Scene<N extends SceneNames = SceneNames> {
 
   /** The variables set so far, by name. */
   get variables(): ReadonlyMap<string, Value> {
-    return this.values;
+    return this.setVariables;
   }
 
   num(variable: N["variable"] | VariableCell): number {
-    const v = typeof variable === "string" ? this.values.get(variable) : variable.value;
+    const v = typeof variable === "string" ? this.variableCells.get(variable)?.value : variable.value;
     if (v === undefined) return 0;
     if (typeof v === "number") return v;
     const n = Number(v);
@@ -400,14 +433,14 @@ export class Scene<N extends SceneNames = SceneNames> {
   }
 
   text(variable: N["variable"] | VariableCell): string {
-    const v = typeof variable === "string" ? this.values.get(variable) : variable.value;
+    const v = typeof variable === "string" ? this.variableCells.get(variable)?.value : variable.value;
     return v === undefined ? "" : String(v);
   }
 
   set(variable: N["variable"] | VariableCell, value: Value): void {
     const cell = typeof variable === "string" ? this.variable(variable) : variable;
+    if (cell.value === undefined) this.setVariables.size++;
     cell.value = value;
-    this.values.set(cell.name, value);
   }
 
   add(variable: N["variable"] | VariableCell, delta: number): void {
@@ -444,12 +477,17 @@ export class Scene<N extends SceneNames = SceneNames> {
     if (!cell.live) return;
     cell.live = false;
     this.timerCells.delete(cell.name);
+    const timers = this.liveTimers;
+    const at = timers.indexOf(cell);
+    timers[at] = timers[timers.length - 1];
+    timers.pop();
   }
 
   private startTimer(cell: TimerCell): void {
     cell.s = 0;
     cell.live = true;
     this.timerCells.set(cell.name, cell);
+    this.liveTimers.push(cell);
   }
 
   // ---- once-conditions ----
