@@ -86,15 +86,16 @@ export class RaceWatch implements Notes {
       const passed = this.clock.afterFrame(car.pivotX, scene.frame);
       if (passed >= 0) this.hooks.checkpoint(passed, scene.frame);
     }
-    const outcome = tally.outcome();
-    if (outcome.route && outcome.route !== this.route) {
-      this.route = outcome.route;
-      this.hooks.route(outcome.route);
+    // The route and the win read without the whole outcome: made every frame, it was garbage.
+    const route = tally.routeTaken;
+    if (route && route !== this.route) {
+      this.route = route;
+      this.hooks.route(route);
     }
-    if (outcome.won && !this.reported && outcome.route) {
+    if (tally.won && !this.reported && route) {
       this.reported = true;
-      const run = this.recorder.run({ ...this.meta, route: outcome.route });
-      this.hooks.won(run, { ...outcome, route: outcome.route }, scene);
+      const run = this.recorder.run({ ...this.meta, route });
+      this.hooks.won(run, { ...tally.outcome(), route }, scene);
     }
   }
 }

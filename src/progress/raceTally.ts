@@ -62,6 +62,11 @@ export class RaceTally {
     return this.winFrame > 0;
   }
 
+  /** The route chosen at the platform so far, if one was. */
+  get routeTaken(): Route | undefined {
+    return this.route;
+  }
+
   outcome(): RaceOutcome {
     const raceFrames = this.won ? this.winFrame - this.goFrame : 0;
     return {
