@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { adProviderPlugin } from "./tools/adProviderPlugin.ts";
+import { PAGE_PLANCK } from "./tools/builds.ts";
 import { compressLibraries } from "./tools/compressLibraries.ts";
 import { leaderboardPlugin } from "./tools/leaderboardPlugin.ts";
 import { moduleWorkerPlugin } from "./tools/moduleWorkerPlugin.ts";
@@ -64,6 +65,8 @@ export default defineConfig({
   // ("/games/tarvello/") as it does from the root.
   base: "./",
   publicDir: "assets",
+  // The page's planck: the build of the parts the game plays with (tools/buildPlanck.ts).
+  resolve: { alias: [PAGE_PLANCK] },
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0 },
   plugins: [
     keepFunctionsAsWritten(),

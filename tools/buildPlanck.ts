@@ -1,8 +1,9 @@
 // Builds the physics engine from its TypeScript source, which `patches/planck+1.5.0.patch` changes
 // at install (see docs/physics-engine-patch.md), into the ES module that `import "planck"` loads:
-// node_modules/planck/dist/planck.mjs. Vite, vitest and the tsx tools all resolve planck there, so
-// they run the same build without any alias. Run by `postinstall` after patch-package; run it
-// again by hand after editing node_modules/planck/src.
+// node_modules/planck/dist/planck.mjs. vitest and the tsx tools resolve planck there; the page's
+// build takes a build of the same source with only the parts the game uses (GAME_PARTS below).
+// Run by `postinstall` after patch-package; run it again by hand after editing
+// node_modules/planck/src.
 //
 // One compile with its options spelled out, rather than each tool compiling planck's source its
 // own way: tsx would apply this project's tsconfig (ES2022, so class fields defined as undefined
@@ -24,9 +25,31 @@ if (!existsSync(released) && !readFileSync(outfile, "utf8").slice(0, 300).includ
   copyFileSync(outfile, released);
 }
 
-await build({
-  entryPoints: [`${planckDir}src/main.ts`],
-  outfile,
+/**
+ * The parts of planck the game's page plays with (src/platform/physics/world.ts): bodies with
+ * circle and box fixtures, hinges, and the contacts of circles and polygons with each other. The
+ * page's build takes planck from a build of these alone (see vite.config.ts): planck's own entry
+ * exports every shape, joint and its serializer as one namespace, which keeps all of it in the page
+ * whatever the page uses, about 16 kB of a player's gzipped script. Node (the tests, the tools, the
+ * headless game) loads the whole build; the browser tests check that the page's races give the
+ * same state hashes as Node's.
+ */
+const GAME_PARTS = [
+  "dynamics/World",
+  "dynamics/Body",
+  "dynamics/Fixture",
+  "dynamics/joint/RevoluteJoint",
+  "collision/Shape",
+  "collision/shape/CircleShape",
+  "collision/shape/PolygonShape",
+  "collision/shape/BoxShape",
+  // Each registers its contact between two kinds of shape as it loads.
+  "collision/shape/CollideCircle",
+  "collision/shape/CollidePolygon",
+  "collision/shape/CollideCirclePolygon",
+];
+
+const options = {
   bundle: true,
   format: "esm",
   target: "es2022",
@@ -48,4 +71,15 @@ await build({
   // A field declared without a value is only a type, as in planck's own ES5 build; defined, it
   // would start as undefined.
   tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
+} as const;
+
+await build({ ...options, entryPoints: [`${planckDir}src/main.ts`], outfile });
+await build({
+  ...options,
+  stdin: {
+    contents: GAME_PARTS.map((part) => `export * from "./${part}";`).join("\n"),
+    resolveDir: `${planckDir}src`,
+    loader: "ts",
+  },
+  outfile: `${planckDir}dist/planck.game.mjs`,
 });

@@ -36,6 +36,15 @@ export function buildForTests(
   );
 }
 
+/**
+ * planck as the page loads it: the build of only the parts the game plays with (see GAME_PARTS in
+ * tools/buildPlanck.ts). The game's build and the floor page's both take it.
+ */
+export const PAGE_PLANCK = {
+  find: /^planck$/,
+  replacement: join(ROOT, "node_modules", "planck", "dist", "planck.game.mjs"),
+};
+
 /** Where the browser benchmark builds the floor page (tools/floor/). */
 export const FLOOR_DIST = ".tmp/dist-floor";
 
@@ -50,6 +59,7 @@ export async function buildFloor(outDir = FLOOR_DIST, options: { sourcemap?: boo
   await build({
     configFile: false,
     plugins: [compressLibraries()],
+    resolve: { alias: [PAGE_PLANCK] },
     root: join(ROOT, "tools", "floor"),
     base: "./",
     publicDir: join(ROOT, "assets"),
