@@ -42,7 +42,9 @@ function foundAll<Table extends Record<string, string>, H>(
   table: Table,
   find: (name: Table[keyof Table]) => H,
 ): Found<Table, H> {
-  const out = {} as Record<keyof Table, H>;
+  // A copy of the table written over, not an object grown key by key: V8 turns an object grown
+  // past a dozen keys that way into a hash table, and every rule's `race.obj.car` into a look-up.
+  const out = { ...table } as unknown as Record<keyof Table, H>;
   for (const key of Object.keys(table) as (keyof Table)[]) out[key] = find(table[key]);
   return out;
 }
