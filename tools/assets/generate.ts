@@ -93,15 +93,18 @@ function main(): void {
   catalogue.push({ kind: "font", name: fontName, file: fileOf(fontName) });
 
   if (want("icons")) {
+    // In 256 colours, as the large pictures: the page's 192-px icon, which the offline copy keeps
+    // beside what a first visit fetched, is 11 kB instead of 29, and looks the same.
+    const icon = { colours: 256 };
     const svg = iconSvg();
     for (const [platform, sizes] of Object.entries(ICON_SIZES)) {
       for (const size of sizes)
-        write(join(assets, "icons", `${platform}-icon-${size}.png`), svgToPng(svg, size));
+        write(join(assets, "icons", `${platform}-icon-${size}.png`), svgToPng(svg, size, icon));
     }
     // For the installed game's launcher, which cuts icons to its own shape.
     const maskable = iconSvg(true);
     for (const size of MASKABLE_ICON_SIZES)
-      write(join(assets, "icons", `maskable-icon-${size}.png`), svgToPng(maskable, size));
+      write(join(assets, "icons", `maskable-icon-${size}.png`), svgToPng(maskable, size, icon));
   }
 
   write(join(assets, "data", "catalogue.json"), `${JSON.stringify({ resources: catalogue }, null, 2)}\n`);
