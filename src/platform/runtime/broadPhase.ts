@@ -18,6 +18,13 @@ export class XIndex {
   private reachX = new Float64Array(0);
   private builtAt = -1;
   private count = 0;
+  /**
+   * Where the last look-ups ended: the next one starts from there. The few that look an object
+   * up (a sensor, the car) move a little from one test to the next, so the answer is a step or
+   * two away, where a search from scratch takes eight.
+   */
+  private firstHint = 0;
+  private endHint = 0;
 
   constructor(private readonly object: SceneObject) {}
 
@@ -66,12 +73,24 @@ export class XIndex {
 
   /** The first slot whose box may reach `fromX` on its right: every earlier one ends left of it. */
   firstReaching(fromX: number): number {
-    return firstReaching(this.reachX, this.count, fromX);
+    // The first slot whose reach is fromX or more; the reaches never decrease.
+    const reach = this.reachX;
+    let i = Math.min(this.firstHint, this.count);
+    while (i > 0 && reach[i - 1] >= fromX) i--;
+    while (i < this.count && reach[i] < fromX) i++;
+    this.firstHint = i;
+    return i;
   }
 
   /** The slot after the last one whose box starts at or left of `toX`. */
   endBefore(toX: number): number {
-    return endBefore(this.minX, this.count, toX);
+    // The first slot that starts right of toX; the left edges never decrease.
+    const left = this.minX;
+    let i = Math.min(this.endHint, this.count);
+    while (i > 0 && left[i - 1] > toX) i--;
+    while (i < this.count && left[i] <= toX) i++;
+    this.endHint = i;
+    return i;
   }
 }
 
