@@ -73,8 +73,9 @@ export class GhostView {
 
   /**
    * Places the ghost at the scene's frame, `frameFraction` of the way from its pose of the frame
-   * before, as the renderer draws the race's own pictures; `layer` is where the layer's container
-   * was drawn (its camera, as drawn).
+   * before, as the renderer draws the race's own pictures. The ghost is drawn in its layer's
+   * container, so the poses are its places; `layer` is where that container was drawn (its
+   * camera, as drawn), which tells where on the screen the ghost is.
    *
    * Every number stays in this function: each point is written as its `set` would write it and its
    * owner told, the turn is given as a skew, and the car's place is kept from the loop rather than
@@ -105,8 +106,8 @@ export class GhostView {
     for (let i = 0; i < n; i++) {
       const s = this.sprites[i];
       const k = i * 3;
-      const x = p[was + k] + (p[at + k] - p[was + k]) * t + layerX;
-      const y = p[was + k + 1] + (p[at + k + 1] - p[was + k + 1]) * t + layerY;
+      const x = p[was + k] + (p[at + k] - p[was + k]) * t;
+      const y = p[was + k + 1] + (p[at + k + 1] - p[was + k + 1]) * t;
       const fromDeg = p[was + k + 2];
       // The shorter turn to the next angle, in degrees (an angle may wrap between frames).
       const turnDeg = ((((p[at + k + 2] - fromDeg) % 360) + 540) % 360) - 180;
@@ -121,8 +122,8 @@ export class GhostView {
       skew._y = rad;
       s._onUpdate(skew);
       if (i === 0) {
-        bodyX = x;
-        bodyY = y;
+        bodyX = x + layerX;
+        bodyY = y + layerY;
       }
     }
     const w = screen.logicalWidthPx;
@@ -131,9 +132,15 @@ export class GhostView {
     this.marker.visible = out;
     if (out) {
       const marker = this.marker.position;
-      marker._x = Math.min(Math.max(bodyX, MARKER_INSET_PX), w - MARKER_INSET_PX);
-      marker._y = Math.min(Math.max(bodyY, h * MARKER_BAND.top), h * MARKER_BAND.bottom);
-      this.marker._onUpdate(marker);
+      const x = Math.min(Math.max(bodyX, MARKER_INSET_PX), w - MARKER_INSET_PX);
+      const y = Math.min(Math.max(bodyY, h * MARKER_BAND.top), h * MARKER_BAND.bottom);
+      // Told only of a move: the stage's batch of pictures, which holds the marker, goes to the
+      // GPU again whenever one of them changes.
+      if (x !== marker._x || y !== marker._y) {
+        marker._x = x;
+        marker._y = y;
+        this.marker._onUpdate(marker);
+      }
     }
   }
 

@@ -132,6 +132,7 @@ export class PixiRenderer {
   /** Draws a ghost over its layer from the next drawing on; undefined takes it away. */
   setGhost(feed: GhostFeed | undefined): void {
     if (this.ghost?.feed === feed) return;
+    if (this.ghost) this.sceneMirror.setOnTop(this.ghost.feed.layer, undefined);
     this.ghost?.destroy();
     this.ghost = feed ? new GhostView(feed, this.parts.pictures) : undefined;
     // Its marker's picture goes to the GPU now, not in the frame the ghost first leaves the screen.
@@ -139,17 +140,20 @@ export class PixiRenderer {
     this.placeGhost();
   }
 
-  /** Right above its layer, under the layers after it (the pedals and buttons stay on top). */
+  /**
+   * Over its layer's pictures, under the layers after it (the pedals and buttons stay on top). It
+   * is drawn in the layer's own container, with the car that moves there anyway: placed on its
+   * own in the stage, its moves had Pixi send the stage's whole batch of pictures (the buttons,
+   * pedals and read-outs, which seldom change) to the GPU again in every frame.
+   */
   private placeGhost(): void {
     const ghost = this.ghost;
     if (!ghost) return;
-    const layer = this.sceneMirror.layerContainer(ghost.feed.layer);
-    if (!layer) {
+    if (!this.sceneMirror.setOnTop(ghost.feed.layer, ghost.display)) {
       ghost.display.removeFromParent();
       ghost.marker.removeFromParent();
       return;
     }
-    this.stage.root.addChildAt(ghost.display, this.stage.root.getChildIndex(layer) + 1);
     this.stage.root.addChild(ghost.marker);
   }
 

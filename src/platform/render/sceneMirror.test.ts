@@ -125,3 +125,41 @@ describe("the scene mirror's culling", () => {
     },
   );
 });
+
+describe("a display kept over a layer's pictures", () => {
+  it("stays its layer's last child when the pictures are put in order again, and outlives the scene", () => {
+    const data = testScene({
+      objects: [sprite("Low"), sprite("High")],
+      instances: [
+        { object: "Low", x: 100, y: 100 },
+        { object: "High", x: 120, y: 100 },
+      ],
+    });
+    const { engine } = testEngine({ T: { data, logic: () => () => {} } }, "T");
+    const parts: DisplayParts = {
+      pictures: new Pictures(new Map()),
+      glyphs: { redrawings: 0 } as unknown as GlyphAtlases,
+      fontFamily: () => "serif",
+    };
+    const stats: DrawStats = { drawn: 0, culled: 0, drawListBuilds: {}, textsRedrawn: 0 };
+    const mirror = new SceneMirror(SCREEN, parts, stats);
+    mirror.build(engine.scene, new Container());
+    const layer = mirror.layerContainer("");
+    const top = new Container();
+    expect(mirror.setOnTop("", top)).toBe(true);
+    expect(mirror.setOnTop("no such layer", new Container())).toBe(false);
+    // A new z-order puts the layer's pictures in draw order again.
+    engine.scene.instancesOf("Low")[0].zOrder = 5;
+    mirror.sync(engine.scene, 1);
+    expect(mirror.drawOrderOf("").map((d) => d.name)).toEqual(["High", "Low"]);
+    expect(layer?.children.at(-1)).toBe(top);
+    mirror.drop();
+    expect(top.destroyed).toBe(false);
+    expect(top.parent).toBeNull();
+    // In the next scene, set to undefined: it leaves the layer.
+    mirror.build(engine.scene, new Container());
+    mirror.setOnTop("", top);
+    mirror.setOnTop("", undefined);
+    expect(top.parent).toBeNull();
+  });
+});

@@ -110,6 +110,8 @@ export class SceneMirror {
   /** Those of them looked at in every drawing. */
   private readonly movingObjects = objectList<ObjectMirrors>();
   private readonly stills = new Map<string, LayerStill>();
+  /** A display object of the renderer's own kept over a layer's pictures (see setOnTop). */
+  private readonly onTop = new Map<string, Container>();
   /** Drawings so far (marks each mirror visited in the current one). */
   private drawings = 0;
 
@@ -122,6 +124,21 @@ export class SceneMirror {
   /** A layer's container, once the scene is built (a ghost is drawn right above one). */
   layerContainer(name: string): Container | undefined {
     return this.layerContainers.get(name);
+  }
+
+  /**
+   * Draws `display` over every picture of a layer, in the layer's container, until it is set to
+   * another or to undefined (which takes it out); false when the scene has no such layer. The
+   * scene's end takes it out and leaves it whole.
+   */
+  setOnTop(layerName: string, display: Container | undefined): boolean {
+    this.onTop.get(layerName)?.removeFromParent();
+    this.onTop.delete(layerName);
+    const c = this.layerContainers.get(layerName);
+    if (!c || !display) return false;
+    this.onTop.set(layerName, display);
+    c.addChild(display);
+    return true;
   }
 
   /** Builds the display objects of a scene, its layers' containers added to `stage` in order. */
@@ -170,6 +187,8 @@ export class SceneMirror {
 
   /** Destroys every display object of the scene mirrored last. */
   drop(): void {
+    for (const d of this.onTop.values()) d.removeFromParent();
+    this.onTop.clear();
     for (const c of this.layerContainers.values()) c.destroy({ children: true });
     for (const d of this.retired) if (!d.destroyed) d.destroy();
     this.retired.length = 0;
@@ -222,6 +241,8 @@ export class SceneMirror {
     list.sort(drawOrder);
     c.removeChildren();
     for (const m of list) c.addChild(m.display);
+    const top = this.onTop.get(layerName);
+    if (top) c.addChild(top);
   }
 
   /**
