@@ -284,8 +284,9 @@ export class Scene<N extends SceneNames = SceneNames> {
   //
   // Logic that addresses an object, a variable or a timer every frame finds it once, when the
   // scene starts, and hands the handle to the same calls that take its name: no look-up by name
-  // in the frame. A name the scene's data lacks fails here, loudly, where a look-up each frame
-  // would find nothing and go on.
+  // in the frame. An object the scene's data lacks fails here, loudly, where a look-up each frame
+  // would find nothing and go on. Variables and timers come into being when first set or tested,
+  // so any name has a cell; the names' types are what keeps a misspelt one from compiling.
 
   /** The object of that name; throws when the scene has none. */
   object(name: N["object"]): SceneObject {

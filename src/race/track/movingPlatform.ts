@@ -167,10 +167,13 @@ function routeButton(race: Race, route: "up" | "forward"): void {
  */
 function platformStart(race: Race, routeChosen: VariableCell, axis: "x" | "y") {
   const s = race.scene;
+  // The route first, though it is the event's last condition: the two tests before it only
+  // narrow this event's picks, so while the route is not chosen (both before the choice, the
+  // other one after it) they need not run.
+  if (s.num(routeChosen) !== 1) return;
   const e = s.event();
   if (!e.collide(race.obj.platform, race.obj.lowerStop)) return;
   if (!e.within(race.obj.car, race.obj.platform, START_DISTANCE_PX)) return;
-  if (s.num(routeChosen) !== 1) return;
   setPlatformVelocity(race, e, axis, axis === "x" ? PLATFORM_SPEED_PX_PER_S : -PLATFORM_SPEED_PX_PER_S);
 }
 
