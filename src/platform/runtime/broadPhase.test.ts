@@ -1,9 +1,9 @@
 // The collision tests with the broad phase and the scene's memory of earlier tests against the
 // plain pairwise loop over freshly made hit boxes, on random scenes: an object of many instances
-// (turned, sized, some moved, turned, put back where they were or deleted between tests, as the rules and
-// the physics do) against one of a few, both ways round, whole and narrowed, tested twice in a
-// frame and again in frames where nothing moved. The picks, their order and the answers are the
-// brute force's exactly.
+// (turned, sized, some moved, turned, put back where they were or deleted between tests, as the
+// rules and the physics do) against one of a few, and that one against one of one or two (one of
+// them touching it), both ways round, whole and narrowed, tested twice in a frame and again in
+// frames where nothing moved. The picks, their order and the answers are the brute force's exactly.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { BROAD_PHASE_MIN_INSTANCES } from "./broadPhase";
@@ -79,19 +79,31 @@ describe("the broad phase of the collision tests", () => {
       fc.property(
         fc.array(box, { minLength: BROAD_PHASE_MIN_INSTANCES, maxLength: 70 }),
         fc.array(box, { minLength: 1, maxLength: 3 }),
+        fc.array(box, { minLength: 0, maxLength: 1 }),
         fc.array(fc.tuple(change, fc.option(fc.array(box, { minLength: 1, maxLength: 3 }))), {
           maxLength: 6,
         }),
         fc.nat(),
-        (many, few, rounds, narrowSeed) => {
+        (many, few, two, rounds, narrowSeed) => {
           const data = testScene({
             objects: [
               { name: "Many", kind: "sprite", animations: [{ frames: ["100x50.png"] }] },
               { name: "Few", kind: "sprite", animations: [{ frames: ["100x50.png"] }] },
+              { name: "Two", kind: "sprite", animations: [{ frames: ["100x50.png"] }] },
             ],
             instances: [
               ...many.map((b) => ({ object: "Many", ...b })),
               ...few.map((b) => ({ object: "Few", ...b })),
+              ...two.map((b) => ({ object: "Two", ...b })),
+              // And one that touches the first of the few on its right edge, as slabs touch.
+              {
+                object: "Two",
+                x: few[0].x + few[0].width,
+                y: few[0].y,
+                width: 50,
+                height: 50,
+                angle: few[0].angle,
+              },
             ],
           });
           const failures: string[] = [];
@@ -99,6 +111,9 @@ describe("the broad phase of the collision tests", () => {
             for (const [a, b] of [
               ["Few", "Many"],
               ["Many", "Few"],
+              // A few pairs: the bounds alone may answer.
+              ["Few", "Two"],
+              ["Two", "Few"],
             ] as const) {
               const la = s.instancesOf(a);
               const lb = s.instancesOf(b);

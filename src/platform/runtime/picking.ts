@@ -464,17 +464,25 @@ function indexed(obj: SceneObject, list: readonly Instance[], otherCount: number
   return index;
 }
 
+/** Up to this many pairs, `apart` looks at each pair's bounds. */
+const FEW_PAIRS = 4;
+
 /**
- * Whether the two lists cannot collide at a glance: one is empty, or each holds one instance and
- * their hit boxes' bounds do not meet. Most of a frame's collision tests are a car or a sensor
- * against one box far away, and this answers them before any list is written or remembered.
+ * Whether the two lists cannot collide at a glance: one is empty, or they make a few pairs and no
+ * pair's hit-box bounds meet. Most of a frame's collision tests are a car, a wheel or a sensor
+ * against a box or two far away, and this answers them before any list is written or remembered.
  */
 function apart(la: readonly Instance[], lb: readonly Instance[]): boolean {
   if (la.length === 0 || lb.length === 0) return true;
-  if (la.length !== 1 || lb.length !== 1) return false;
-  const qa = la[0].hitBox();
-  const qb = lb[0].hitBox();
-  return qa.maxX < qb.minX || qb.maxX < qa.minX || qa.maxY < qb.minY || qb.maxY < qa.minY;
+  if (la.length * lb.length > FEW_PAIRS) return false;
+  for (let i = 0; i < la.length; i++) {
+    const qa = la[i].hitBox();
+    for (let j = 0; j < lb.length; j++) {
+      const qb = lb[j].hitBox();
+      if (!(qa.maxX < qb.minX || qb.maxX < qa.minX || qa.maxY < qb.minY || qb.maxY < qa.minY)) return false;
+    }
+  }
+  return true;
 }
 
 /** Puts the first `k` of `out` in layout order, by their positions beside them (few hits: an insertion sort). */
