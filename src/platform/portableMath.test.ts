@@ -5,6 +5,7 @@ import {
   portableCos,
   portableSin,
   portableSinCosInto,
+  sameNumber,
   sinCosDegInto,
   sinDeg,
 } from "./portableMath";
@@ -78,5 +79,26 @@ describe("portable trigonometry", () => {
       expect(Object.is(io[7], sinDeg(angle)), `sin ${angle}`).toBe(true);
       expect(Object.is(io[8], cosDeg(angle)), `cos ${angle}`).toBe(true);
     }
+  });
+});
+
+describe("sameNumber", () => {
+  it("tells numbers apart exactly as Object.is does", () => {
+    const values = [
+      0,
+      -0,
+      1,
+      -1,
+      0.1,
+      1e-300,
+      -1e-300,
+      Infinity,
+      -Infinity,
+      Number.NaN,
+      2 ** 53,
+      Number.MIN_VALUE,
+    ];
+    for (const a of values)
+      for (const b of values) expect(sameNumber(a, b), `${a}, ${b}`).toBe(Object.is(a, b));
   });
 });

@@ -182,3 +182,13 @@ export function sinCosDegInto(io: Float64Array, at: number): void {
   io[at] = io[at] * DEG;
   sinCosAt(io, at);
 }
+
+/**
+ * `Object.is` for two numbers: the same value, NaN equal to itself and +0 apart from −0, i.e. the
+ * same bits as a state hash reads them. Written out because V8's middle tier does not inline
+ * `Object.is`, and boxes each number handed to it; this small function it inlines.
+ */
+export function sameNumber(a: number, b: number): boolean {
+  // biome-ignore lint/suspicious/noSelfCompare: NaN is the one number unequal to itself; a call to Number.isNaN is what this avoids.
+  return a === b ? a !== 0 || 1 / a === 1 / b : a !== a && b !== b;
+}

@@ -2,6 +2,7 @@
 // time scale, on planck. Units at this boundary are the game's: pixels, degrees (clockwise on a
 // y-down screen, which is planck's counter-clockwise in its own y-up maths, so no sign flips) and
 // seconds; planck works in metres and radians.
+import { sameNumber } from "../portableMath";
 import type { BodyData } from "./bodyData";
 import { planck } from "./planck";
 
@@ -207,9 +208,9 @@ export class PhysicsBody {
     const p = this.placed;
     const now = this.stateNow;
     if (p === undefined || now === undefined) return false;
-    if (!(Object.is(p[0], xM) && Object.is(p[1], yM) && Object.is(p[2], angleRad))) return false;
+    if (!(sameNumber(p[0], xM) && sameNumber(p[1], yM) && sameNumber(p[2], angleRad))) return false;
     readPlaceState(this.planckBody, now, 0);
-    for (let i = 0; i < PLACE_STATE_SLOTS; i++) if (!Object.is(p[3 + i], now[i])) return false;
+    for (let i = 0; i < PLACE_STATE_SLOTS; i++) if (!sameNumber(p[3 + i], now[i])) return false;
     return true;
   }
 

@@ -2,6 +2,7 @@
 // the centre point), size, layer, z-order, looks, and the rigid body that moves with it.
 
 import type { PhysicsBody } from "../physics/world";
+import { sameNumber } from "../portableMath";
 import type { XIndex } from "./broadPhase";
 import {
   newQuad,
@@ -219,7 +220,7 @@ export class Instance {
     return this.angleDegValue;
   }
   set angle(v: number) {
-    const inPlace = Object.is(v, this.angleDegValue);
+    const inPlace = sameNumber(v, this.angleDegValue);
     this.angleDegValue = v;
     this.moved(inPlace);
   }
@@ -267,7 +268,7 @@ export class Instance {
   }
 
   setPosition(x: number, y: number): void {
-    const inPlace = Object.is(x, this.xPx) && Object.is(y, this.yPx);
+    const inPlace = sameNumber(x, this.xPx) && sameNumber(y, this.yPx);
     this.xPx = x;
     this.yPx = y;
     this.moved(inPlace);
@@ -394,7 +395,8 @@ export class Instance {
     // A body at rest (the platform waiting, the barriers, a parked car) leaves everything as it
     // was: its hit box, and the picture the renderer need not look at again. Same value means the
     // same bits here, signed zeros apart, as the state hash reads them.
-    if (Object.is(x, this.xPx) && Object.is(y, this.yPx) && Object.is(angleDeg, this.angleDegValue)) return;
+    if (sameNumber(x, this.xPx) && sameNumber(y, this.yPx) && sameNumber(angleDeg, this.angleDegValue))
+      return;
     this.angleDegValue = angleDeg;
     this.xPx = x;
     this.yPx = y;
