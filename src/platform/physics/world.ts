@@ -100,8 +100,12 @@ export interface BodyOwner {
   readonly centreOffsetX: number;
   readonly centreOffsetY: number;
   body: PhysicsBody | undefined;
-  /** Takes the body's place after a physics update. */
-  followBody(pivotXPx: number, pivotYPx: number, angleDeg: number): void;
+  /**
+   * Takes the body's place after a physics update: `place` holds the centre point's x and y (px)
+   * and the angle (deg). In an array rather than as three numbers: handed to a call V8's middle
+   * tier does not inline, each number would be boxed, three for every moving body in every frame.
+   */
+  followBody(place: Float64Array): void;
 }
 
 /** What planck's `setTransform` writes of a body, as numbers: see `readPlaceState`. */
@@ -333,6 +337,8 @@ export class PhysicsWorld {
   private readonly bodies: PhysicsBody[] = [];
   /** Kinematic and dynamic bodies: the ones whose instances follow them after an update. */
   private readonly moving: PhysicsBody[] = [];
+  /** Where a moving body's instance is to follow it to (see BodyOwner.followBody). */
+  private readonly followedPlace = new Float64Array(3);
   /**
    * Bodies given a torque since the last update (the first `torquedCount`); only they need their
    * forces cleared. The list keeps its length: emptied with `length = 0`, an array gives up its
@@ -596,10 +602,14 @@ export class PhysicsWorld {
 
   private syncInstances(): void {
     const ppm = this.pxPerMetre;
+    const place = this.followedPlace;
     for (let i = 0; i < this.moving.length; i++) {
       const b = this.moving[i];
       const p = b.planckBody.getPosition();
-      b.instance.followBody(p.x * ppm, p.y * ppm, b.planckBody.getAngle() * DEG_PER_RAD);
+      place[0] = p.x * ppm;
+      place[1] = p.y * ppm;
+      place[2] = b.planckBody.getAngle() * DEG_PER_RAD;
+      b.instance.followBody(place);
     }
   }
 }

@@ -311,7 +311,7 @@ describe("hit boxes, pointers and layers", () => {
       ["x alone", () => (inst.x = 5), true],
       ["turned", () => (inst.angle = 30), true],
       ["resized", () => inst.setSize(10, 20), true],
-      ["followed its body", () => inst.followBody(3, 4, 5), true],
+      ["followed its body", () => inst.followBody(new Float64Array([3, 4, 5])), true],
       ["new text", () => (inst.text = "a"), true],
       ["the same text", () => (inst.text = "a"), false],
       ["the same animation", () => (inst.animation = 0), false],

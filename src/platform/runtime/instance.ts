@@ -389,9 +389,10 @@ export class Instance {
   }
 
   /** Called by the physics update: the body moved, so the instance follows without moving it back. */
-  followBody(pivotXPx: number, pivotYPx: number, angleDeg: number): void {
-    const x = pivotXPx - this.centreXPx + this.originXPx;
-    const y = pivotYPx - this.centreYPx + this.originYPx;
+  followBody(place: Float64Array): void {
+    const x = place[0] - this.centreXPx + this.originXPx;
+    const y = place[1] - this.centreYPx + this.originYPx;
+    const angleDeg = place[2];
     // A body at rest (the platform waiting, the barriers, a parked car) leaves everything as it
     // was: its hit box, and the picture the renderer need not look at again. Same value means the
     // same bits here, signed zeros apart, as the state hash reads them.
