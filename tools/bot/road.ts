@@ -105,40 +105,55 @@ export class Road {
     return lo;
   }
 
-  /** Calls `visit` with the height of every piece over x (pieces that reach x), walls too or not. */
-  private forEachAt(x: number, walls: boolean, visit: (yPx: number, piece: Piece) => void): void {
-    const end = this.lowerBound(x + 1e-9);
-    for (let i = this.lowerBound(x - this.maxWidthPx); i < end; i++) {
-      const p = this.pieces[i];
-      if (x < p.x0 || x > p.x1 || (p.wall && !walls)) continue;
-      visit(p.y0 + ((x - p.x0) / (p.x1 - p.x0)) * (p.y1 - p.y0), p);
-    }
+  // The look-ups below walk the pieces over x as plain loops: the bot asks thousands of them a
+  // frame while it works out landings, and a callback that writes a captured variable was most of
+  // the garbage of a whole benchmark race.
+
+  /** The first index of the pieces that may reach x (see `lastBefore` for the end). */
+  private firstReaching(x: number): number {
+    return this.lowerBound(x - this.maxWidthPx);
+  }
+
+  private lastBefore(x: number): number {
+    return this.lowerBound(x + 1e-9);
   }
 
   /** The highest ground at x, walls included, or undefined over a gap. */
   topAt(x: number): number | undefined {
     let best: number | undefined;
-    this.forEachAt(x, true, (y) => {
+    const end = this.lastBefore(x);
+    for (let i = this.firstReaching(x); i < end; i++) {
+      const p = this.pieces[i];
+      if (!covers(p, x, true)) continue;
+      const y = heightAt(p, x);
       if (best === undefined || y < best) best = y;
-    });
+    }
     return best;
   }
 
   /** The road at x that something at height y would come down on (at or below y), if any. */
   below(x: number, y: number, walls = false): number | undefined {
     let best: number | undefined;
-    this.forEachAt(x, walls, (ry) => {
+    const end = this.lastBefore(x);
+    for (let i = this.firstReaching(x); i < end; i++) {
+      const p = this.pieces[i];
+      if (!covers(p, x, walls)) continue;
+      const ry = heightAt(p, x);
       if (ry >= y && (best === undefined || ry < best)) best = ry;
-    });
+    }
     return best;
   }
 
   /** The lowest ground at x, or undefined over a gap: anything far beneath it has fallen through. */
   bottomAt(x: number): number | undefined {
     let best: number | undefined;
-    this.forEachAt(x, true, (y) => {
+    const end = this.lastBefore(x);
+    for (let i = this.firstReaching(x); i < end; i++) {
+      const p = this.pieces[i];
+      if (!covers(p, x, true)) continue;
+      const y = heightAt(p, x);
       if (best === undefined || y > best) best = y;
-    });
+    }
     return best;
   }
 
@@ -146,16 +161,30 @@ export class Road {
   angleBelow(x: number, y: number): number | undefined {
     let bestY: number | undefined;
     let angle: number | undefined;
-    this.forEachAt(x, false, (ry, p) => {
+    const end = this.lastBefore(x);
+    for (let i = this.firstReaching(x); i < end; i++) {
+      const p = this.pieces[i];
+      if (!covers(p, x, false)) continue;
+      const ry = heightAt(p, x);
       if (ry >= y && (bestY === undefined || ry < bestY)) {
         bestY = ry;
         angle = (Math.atan2(p.y1 - p.y0, p.x1 - p.x0) * 180) / Math.PI;
       }
-    });
+    }
     return angle;
   }
 
   get startXPx(): number {
     return this.pieces.length ? this.pieces[0].x0 : 0;
   }
+}
+
+/** Whether the piece reaches x (walls only when asked for). */
+function covers(p: Piece, x: number, walls: boolean): boolean {
+  return !(x < p.x0 || x > p.x1 || (p.wall && !walls));
+}
+
+/** The piece's height at x. */
+function heightAt(p: Piece, x: number): number {
+  return p.y0 + ((x - p.x0) / (p.x1 - p.x0)) * (p.y1 - p.y0);
 }
