@@ -2,9 +2,13 @@
 // race scene as it stands after its first frame (the car on its start slab, its wheels hinged to
 // it, what the race hides at its start hidden), drawn with the same Pixi set-up and the same
 // pictures, the same physics world stepped each refresh, the wheels turned with the race's torque
-// (none with ?standing=1) up to the race's cap on their spin, the camera and the background
-// picture on the car; no other rules, no renderer of the game's (each
+// (with ?standing=1 only the small idle torque the race gives them whatever the pedals do, which
+// keeps the car awake in planck as it is in the race) up to the race's cap on their spin, the
+// camera and the background picture on the car; no other rules, no renderer of the game's (each
 // picture is a plain Pixi sprite, culled by a loop over all of them), no recording, no sound.
+// Before its first frame the floor runs the page's physics warm-up to its end, as the game's page
+// does in its idle time before a race: planck's solver is otherwise left in V8's middle tier for
+// the first minute, boxing numbers, and the floor would be slower than the stack can be.
 // The browser benchmark drives it in turn with the game (tools/benchBrowser.ts), and the ratio of
 // the two frames says how close the game comes to what its stack can do.
 import { Container, DEG_TO_RAD, type Renderer, Sprite, TilingSprite } from "pixi.js";
@@ -13,6 +17,7 @@ import { loadGame } from "../../src/app/gameData";
 import { GAME_NEEDS } from "../../src/app/sceneList";
 import { adaptedWidthPx } from "../../src/app/screen";
 import { fetchFile, gameFileUrl, loadResources } from "../../src/page/resources";
+import { physicsWarmUp } from "../../src/page/warmUp";
 import { FakeAds } from "../../src/platform/ads/fakeAds";
 import { RecordingAudio } from "../../src/platform/audio/audio";
 import { InputState } from "../../src/platform/input/input";
@@ -25,6 +30,8 @@ import { SceneName } from "../../src/scenes/names";
 
 /** The race's drive torque at its start, per second (its gas pedal's), and its cap on the wheels' spin. */
 const DRIVE_TORQUE_PER_S = 600;
+/** The torque the race gives each wheel per second whatever the pedals do. */
+const IDLE_TORQUE_PER_S = 1;
 const WHEEL_CAP_DEG_PER_S = 2000;
 const FRAME_S = 1 / 60;
 
@@ -96,13 +103,16 @@ async function main(): Promise<void> {
   canvas.style.objectFit = "contain";
   document.body.appendChild(canvas);
 
-  // The race's first frame sets the scene up; from then on no rule runs.
-  const engine = createEngine(game, {
+  const services = {
     input: new InputState(),
     audio: new RecordingAudio(() => 0),
     ads: new FakeAds(),
     screenWidthPx: widthPx,
-  });
+  };
+  const warmUp = physicsWarmUp(game, services);
+  while (warmUp.step(100)) {}
+  // The race's first frame sets the scene up; from then on no rule runs.
+  const engine = createEngine(game, services);
   engine.start(SceneName.race);
   engine.step(FRAME_S);
   const scene = engine.scene;
@@ -159,10 +169,10 @@ async function main(): Promise<void> {
   for (const d of drawn) if (backgrounds.includes(d.inst)) d.moving = true;
   const moving = drawn.filter((d) => d.moving);
 
+  const torque = ((standing ? 0 : DRIVE_TORQUE_PER_S) + IDLE_TORQUE_PER_S) * FRAME_S;
   const frame = () => {
     requestAnimationFrame(frame);
-    if (!standing)
-      for (let i = 0; i < wheels.length; i++) wheels[i].applyTorque(DRIVE_TORQUE_PER_S * FRAME_S);
+    for (let i = 0; i < wheels.length; i++) wheels[i].applyTorque(torque);
     // Without the cap the car rears up and over at once.
     if (wheels.length > 0 && wheels[0].angularVelocityDegPerS >= WHEEL_CAP_DEG_PER_S)
       for (let i = 0; i < wheels.length; i++) wheels[i].angularVelocityDegPerS = WHEEL_CAP_DEG_PER_S;
