@@ -11,7 +11,7 @@ export const WIN_BANNER_DELAY_S = 1;
 /** Inside the gameplay list: the rest of that list still runs in this frame. */
 export function finishLine(race: Race): void {
   const s = race.scene;
-  if (!s.event().collide(race.obj.car, race.obj.finishLine)) return;
+  if (!s.collisionEvent(race.obj.car, race.obj.finishLine)) return;
   s.set(race.vars.raceRunning, 0);
   s.set(race.vars.finishReached, 1);
 }
@@ -33,7 +33,7 @@ export function winBannerTouched(race: Race): void {
 /** Every frame of the contact: a car frozen against the banner stays frozen and silent. */
 export function winReached(race: Race): void {
   const s = race.scene;
-  if (!s.event().collide(race.obj.car, race.obj.winBanner)) return;
+  if (!s.collisionEvent(race.obj.car, race.obj.winBanner)) return;
   s.set(race.vars.raceRunning, 0);
   s.physics.timeScale = 0;
   silenceRace(s);

@@ -5,6 +5,6 @@ import type { Race } from "./kit/race";
 
 export function motorLoop(race: Race): void {
   const s = race.scene;
-  if (s.event().collide(race.obj.car, race.obj.motorLoopTrigger) && s.once("motorLoop"))
+  if (s.collisionEvent(race.obj.car, race.obj.motorLoopTrigger) && s.once("motorLoop"))
     s.playSound(Channel.motorLoop, Sound.motorLoop, true, 50, 1);
 }

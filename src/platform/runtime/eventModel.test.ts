@@ -303,6 +303,31 @@ describe("hit boxes, pointers and layers", () => {
     expect(e.collide("P", "Q")).toBe(true); // Q lies in the turned box, above the unturned one
   });
 
+  // Q moved about P: far off, inside the bounds of P turned 45° but off its box, on it, and gone.
+  it.each([
+    ["far off", 900, 900, 90, false],
+    ["inside the bounds, off the turned box", 275, 225, 45, false],
+    ["on the turned box", 335, 235, 90, true],
+    ["no instance left", 335, 235, 90, false],
+  ])(
+    "an event that starts with a collision holds as the plain event does (%s)",
+    (label, x, y, angle, hit) => {
+      const { engine } = run(() => {}, data);
+      const s = engine.scene;
+      s.instancesOf("P")[0].angle = angle;
+      const q = s.instancesOf("Q")[0];
+      q.setPosition(x, y);
+      if (label === "no instance left") s.deleteInstance(q);
+      const [pObj, qObj] = [s.object("P"), s.object("Q")];
+      const plain = s.event();
+      expect(plain.collide(pObj, qObj)).toBe(hit);
+      const started = s.collisionEvent(pObj, qObj);
+      expect(started !== undefined).toBe(hit);
+      if (started)
+        expect([started.list(pObj), started.list(qObj)]).toEqual([plain.list(pObj), plain.list(qObj)]);
+    },
+  );
+
   it("counts every change the picture shows, so the renderer can pass over the unchanged", () => {
     const { engine } = run(() => {}, data);
     const inst = engine.scene.instancesOf("P")[0];

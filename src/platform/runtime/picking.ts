@@ -472,7 +472,7 @@ const FEW_PAIRS = 4;
  * pair's hit-box bounds meet. Most of a frame's collision tests are a car, a wheel or a sensor
  * against a box or two far away, and this answers them before any list is written or remembered.
  */
-function apart(la: readonly Instance[], lb: readonly Instance[]): boolean {
+export function apart(la: readonly Instance[], lb: readonly Instance[]): boolean {
   if (la.length === 0 || lb.length === 0) return true;
   if (la.length * lb.length > FEW_PAIRS) return false;
   for (let i = 0; i < la.length; i++) {

@@ -8,7 +8,7 @@ import type { InputState } from "../input/input";
 import { type PhysicsBody, PhysicsWorld } from "../physics/world";
 import { quadContains, quadsOverlap } from "./geometry";
 import { type ImageSize, Instance, SceneObject } from "./instance";
-import { CollisionMemory, EventContext } from "./picking";
+import { apart, CollisionMemory, EventContext } from "./picking";
 import type { SceneData } from "./sceneData";
 
 export interface SceneServices {
@@ -318,6 +318,17 @@ export class Scene<N extends SceneNames = SceneNames> {
   /** A new top-level event: nothing picked yet. Contexts are pooled per frame. */
   event(): EventContext<N> {
     return this.context(undefined);
+  }
+
+  /**
+   * A new event whose first condition is the collision of `a` with `b`, or undefined when that
+   * fails. Most of these tests are a car or a sensor against a box far away: they are answered
+   * from the two objects' bounds, before a context is drawn for the event and narrowed to nothing.
+   */
+  collisionEvent(a: SceneObject, b: SceneObject): EventContext<N> | undefined {
+    if (apart(a.instances, b.instances)) return undefined;
+    const e = this.event();
+    return e.collide(a, b) ? e : undefined;
   }
 
   /** A context for a sub-event, starting from its parent's picks. */

@@ -104,8 +104,8 @@ function deleteAll(race: Race, instances: readonly Instance[]): void {
  */
 function rightBarrierTouched(race: Race): void {
   const s = race.scene;
-  const e = s.event();
-  if (!e.collide(race.obj.tire, race.obj.rightBarrier)) return;
+  const e = s.collisionEvent(race.obj.tire, race.obj.rightBarrier);
+  if (!e) return;
   const touched = [...e.list(race.obj.rightBarrier)];
   for (const barrier of touched) barrier.visible = false;
   for (const barrier of e.list(race.obj.leftBarrier)) barrier.visible = false;
@@ -131,8 +131,7 @@ function followers(race: Race): void {
 function barriersOpenedFromMiddle(race: Race): void {
   const s = race.scene;
   if (s.num(race.vars.barrierTouched) !== 1) return;
-  const e = s.event();
-  if (!e.collide(race.obj.car, race.obj.liftMarker)) return;
+  if (!s.collisionEvent(race.obj.car, race.obj.liftMarker)) return;
   deleteAll(race, race.obj.rightBarrier.instances);
   deleteAll(race, race.obj.leftBarrier.instances);
 }
@@ -171,16 +170,16 @@ function platformStart(race: Race, routeChosen: VariableCell, axis: "x" | "y") {
   // narrow this event's picks, so while the route is not chosen (both before the choice, the
   // other one after it) they need not run.
   if (s.num(routeChosen) !== 1) return;
-  const e = s.event();
-  if (!e.collide(race.obj.platform, race.obj.lowerStop)) return;
+  const e = s.collisionEvent(race.obj.platform, race.obj.lowerStop);
+  if (!e) return;
   if (!e.within(race.obj.car, race.obj.platform, START_DISTANCE_PX)) return;
   setPlatformVelocity(race, e, axis, axis === "x" ? PLATFORM_SPEED_PX_PER_S : -PLATFORM_SPEED_PX_PER_S);
 }
 
 /** A stop box halts the platform's move to the right (first overlap: within a frame's travel). */
 function platformStopAt(race: Race, stop: SceneObject): void {
-  const e = race.scene.event();
-  if (e.collide(race.obj.platform, stop)) setPlatformVelocity(race, e, "x", 0);
+  const e = race.scene.collisionEvent(race.obj.platform, stop);
+  if (e) setPlatformVelocity(race, e, "x", 0);
 }
 
 /** On the up route the left barrier rides with the platform, and the lift may return (see above). */
@@ -201,8 +200,8 @@ function leftBarrierOnUpRoute(race: Race): void {
 /** At the top of the lift the platform stops rising and moves right. */
 function topTurn(race: Race): void {
   const s = race.scene;
-  const e = s.event();
-  if (!e.collide(race.obj.platform, race.obj.middleStop)) return;
+  const e = s.collisionEvent(race.obj.platform, race.obj.middleStop);
+  if (!e) return;
   setPlatformVelocity(race, e, "x", PLATFORM_SPEED_PX_PER_S);
   setPlatformVelocity(race, e, "y", 0);
 }

@@ -68,7 +68,7 @@ export function tiltSensorOnGround(race: Race): void {
   const s = race.scene;
   if (
     !(
-      s.event().collide(race.obj.tiltSensor, race.obj.ground) &&
+      s.collisionEvent(race.obj.tiltSensor, race.obj.ground) &&
       s.timerReached(race.timers.tiltCount, COUNT_EVERY_S)
     )
   )
@@ -84,7 +84,7 @@ export function tiltSensorOnGround(race: Race): void {
 
 /** D8c: the tilt bar on the moving platform sets the car upright in every frame of the contact. */
 export function tiltSensorOnPlatform(race: Race): void {
-  if (race.scene.event().collide(race.obj.tiltSensor, race.obj.platform)) stopSpinAndSetUpright(race);
+  if (race.scene.collisionEvent(race.obj.tiltSensor, race.obj.platform)) stopSpinAndSetUpright(race);
 }
 
 /**
@@ -99,7 +99,7 @@ function roofSensorOn(
   lifePending: VariableCell,
 ): void {
   const s = race.scene;
-  if (!(s.event().collide(race.obj.roofSensor, surface) && s.timerReached(timer, COUNT_EVERY_S))) return;
+  if (!(s.collisionEvent(race.obj.roofSensor, surface) && s.timerReached(timer, COUNT_EVERY_S))) return;
   s.add(counts, 1);
   s.set(lifePending, 1);
   // Removed, not restarted: the next test, in a later frame of contact, creates it again at zero.
