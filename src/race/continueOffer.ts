@@ -39,8 +39,8 @@ function moveStartButtonsToY(race: Race, y: number): void {
 export function continueOfferShown(race: Race): void {
   const s = race.scene;
   if (s.num(race.vars.videoCredited) !== 0) return;
-  const e = s.event();
-  if (!e.pointerOver(race.obj.boostPedal)) return;
+  const e = s.pointerEvent(race.obj.boostPedal);
+  if (!e) return;
   if (s.num(race.vars.pointerHeld) !== 1) return;
   const pedal = e.first(race.obj.boostPedal);
   const x = (pedal?.x ?? 0) + OFFER_FROM_PEDAL.dxPx;
@@ -73,8 +73,8 @@ export function continueOfferTimeout(race: Race): void {
 export function continueOfferAccepted(race: Race): void {
   const s = race.scene;
   if (s.num(race.vars.offerShown) !== 1) return;
-  const e = s.event();
-  if (!e.pointerOver(race.obj.continueOffer)) return;
+  const e = s.pointerEvent(race.obj.continueOffer);
+  if (!e) return;
   s.ads.showRewardedVideo();
   for (const offer of e.list(race.obj.continueOffer)) {
     offer.visible = false;

@@ -8,8 +8,8 @@ import { body, type Race } from "./kit/race";
 /** Every frame of a touch on the button (no once-condition: the march restarts each frame). */
 export function startButton(race: Race): void {
   const s = race.scene;
-  const e = s.event();
-  if (!e.pointerOver(race.obj.startButton)) return;
+  const e = s.pointerEvent(race.obj.startButton);
+  if (!e) return;
   for (const t of race.obj.countdownText.instances) t.visible = true;
   s.set(race.vars.raceRunning, 1);
   for (const button of e.list(race.obj.startButton)) button.opacity = 100;

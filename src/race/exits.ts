@@ -15,7 +15,7 @@ export function leaveForLoading(race: Race): void {
 /** Once per touch: a finger kept on the button asks for nothing more. */
 function leaveOnTouch(race: Race, button: SceneObject, onceKey: string): void {
   const s = race.scene;
-  if (!s.event().pointerOver(button) || !s.once(onceKey)) return;
+  if (!s.pointerEvent(button) || !s.once(onceKey)) return;
   // A frozen race (game over, win) runs again; the next race builds a fresh world anyway.
   s.physics.timeScale = 1;
   leaveForLoading(race);
@@ -31,5 +31,5 @@ export function gameOverPanel(race: Race): void {
 
 /** In every state, without an advertisement. */
 export function exitButton(race: Race): void {
-  if (race.scene.event().pointerOver(race.obj.exitButton)) race.scene.stopGame();
+  if (race.scene.pointerEvent(race.obj.exitButton)) race.scene.stopGame();
 }

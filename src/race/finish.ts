@@ -27,7 +27,7 @@ export function winBannerShown(race: Race): void {
 
 /** Every frame of a touch, with no once-condition: the change of scene ends it after this frame. */
 export function winBannerTouched(race: Race): void {
-  if (race.scene.event().pointerOver(race.obj.winBanner)) leaveForLoading(race);
+  if (race.scene.pointerEvent(race.obj.winBanner)) leaveForLoading(race);
 }
 
 /** Every frame of the contact: a car frozen against the banner stays frozen and silent. */

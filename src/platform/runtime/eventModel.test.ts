@@ -516,11 +516,18 @@ describe("minimum touch target", () => {
     [0.5, [125, 110], false], // 44 CSS px is 22 logical px: just beyond the picture's edge
   ])("at %f logical px per CSS px, a touch at %j reaches the button: %s", (scale, [x, y], reached) => {
     const log: boolean[] = [];
-    const { engine, input } = run((s) => log.push(s.event().pointerOver("Btn")), data);
+    // The plain event, and the event that starts with the pointer test (no pointer in frame 2).
+    const { engine, input } = run((s) => {
+      const started = s.pointerEvent(s.object("Btn"));
+      log.push(s.event().pointerOver("Btn"), started !== undefined);
+      if (started) expect(started.list("Btn")).toEqual(s.instancesOf("Btn"));
+    }, data);
     input.setTouchScale(scale as number);
     input.pointerDown(1, x, y);
     engine.step(1 / 60);
-    expect(log).toEqual([reached]);
+    input.pointerUp(1);
+    engine.step(1 / 60);
+    expect(log).toEqual([reached, reached, false, false]);
     // What is drawn stays as it was.
     const btn = engine.scene.allInstances[0];
     expect([btn.x, btn.y, btn.width, btn.height]).toEqual([100, 100, 20, 20]);

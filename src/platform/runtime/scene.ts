@@ -331,6 +331,21 @@ export class Scene<N extends SceneNames = SceneNames> {
     return e.collide(a, b) ? e : undefined;
   }
 
+  /**
+   * A new event whose first condition is a pointer over `object`, or undefined when none lies
+   * over it. A dozen buttons are tested in every frame, and a finger is on at most one or two:
+   * the others are answered before a context is drawn for their event.
+   */
+  pointerEvent(object: SceneObject): EventContext<N> | undefined {
+    const instances = object.instances;
+    let over = false;
+    for (let i = 0; i < instances.length && !over; i++) over = this.pointerOver(instances[i]);
+    if (!over) return undefined;
+    const e = this.event();
+    e.pointerOver(object);
+    return e;
+  }
+
   /** A context for a sub-event, starting from its parent's picks. */
   context(parent: EventContext<N> | undefined): EventContext<N> {
     let ctx = this.contexts[this.contextsUsed];

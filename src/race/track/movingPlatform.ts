@@ -145,8 +145,7 @@ function routeButton(race: Race, route: "up" | "forward"): void {
   const s = race.scene;
   const up = route === "up";
   const button = up ? race.obj.upRouteButton : race.obj.forwardRouteButton;
-  const e = s.event();
-  if (!e.pointerOver(button) || !s.once(up ? "upRouteButton" : "forwardRouteButton")) return;
+  if (!s.pointerEvent(button) || !s.once(up ? "upRouteButton" : "forwardRouteButton")) return;
   s.set(race.vars.upRoute, up ? 1 : 0);
   s.set(race.vars.forwardRoute, up ? 0 : 1);
   for (const barrier of race.obj.leftBarrier.instances) {
