@@ -237,6 +237,14 @@ describe("physics world", () => {
   });
 });
 
+/** A kinematic platform that moves only at the velocity it is given. */
+const liftObject: SceneInput["objects"][number] = {
+  name: "lift",
+  kind: "sprite",
+  animations: [{ frames: ["200x20.png"] }],
+  body: { type: "kinematic", shape: "box", gravityScale: 0, fixedRotation: true },
+};
+
 describe("collision filtering and body kinds", () => {
   it("a body outside the slab's collision layer falls through it; a kinematic body moves only at its velocity", () => {
     const data = testScene({
@@ -249,12 +257,7 @@ describe("collision filtering and body kinds", () => {
           animations: [{ frames: ["50x50.png"] }],
           body: body("dynamic", "box", { categoryBits: 2, maskBits: 2 }),
         },
-        {
-          name: "lift",
-          kind: "sprite",
-          animations: [{ frames: ["200x20.png"] }],
-          body: { type: "kinematic", shape: "box", gravityScale: 0, fixedRotation: true },
-        },
+        liftObject,
       ],
       instances: [
         slabAndCrate.instances[0],
@@ -280,15 +283,7 @@ describe("a body put where it already is", () => {
   it("ends every frame exactly as one handed to planck afresh each time", () => {
     const data = testScene({
       physics: { gravityYMPerS2: 9.8, pxPerMetre: 100 },
-      objects: [
-        ...slabAndCrate.objects,
-        {
-          name: "lift",
-          kind: "sprite",
-          animations: [{ frames: ["200x20.png"] }],
-          body: { type: "kinematic", shape: "box", gravityScale: 0, fixedRotation: true },
-        },
-      ],
+      objects: [...slabAndCrate.objects, liftObject],
       instances: [
         slabAndCrate.instances[0],
         { object: "crate", x: 300, y: 300, angle: 10 },

@@ -31,6 +31,17 @@ function random(seed: number): () => number {
 }
 
 /** What the brute force draws: every live, shown instance whose picture meets its layer's view. */
+/** A mirror with no pictures or glyphs of its own, and the stats it counts into. */
+function newMirror() {
+  const parts: DisplayParts = {
+    pictures: new Pictures(new Map()),
+    glyphs: { redrawings: 0 } as unknown as GlyphAtlases,
+    fontFamily: () => "serif",
+  };
+  const stats: DrawStats = { drawn: 0, culled: 0, drawListBuilds: {}, textsRedrawn: 0 };
+  return { mirror: new SceneMirror(SCREEN, parts, stats), stats };
+}
+
 function inViewByBruteForce(scene: Scene): number[] {
   const p: Placement = unplaced();
   const uids: number[] = [];
@@ -97,13 +108,7 @@ describe("the scene mirror's culling", () => {
         instances: [...slabs, ...gems, ...movers, ...buttons],
       });
       const { engine } = testEngine({ T: { data, logic } }, "T");
-      const parts: DisplayParts = {
-        pictures: new Pictures(new Map()),
-        glyphs: { redrawings: 0 } as unknown as GlyphAtlases,
-        fontFamily: () => "serif",
-      };
-      const stats: DrawStats = { drawn: 0, culled: 0, drawListBuilds: {}, textsRedrawn: 0 };
-      const mirror = new SceneMirror(SCREEN, parts, stats);
+      const { mirror, stats } = newMirror();
       mirror.build(engine.scene, new Container());
       let compared = 0;
       let stillMost = 0;
@@ -136,13 +141,7 @@ describe("a display kept over a layer's pictures", () => {
       ],
     });
     const { engine } = testEngine({ T: { data, logic: () => () => {} } }, "T");
-    const parts: DisplayParts = {
-      pictures: new Pictures(new Map()),
-      glyphs: { redrawings: 0 } as unknown as GlyphAtlases,
-      fontFamily: () => "serif",
-    };
-    const stats: DrawStats = { drawn: 0, culled: 0, drawListBuilds: {}, textsRedrawn: 0 };
-    const mirror = new SceneMirror(SCREEN, parts, stats);
+    const { mirror } = newMirror();
     mirror.build(engine.scene, new Container());
     const layer = mirror.layerContainer("");
     const top = new Container();
