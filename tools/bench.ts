@@ -5,6 +5,7 @@
 //
 //   npm run bench              (node --expose-gc --import tsx tools/bench.ts)
 //   npm run bench -- --json    the figures as one JSON object on the last line
+//   npm run bench -- --paced-seconds 20   how long the paced drive lasts (0: none)
 //
 // Method.
 // - Time: process.hrtime.bigint() around each sim.step(1) of the race proper (the settling and
@@ -25,8 +26,13 @@
 //   unoptimised and allocate tens of kB each; so after it one whole race is driven unmeasured
 //   until the code is optimised again, and the measured race is the one after: the steady-state
 //   frame, every frame of it a real race frame with the gas held and every rule live.
+// - Paced: 20 s of the race from the countdown's end with the gas held, each frame after 16 ms of
+//   the thread idle, as a page runs them (tools/bench/paced.ts). The same code costs several times
+//   as much there as back to back, the game's logic most of all: it is the figure that comes close
+//   to what the browser's frame costs the logic.
 import type { Simulation } from "../src/sim/index";
 import { allocationRace, drive, percentile } from "./bench/allocation";
+import { pacedDrive } from "./bench/paced";
 import type { RaceResult } from "./bot/driver";
 
 /** The race's fixed frame. */
@@ -70,6 +76,9 @@ async function timedRace(samples: Samples): Promise<RaceResult> {
 
 async function main(): Promise<void> {
   const json = process.argv.includes("--json");
+  const pacedAt = process.argv.indexOf("--paced-seconds");
+  const pacedSeconds = pacedAt >= 0 ? Number(process.argv[pacedAt + 1]) : 20;
+  if (!(pacedSeconds >= 0)) throw new Error("--paced-seconds is seconds, 0 or more");
   // Warm the JIT up on whole races first.
   for (let i = 0; i < WARM_UP_RACES; i++) await drive((sim) => sim.step(1));
   const samples: Samples = { frameNs: [], physicsNs: [] };
@@ -77,6 +86,7 @@ async function main(): Promise<void> {
   for (let i = 0; i < TIMED_RACES; i++) races.push(await timedRace(samples));
   const won = races.filter((r) => r.won).length;
   const alloc = await allocationRace();
+  const paced = pacedSeconds > 0 ? await pacedDrive(pacedSeconds) : undefined;
 
   const us = (ns: number) => Math.round(ns / 100) / 10;
   const frameMedianUs = us(percentile(samples.frameNs, 50));
@@ -107,6 +117,11 @@ async function main(): Promise<void> {
       `   (measured in the race after one unmeasured warm-up race that follows the forced collection)`,
     `  collections      ${alloc.minorGcs} minor and ${alloc.majorGcs} major in the allocation race's ${alloc.raceSeconds.toFixed(1)} s of racing`,
   ];
+  if (paced)
+    lines.push(
+      `  paced frames     median ${paced.frameMedianUs} µs, physics ${paced.physicsMedianUs} µs, the rest ${paced.restMedianUs} µs` +
+        `   (${paced.frames} frames with the gas held, each after 16 ms idle, as a page runs them)`,
+    );
   if (!(globalThis as { gc?: unknown }).gc)
     lines.push("  (run with node --expose-gc for a clean heap before the allocation race)");
   console.log(lines.join("\n"));
@@ -132,6 +147,13 @@ async function main(): Promise<void> {
         races: TIMED_RACES,
         racesWon: won,
         raceTimeS: races.map((r) => r.timeS),
+        ...(paced
+          ? {
+              pacedFrameMedianUs: paced.frameMedianUs,
+              pacedPhysicsMedianUs: paced.physicsMedianUs,
+              pacedRestMedianUs: paced.restMedianUs,
+            }
+          : {}),
       }),
     );
   }

@@ -18,7 +18,11 @@
 //   --dist dist-plain; or, to see the build the page ships (minifying can change what allocates),
 //   build with `npx vite build --mode e2e --sourcemap --outDir dist-map` and pass --dist dist-map:
 //   the maps name the places.
-//   --cpu-profile samples the page's JavaScript during the drive and names what its slowest frame ran.
+//   --cpu-profile samples the page's JavaScript during the drive and names what its slowest frame ran;
+//   for each drive (the floor's too) it also gives the frames' time on average by source (with a
+//   build's source maps: each library, each folder of the game's), by function, and for the game's
+//   functions with their callees. Build with `npx vite build --mode e2e --sourcemap --outDir
+//   .tmp/dist-map` and pass --dist .tmp/dist-map for the names; the floor is built with maps then.
 //   --repeat 5 drives each rate five times: each figure is then the median over the drives, and the
 //   JSON gives each drive's figures as `runs` (the machine's own load moves single drives a lot).
 //   --alloc-windows 5 splits the drive into five samplings and shows each function's share in each.
@@ -228,7 +232,7 @@ interface CpuProfileChunk {
   nodes?: {
     id: number;
     parent?: number;
-    callFrame: { functionName: string; url: string; lineNumber: number };
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber?: number };
   }[];
   samples?: number[];
 }
@@ -238,7 +242,11 @@ interface CpuProfileChunk {
  * tells what JavaScript ran in [startTs, endTs] (trace microseconds), the functions the samples were
  * in, most first, with their share in ms ("no samples" without a profile).
  */
-function profileOf(events: TraceEvent[], mains: Set<string>): (startTs: number, endTs: number) => string {
+function profileOf(
+  events: TraceEvent[],
+  mains: Set<string>,
+  placeOf: (text: string) => string = (text) => text,
+): ((startTs: number, endTs: number) => string) & { overFrames(frames: TraceEvent[]): string } {
   const starts = new Map<string, number>();
   for (const e of events)
     if (
@@ -249,8 +257,9 @@ function profileOf(events: TraceEvent[], mains: Set<string>): (startTs: number, 
     )
       starts.set(`${e.pid}:${e.id}`, e.args.data.startTime);
   const nodes = new Map<string, string>();
+  const parents = new Map<string, string>();
   // Every sample: when it was taken and the function it was in, in the order of the trace.
-  const samples: { ts: number; name: string }[] = [];
+  const samples: { ts: number; name: string; node: string }[] = [];
   const clock = new Map<string, number>();
   for (const e of events) {
     if (e.name !== "ProfileChunk" || !e.id) continue;
@@ -260,9 +269,12 @@ function profileOf(events: TraceEvent[], mains: Set<string>): (startTs: number, 
     const profile = e.args?.data?.cpuProfile;
     for (const n of profile?.nodes ?? []) {
       const f = n.callFrame;
+      if (n.parent !== undefined) parents.set(`${key}:${n.id}`, `${key}:${n.parent}`);
       nodes.set(
         `${key}:${n.id}`,
-        `${f.functionName || "(anonymous)"} ${(f.url ?? "").replace(/^.*\//, "")}:${(f.lineNumber ?? -1) + 1}`,
+        placeOf(
+          `${f.functionName || "(anonymous)"} ${(f.url ?? "").replace(/^.*\//, "")}:${(f.lineNumber ?? -1) + 1}:${(f.columnNumber ?? -1) + 1}`,
+        ).replace(/(:\d+):\d+$/, "$1"),
       );
     }
     let t = clock.get(key) ?? start;
@@ -270,11 +282,12 @@ function profileOf(events: TraceEvent[], mains: Set<string>): (startTs: number, 
     const ids = profile?.samples ?? [];
     for (let i = 0; i < ids.length; i++) {
       t += deltas[i] ?? 0;
-      samples.push({ ts: t, name: nodes.get(`${key}:${ids[i]}`) ?? "?" });
+      samples.push({ ts: t, name: nodes.get(`${key}:${ids[i]}`) ?? "?", node: `${key}:${ids[i]}` });
     }
     clock.set(key, t);
   }
-  return (startTs, endTs) => {
+  samples.sort((a, b) => a.ts - b.ts);
+  const inWindow = (startTs: number, endTs: number) => {
     const bySelf = new Map<string, number>();
     let sampled = 0;
     for (const sample of samples) {
@@ -290,6 +303,56 @@ function profileOf(events: TraceEvent[], mains: Set<string>): (startTs: number, 
       .map(([name, n]) => `${name} ${round2(n * msPerSample)}`)
       .join(", ");
   };
+  // Over every frame of the drive: each frame's time shared among the samples taken in it, summed
+  // by function and given per frame, to say where a page's frame goes on the whole, not at its worst.
+  const overFrames = (frames: TraceEvent[]) => {
+    const usBySelf = new Map<string, number>();
+    // The game's own functions with what they called: each sample counted once for each function
+    // of the game's on its stack.
+    const usWithCallees = new Map<string, number>();
+    const onStack = new Set<string>();
+    let i = 0;
+    for (const f of frames) {
+      const end = f.ts + (f.dur ?? 0);
+      while (i < samples.length && samples[i].ts < f.ts) i++;
+      let j = i;
+      while (j < samples.length && samples[j].ts <= end) j++;
+      for (let k = i; k < j; k++) {
+        const us = (f.dur ?? 0) / (j - i);
+        usBySelf.set(samples[k].name, (usBySelf.get(samples[k].name) ?? 0) + us);
+        onStack.clear();
+        for (let n: string | undefined = samples[k].node; n !== undefined; n = parents.get(n)) {
+          const name = nodes.get(n);
+          if (name?.includes(" src/")) onStack.add(name.replace(/:\d+$/, ""));
+        }
+        for (const name of onStack) usWithCallees.set(name, (usWithCallees.get(name) ?? 0) + us);
+      }
+      i = j;
+    }
+    if (usBySelf.size === 0 || frames.length === 0) return "no samples";
+    const perFrame = (us: number) => String(Math.round(us / frames.length)).padStart(5);
+    // By source too (with source maps: a library, or a folder of the game's): the browser's own
+    // work (no file) against each part of the page's script.
+    const usByFile = new Map<string, number>();
+    for (const [name, us] of usBySelf) {
+      const file = name.replace(/^.* /, "").replace(/:\d+$/, "");
+      const part = file.startsWith("src/") ? file.replace(/\/[^/]*$/, "") : file.replace(/\/.*$/, "");
+      usByFile.set(part || "(the browser)", (usByFile.get(part || "(the browser)") ?? 0) + us);
+    }
+    const lines = (m: Map<string, number>, n: number) =>
+      [...m]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, n)
+        .map(([name, us]) => `\n    ${perFrame(us)} µs  ${name}`)
+        .join("");
+    return (
+      `${lines(usByFile, 14)}\n    by function:${lines(usBySelf, 40)}` +
+      (usWithCallees.size > 0
+        ? `\n    the game's functions with their callees:${lines(usWithCallees, 60)}`
+        : "")
+    );
+  };
+  return Object.assign(inWindow, { overFrames });
 }
 
 interface RateFigures {
@@ -309,12 +372,17 @@ interface RateFigures {
 }
 
 /** The page's main thread: the renderer process's thread named CrRendererMain that ran our frames. */
-function frameFigures(events: TraceEvent[]): {
+function frameFigures(
+  events: TraceEvent[],
+  placeOf?: (text: string) => string,
+): {
   figures: RateFigures;
   frames: number;
   slowest: string;
   collections: string;
   overBudgetFrames: string;
+  /** With --cpu-profile: the JavaScript's self time per frame over the whole drive, by function. */
+  frameProfile: string;
 } {
   const mains = new Set(
     events
@@ -363,7 +431,7 @@ function frameFigures(events: TraceEvent[]): {
     .join(", ");
   // Each frame over a refresh's budget: when in the drive and how long, to tell a cold start, a
   // collection or a stall of the machine apart.
-  const profiled = profileOf(events, mains);
+  const profiled = profileOf(events, mains, placeOf);
   // The gap since the frame before tells a frame that caught up after a missed refresh (its
   // physics runs a sub-step per 1/120 s of real time) from one that was slow by itself.
   const overBudgetFrames = frames
@@ -381,6 +449,7 @@ function frameFigures(events: TraceEvent[]): {
     overBudgetFrames,
     slowest: slowestFrame(events.filter(onMain), frames, profiled),
     collections,
+    frameProfile: profiled.overFrames(frames),
   };
 }
 
@@ -630,6 +699,7 @@ async function drive(
   slowest: string;
   collections: string;
   overBudgetFrames: string;
+  frameProfile: string;
   heapMb: number;
   carX: number;
   /** When the page's warm-ups were over, in seconds from the measured drive's start (negative: before it). */
@@ -667,7 +737,10 @@ async function drive(
     ? await page.evaluate(() => window.__floor!.carX)
     : await page.evaluate(() => window.__game!.instances(window.__game!.names.Obj.car)[0]?.x ?? 0);
   await context.close();
-  const byTrace = frameFigures(trace.traceEvents);
+  const byTrace = frameFigures(
+    trace.traceEvents,
+    o.cpuProfile ? sourcePlacesIn(floor ? FLOOR_DIST : o.dist) : undefined,
+  );
   const paced =
     o.displayHz > 0
       ? {
@@ -1003,7 +1076,7 @@ async function main(): Promise<void> {
   const floorServer =
     (o.floor && !o.loadsOnly && o.alloc === 0) || o.allocFloor
       ? await (async () => {
-          await buildFloor(FLOOR_DIST, { sourcemap: o.allocFloor });
+          await buildFloor(FLOOR_DIST, { sourcemap: o.allocFloor || o.cpuProfile });
           return preview({
             root: ROOT,
             configFile: false,
@@ -1080,6 +1153,7 @@ async function main(): Promise<void> {
               `  a ${o.displayHz} Hz display: ${f.drawnPerS} pictures drawn a second; a refresh without a game frame ` +
                 `median ${f.noGameFrameMedianMs} ms, with one ${f.gameFrameMedianMs} ms`,
             );
+          if (o.cpuProfile) log(`  JavaScript per frame, self time, over the drive:${r.frameProfile}`);
           if (subject.page === "floor" || subject.standing) continue;
           log(`  slowest frame ${r.slowest}`);
           log(
