@@ -1025,6 +1025,12 @@ interface FloorRatio {
   floorP95Ms: number;
   gameStandingMs: number;
   floorStandingMs: number;
+  /**
+   * Each round's own ratios (its game drive over its floor drive, run one after the other): the
+   * machine's pace drifts between rounds by more than the gap measured, and a round's two drives
+   * share most of that drift, so their spread says how far the medians above can be trusted.
+   */
+  rounds: { median: number[]; p95: number[]; standing: number[] };
 }
 
 function floorRatioOf(
@@ -1041,11 +1047,18 @@ function floorRatioOf(
     gameStandingMs: medianMs(standing.game),
     floorStandingMs: medianMs(standing.floor),
   };
+  const perRound = (game: RateFigures[], floor: RateFigures[], of: (f: RateFigures) => number) =>
+    game.map((g, i) => round2(of(g) / of(floor[i])));
   return {
     median: round2(f.gameMedianMs / f.floorMedianMs),
     p95: round2(f.gameP95Ms / f.floorP95Ms),
     standing: round2(f.gameStandingMs / f.floorStandingMs),
     ...f,
+    rounds: {
+      median: perRound(driving.game, driving.floor, (r) => r.medianMs),
+      p95: perRound(driving.game, driving.floor, (r) => r.p95Ms),
+      standing: perRound(standing.game, standing.floor, (r) => r.medianMs),
+    },
   };
 }
 
@@ -1183,6 +1196,11 @@ async function main(): Promise<void> {
             `p95 ${ratio.p95}× (${ratio.gameP95Ms} / ${ratio.floorP95Ms} ms), ` +
             `the car standing ${ratio.standing}× (${ratio.gameStandingMs} / ${ratio.floorStandingMs} ms)`,
         );
+        if (o.repeat > 1)
+          log(
+            `  each round's own ratios: median ${ratio.rounds.median.join(", ")}; p95 ${ratio.rounds.p95.join(", ")}; ` +
+              `standing ${ratio.rounds.standing.join(", ")}`,
+          );
       }
     }
     const out = {
