@@ -44,9 +44,13 @@
 // Method.
 // - Frame: the main thread's time in each animation-frame task (the trace's FireAnimationFrame:
 //   the game's logic and physics and the renderer's drawing, which is all the page does per
-//   frame), as median, p95, p99 and max. Dropped frames: refreshes missed between two frames, at
-//   the game's 60 a second. Garbage collections: the trace's MinorGC and MajorGC events on the
-//   page's main thread, with their pause time. Heap: the page's used JS heap at the end.
+//   frame), as median, mean, p95, p99 and max. The throttling stops the thread in coarse
+//   slices: at 6× about a third of the frames miss them and run at the machine's own speed, the
+//   others are held up by one or more, so a drive's median lies where that spread is steepest
+//   and moves by tens of percent from drive to drive; the mean moves with the work done.
+//   Dropped frames: refreshes missed between two frames, at the game's 60 a second. Garbage
+//   collections: the trace's MinorGC and MajorGC events on the page's main thread, with their
+//   pause time. Heap: the page's used JS heap at the end.
 // - The device pixel ratio is 1: a software GL's fill rate, not the game, limits higher ratios.
 // - First frame: a cold load (fresh profile, no service worker) until the first scene is first
 //   drawn, in ms after navigation, at 1× and at 6×; the median of several loads. Download: the
@@ -200,6 +204,10 @@ async function launch(o: Options): Promise<Browser> {
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+function meanOf(xs: number[]): number {
+  return xs.length === 0 ? Number.NaN : xs.reduce((sum, x) => sum + x, 0) / xs.length;
 }
 
 /** The median of one figure over several measurements. */
@@ -361,6 +369,13 @@ interface RateFigures {
   noGameFrameMedianMs?: number;
   gameFrameMedianMs?: number;
   medianMs: number;
+  /**
+   * The frames' mean. The DevTools throttling stops the thread in coarse slices, so a frame either
+   * misses them (and runs at the machine's speed: a third of the frames at 6×) or is held up by
+   * one or more: the median lies where that spread is steepest, and moves a lot for a small change
+   * of work; the mean grows with the work.
+   */
+  meanMs: number;
   p95Ms: number;
   p99Ms: number;
   maxMs: number;
@@ -408,6 +423,7 @@ function frameFigures(
   );
   const figures: RateFigures = {
     medianMs: round2(percentile(durations, 50)),
+    meanMs: round2(meanOf(durations)),
     p95Ms: round2(percentile(durations, 95)),
     p99Ms: round2(percentile(durations, 99)),
     maxMs: round2(durations[durations.length - 1] ?? Number.NaN),
@@ -484,6 +500,7 @@ function medianFigures(runs: RateFigures[]): RateFigures & { runs?: RateFigures[
   const median = (pick: (f: RateFigures) => number) => medianOf(runs, pick);
   return {
     medianMs: median((f) => f.medianMs),
+    meanMs: median((f) => f.meanMs),
     p95Ms: median((f) => f.p95Ms),
     p99Ms: median((f) => f.p99Ms),
     maxMs: median((f) => f.maxMs),
@@ -569,6 +586,7 @@ function pacedFigures(
     noGameFrameMedianMs: round2(percentile(sorted(refreshes.filter((r) => r[2] === 0).map((r) => r[1])), 50)),
     gameFrameMedianMs: round2(percentile(sorted(refreshes.filter((r) => r[2] === 1).map((r) => r[1])), 50)),
     medianMs: round2(percentile(durations, 50)),
+    meanMs: round2(meanOf(durations)),
     p95Ms: round2(percentile(durations, 95)),
     p99Ms: round2(percentile(durations, 99)),
     maxMs: round2(durations[durations.length - 1] ?? Number.NaN),
@@ -1019,8 +1037,12 @@ interface FloorRatio {
   p95: number;
   /** The ratio of the frame medians with the car standing still. */
   standing: number;
+  /** The ratio of the frames' means (see RateFigures.meanMs): the one that grows with the work. */
+  mean: number;
   gameMedianMs: number;
   floorMedianMs: number;
+  gameMeanMs: number;
+  floorMeanMs: number;
   gameP95Ms: number;
   floorP95Ms: number;
   gameStandingMs: number;
@@ -1030,7 +1052,7 @@ interface FloorRatio {
    * machine's pace drifts between rounds by more than the gap measured, and a round's two drives
    * share most of that drift, so their spread says how far the medians above can be trusted.
    */
-  rounds: { median: number[]; p95: number[]; standing: number[] };
+  rounds: { median: number[]; p95: number[]; standing: number[]; mean: number[] };
 }
 
 function floorRatioOf(
@@ -1042,6 +1064,8 @@ function floorRatioOf(
   const f = {
     gameMedianMs: medianMs(driving.game),
     floorMedianMs: medianMs(driving.floor),
+    gameMeanMs: medianOf(driving.game, (r) => r.meanMs),
+    floorMeanMs: medianOf(driving.floor, (r) => r.meanMs),
     gameP95Ms: p95Ms(driving.game),
     floorP95Ms: p95Ms(driving.floor),
     gameStandingMs: medianMs(standing.game),
@@ -1053,11 +1077,13 @@ function floorRatioOf(
     median: round2(f.gameMedianMs / f.floorMedianMs),
     p95: round2(f.gameP95Ms / f.floorP95Ms),
     standing: round2(f.gameStandingMs / f.floorStandingMs),
+    mean: round2(f.gameMeanMs / f.floorMeanMs),
     ...f,
     rounds: {
       median: perRound(driving.game, driving.floor, (r) => r.medianMs),
       p95: perRound(driving.game, driving.floor, (r) => r.p95Ms),
       standing: perRound(standing.game, standing.floor, (r) => r.medianMs),
+      mean: perRound(driving.game, driving.floor, (r) => r.meanMs),
     },
   };
 }
@@ -1158,7 +1184,7 @@ async function main(): Promise<void> {
           const what = `${subject.page === "floor" ? "the floor" : "the game"}, ${subject.standing ? "the car standing" : "the gas held"}`;
           log(
             `${rate}× CPU, ${o.seconds} s, ${what}, ${o.viewport.width}×${o.viewport.height} at DPR 1: ` +
-              `${r.frames} frames, script + render per frame median ${f.medianMs} / p95 ${f.p95Ms} / p99 ${f.p99Ms} / max ${f.maxMs} ms, ` +
+              `${r.frames} frames, script + render per frame median ${f.medianMs} / mean ${f.meanMs} / p95 ${f.p95Ms} / p99 ${f.p99Ms} / max ${f.maxMs} ms, ` +
               `${f.dropped} dropped, ${f.overBudget} over ${budgetMs} ms, ${f.gcCount} collections (${f.gcMs} ms), heap ${r.heapMb} MB, car at x ${r.carX}`,
           );
           if (o.displayHz > 0)
@@ -1194,12 +1220,13 @@ async function main(): Promise<void> {
           `${rate}× CPU, the game against the floor (medians over ${o.repeat} round${o.repeat > 1 ? "s" : ""}): ` +
             `frame median ${ratio.median}× (${ratio.gameMedianMs} / ${ratio.floorMedianMs} ms), ` +
             `p95 ${ratio.p95}× (${ratio.gameP95Ms} / ${ratio.floorP95Ms} ms), ` +
-            `the car standing ${ratio.standing}× (${ratio.gameStandingMs} / ${ratio.floorStandingMs} ms)`,
+            `the car standing ${ratio.standing}× (${ratio.gameStandingMs} / ${ratio.floorStandingMs} ms), ` +
+            `frame mean ${ratio.mean}× (${ratio.gameMeanMs} / ${ratio.floorMeanMs} ms)`,
         );
         if (o.repeat > 1)
           log(
             `  each round's own ratios: median ${ratio.rounds.median.join(", ")}; p95 ${ratio.rounds.p95.join(", ")}; ` +
-              `standing ${ratio.rounds.standing.join(", ")}`,
+              `standing ${ratio.rounds.standing.join(", ")}; mean ${ratio.rounds.mean.join(", ")}`,
           );
       }
     }
