@@ -10,7 +10,7 @@ import { type RaceScene, Var } from "../race/kit/names";
 import { SceneName } from "../scenes/names";
 import { GamePause } from "./pause";
 import { PauseMenu } from "./pauseMenu";
-import { RaceFeel } from "./raceFeel";
+import { RaceFeel, type RaceShows } from "./raceFeel";
 import { RacePause } from "./racePause";
 import type { GameUpdates } from "./serviceWorker";
 import { followSoundSwitches } from "./soundSwitches";
@@ -42,6 +42,8 @@ export class PageComforts {
   private readonly pause: GamePause;
   private readonly racePause: RacePause;
   private readonly feel = new RaceFeel();
+  /** What the race shows after a frame, written over each frame rather than made anew. */
+  private readonly shows: RaceShows = { lives: 0, score: 0, won: false };
   private readonly notice: UpdateNotice;
   private readonly noticeButton: HTMLButtonElement;
   private loop: PausedLoop | undefined;
@@ -116,10 +118,14 @@ export class PageComforts {
     this.sceneMayHaveChanged();
     const scene = this.options.engine.scene;
     const race = scene.name === SceneName.race ? (scene as RaceScene) : undefined;
-    const ms = this.feel.afterFrame(
-      race,
-      race && { lives: race.num(Var.lives), score: race.num(Var.score), won: race.num(Var.won) === 1 },
-    );
+    let shows: RaceShows | undefined;
+    if (race) {
+      shows = this.shows;
+      shows.lives = race.num(Var.lives);
+      shows.score = race.num(Var.score);
+      shows.won = race.num(Var.won) === 1;
+    }
+    const ms = this.feel.afterFrame(race, shows);
     if (ms > 0 && this.options.settings.current.vibration) navigator.vibrate?.(ms);
   }
 

@@ -20,6 +20,26 @@ describe("the race's feel in the hand", () => {
     expect(feel.afterFrame(race, next)).toBe(0);
   });
 
+  it("reads what it is handed each frame, so one object written over each frame will do", () => {
+    const feel = new RaceFeel();
+    const race = {};
+    const shows = at(3, 0);
+    expect(feel.afterFrame(race, shows)).toBe(0);
+    shows.score = 20;
+    expect(feel.afterFrame(race, shows)).toBe(PULSE_MS.diamond);
+    shows.lives = 2;
+    expect(feel.afterFrame(race, shows)).toBe(PULSE_MS.lifeLost);
+    expect(feel.afterFrame(race, shows)).toBe(0);
+  });
+
+  it("a frame outside a race forgets the last one: the next race frame is a first", () => {
+    const feel = new RaceFeel();
+    const race = {};
+    feel.afterFrame(race, at(3, 0));
+    feel.afterFrame(undefined, undefined);
+    expect(feel.afterFrame(race, at(1, 40))).toBe(0);
+  });
+
   it("a new race starts afresh: its first lives and score are no change", () => {
     const feel = new RaceFeel();
     feel.afterFrame({}, at(1, 140, true));

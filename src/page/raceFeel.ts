@@ -15,23 +15,32 @@ export interface RaceShows {
 
 export class RaceFeel {
   private scene: object | undefined;
-  private last: RaceShows | undefined;
+  /** What the scene showed after its last frame (while `shown`): written over, not made anew each frame. */
+  private readonly last: RaceShows = { lives: 0, score: 0, won: false };
+  private shown = false;
 
   /**
    * After a frame of `scene` (undefined: not a race), the pulse that what it shows calls for, in
    * milliseconds, or 0 for none. A new race starts from what it shows first: its lives and score
-   * being set then are no loss and no diamond.
+   * being set then are no loss and no diamond. `shows` is read, not kept: the caller may hand the
+   * same object each frame.
    */
   afterFrame(scene: object | undefined, shows: RaceShows | undefined): number {
-    const before = scene === this.scene ? this.last : undefined;
+    const before = scene === this.scene && this.shown ? this.last : undefined;
     this.scene = scene;
-    this.last = shows && { ...shows };
-    if (!before || !shows) return 0;
     let ms = 0;
-    // A life given back (the watched video) is no loss, and only a win counts, not a new race.
-    if (shows.lives < before.lives) ms = Math.max(ms, PULSE_MS.lifeLost);
-    if (shows.won && !before.won) ms = Math.max(ms, PULSE_MS.won);
-    if (shows.score > before.score) ms = Math.max(ms, PULSE_MS.diamond);
+    if (before && shows) {
+      // A life given back (the watched video) is no loss, and only a win counts, not a new race.
+      if (shows.lives < before.lives) ms = Math.max(ms, PULSE_MS.lifeLost);
+      if (shows.won && !before.won) ms = Math.max(ms, PULSE_MS.won);
+      if (shows.score > before.score) ms = Math.max(ms, PULSE_MS.diamond);
+    }
+    this.shown = shows !== undefined;
+    if (shows) {
+      this.last.lives = shows.lives;
+      this.last.score = shows.score;
+      this.last.won = shows.won;
+    }
     return ms;
   }
 }
