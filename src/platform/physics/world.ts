@@ -323,7 +323,7 @@ export class PhysicsBody {
     // Stopping a body that stands still changes nothing (only a moving velocity wakes it): the
     // platform's rules stop it in every frame it rests on a stop.
     const now = this.planckBody.getLinearVelocity();
-    if (v.x === 0 && v.y === 0 && Object.is(now.x, v.x) && Object.is(now.y, v.y)) return;
+    if (v.x === 0 && v.y === 0 && sameNumber(now.x, v.x) && sameNumber(now.y, v.y)) return;
     this.planckBody.setLinearVelocity(v);
     if (xPxPerS !== 0 || yPxPerS !== 0) this.planckBody.setAwake(true);
   }

@@ -30,7 +30,6 @@ function random(seed: number): () => number {
   };
 }
 
-/** What the brute force draws: every live, shown instance whose picture meets its layer's view. */
 /** A mirror with no pictures or glyphs of its own, and the stats it counts into. */
 function newMirror() {
   const parts: DisplayParts = {
@@ -42,6 +41,7 @@ function newMirror() {
   return { mirror: new SceneMirror(SCREEN, parts, stats), stats };
 }
 
+/** What the brute force draws: every live, shown instance whose picture meets its layer's view. */
 function inViewByBruteForce(scene: Scene): number[] {
   const p: Placement = unplaced();
   const uids: number[] = [];

@@ -110,6 +110,15 @@ export class EventContext<N extends SceneNames = SceneNames> {
     return this.collideLists(objA, la, objB, lb);
   }
 
+  /**
+   * The first condition of a fresh event: the collision of two whole objects whose bounds the
+   * caller has found may meet (see Scene.collisionEvent), so `collide`'s own look at them is not
+   * made a second time.
+   */
+  collideWhole(objA: SceneObject, objB: SceneObject): boolean {
+    return this.collideLists(objA, objA.instances, objB, objB.instances);
+  }
+
   /** The collision test of two lists that may meet (see `collide`). */
   private collideLists(
     objA: SceneObject,

@@ -328,7 +328,7 @@ export class Scene<N extends SceneNames = SceneNames> {
   collisionEvent(a: SceneObject, b: SceneObject): EventContext<N> | undefined {
     if (apart(a.instances, b.instances)) return undefined;
     const e = this.event();
-    return e.collide(a, b) ? e : undefined;
+    return e.collideWhole(a, b) ? e : undefined;
   }
 
   /**
